@@ -1,0 +1,43 @@
+import { defineConfig } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumArgs, findChromium } from './scripts/chromium_path.ts';
+
+// One local service for the browser tests: an ephemeral port and a fresh database per run.
+// The values live in the environment so that the test workers see the same ones.
+process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 30000));
+process.env.E2E_DB ??= join(tmpdir(), `jalvoro-e2e-${process.pid}-${Date.now()}.db`);
+process.env.E2E_DEV_OTP ??= '246810';
+const baseURL = `http://127.0.0.1:${process.env.E2E_PORT}`;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  reporter: [['list']],
+  use: {
+    baseURL,
+    viewport: { width: 800, height: 360 },
+    launchOptions: { executablePath: findChromium() ?? undefined, args: chromiumArgs },
+    trace: 'off',
+  },
+  webServer: {
+    command: 'npx tsx server/main.ts',
+    url: `${baseURL}/api/health`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    env: {
+      PORT: process.env.E2E_PORT,
+      HOST: '127.0.0.1',
+      DB_PATH: process.env.E2E_DB,
+      DEV_OTP: process.env.E2E_DEV_OTP,
+      NODE_ENV: 'test',
+      NOTICE: 'Welcome to Jalvoro! Deposits are credited within minutes.',
+    },
+  },
+});
