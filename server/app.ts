@@ -1,0 +1,117 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { AppContext } from './context';
+import { pathOnly } from './logger';
+import { parseQuery } from './query_string';
+import authRoutes from './routes/auth';
+import userRoutes from './routes/user';
+import customGameRoutes from './routes/custom_game';
+import rerIrRoutes from './routes/rer_ir';
+import walletRoutes from './routes/wallet';
+import paymentRoutes from './routes/payment';
+import bonusRoutes from './routes/bonus';
+import sandboxPayRoutes from './routes/sandbox_pay';
+
+export const bodyLimitBytes = 16 * 1024;
+const methods = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const;
+
+function fail(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).send({ error: true, message });
+}
+
+function handleError(ctx: AppContext, error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error.validation) return fail(reply, 400, `Invalid request: ${error.message}`);
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return fail(reply, 413, 'The request body is too large (at most 16 KB)');
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return fail(reply, 400, 'The request body is not valid JSON');
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return fail(reply, 415, 'Send the request body as application/json');
+  }
+  if (error instanceof SyntaxError) return fail(reply, 400, 'The request body is not valid JSON');
+  const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+  if (status >= 400 && status < 500) return fail(reply, status, error.message);
+  ctx.log.error({ err: error, method: request.method, url: pathOnly(request.url) }, 'request failed');
+  return fail(reply, 500, 'Something went wrong on our side, please try again in a moment');
+}
+
+export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
+  const app = Fastify({
+    loggerInstance: ctx.log as FastifyInstance['log'],
+    bodyLimit: bodyLimitBytes,
+    // Clients send "+" unencoded in "+91" phones, so "+" must not turn into a space.
+    routerOptions: { querystringParser: parseQuery },
+  });
+
+  // A POST without a body but with a JSON content type counts as an empty body, not an error.
+  const defaultJsonParser = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    defaultJsonParser(request, body as string, done);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => handleError(ctx, error, request, reply));
+
+  const staticRoot = resolve(ctx.settings.staticDir);
+  const appBuilt = existsSync(resolve(staticRoot, 'index.html'));
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOnly(request.url);
+    const isService = path === '/api' || path.startsWith('/api/') || path.startsWith('/sandbox/');
+    if (!isService && appBuilt && (request.method === 'GET' || request.method === 'HEAD')) {
+      // Any other page address belongs to the single-page app.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    const allowed = methods.filter((method) => method !== request.method && app.hasRoute({ method, url: path }));
+    if (allowed.length > 0) {
+      return reply
+        .header('allow', allowed.join(', '))
+        .code(405)
+        .send({
+          error: true,
+          message: `${request.method} is not supported here; use ${allowed.join(' or ')}`,
+        });
+    }
+    return fail(reply, 404, `Nothing is served at ${request.method} ${path}`);
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  app.get(
+    '/api/health',
+    { schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } } },
+    async () => ({ status: 'ok' }),
+  );
+  app.get(
+    '/config.json',
+    { schema: { response: { 200: { type: 'object', properties: { siteBaseUrl: { type: 'string' } } } } } },
+    async (_request, reply) => {
+      void reply.header('cache-control', 'no-cache');
+      return { siteBaseUrl: ctx.settings.siteBaseUrl };
+    },
+  );
+
+  const opts = { ctx };
+  await app.register(authRoutes, { ...opts, prefix: '/api' });
+  await app.register(userRoutes, { ...opts, prefix: '/api' });
+  await app.register(customGameRoutes, { ...opts, prefix: '/api' });
+  await app.register(rerIrRoutes, { ...opts, prefix: '/api' });
+  await app.register(walletRoutes, { ...opts, prefix: '/api' });
+  await app.register(paymentRoutes, { ...opts, prefix: '/api' });
+  await app.register(bonusRoutes, { ...opts, prefix: '/api' });
+  await app.register(sandboxPayRoutes, { ...opts, prefix: '/sandbox' });
+
+  if (appBuilt) {
+    await app.register(fastifyStatic, { root: staticRoot, prefix: '/', wildcard: true, index: ['index.html'] });
+  } else {
+    ctx.log.warn({ staticDir: ctx.settings.staticDir }, 'the app is not built; serving the API alone');
+  }
+  return app;
+}

@@ -1,0 +1,50 @@
+import type { AppContext } from '../context';
+import { formatDateTime } from './time_text';
+
+export type LedgerType = 'Betting' | 'Win' | 'Recharge' | 'Withdraw' | 'Refund' | 'Bonus' | 'Credit';
+
+export class InsufficientBalance extends Error {
+  constructor() {
+    super('Insufficient balance');
+    this.name = 'InsufficientBalance';
+  }
+}
+
+/**
+ * Changes a player's balance by `deltaPaise` (negative debits) and writes the
+ * ledger row in the same transaction. The conditional update keeps the balance
+ * from going below zero even when several processes share the database.
+ * Returns the new balance in paise.
+ */
+export function moveMoney(ctx: AppContext, userId: number, deltaPaise: number, type: LedgerType, ref: string): number {
+  if (!Number.isSafeInteger(deltaPaise) || deltaPaise === 0) {
+    throw new Error(`A balance change must be a non-zero whole number of paise, got ${deltaPaise}`);
+  }
+  const now = ctx.now();
+  return ctx.db.transaction(() => {
+    const row = ctx.db
+      .prepare(
+        'UPDATE users SET balance_paise = balance_paise + ? WHERE id = ? AND balance_paise + ? >= 0 RETURNING balance_paise',
+      )
+      .get(deltaPaise, userId, deltaPaise) as { balance_paise: number } | undefined;
+    if (!row) {
+      const exists = ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId);
+      if (!exists) throw new Error(`No player with id ${userId}`);
+      throw new InsufficientBalance();
+    }
+    if (!Number.isSafeInteger(row.balance_paise)) throw new Error('The balance would exceed the largest amount kept');
+    ctx.db
+      .prepare(
+        'INSERT INTO ledger (user_id, delta_paise, balance_after_paise, type, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(userId, deltaPaise, row.balance_paise, type, ref, formatDateTime(now, ctx.settings.periodTz));
+    return row.balance_paise;
+  })();
+}
+
+export function balanceOf(ctx: AppContext, userId: number): number {
+  const row = ctx.db.prepare('SELECT balance_paise FROM users WHERE id = ?').get(userId) as
+    { balance_paise: number } | undefined;
+  if (!row) throw new Error(`No player with id ${userId}`);
+  return row.balance_paise;
+}

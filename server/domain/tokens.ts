@@ -1,0 +1,104 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import { normalisePhone } from './phone';
+
+export interface Player {
+  id: number;
+  phone: string;
+  nickname: string;
+  usercode: string;
+  balancePaise: number;
+  invitedBy: number | null;
+}
+
+const dayMs = 86_400_000;
+// Last use is written at most this often, so reads do not each cost a disk sync.
+const touchEveryMs = 60_000;
+
+export const sessionExpiredMessage = 'Session expired, please log in again';
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Opens a session and returns its token (256 random bits); only its hash is kept. */
+export function createSession(ctx: AppContext, userId: number): string {
+  const token = randomBytes(32).toString('base64url');
+  const now = ctx.now();
+  ctx.db
+    .prepare('INSERT INTO sessions (user_id, token_hash, created_at_ms, last_used_ms) VALUES (?, ?, ?, ?)')
+    .run(userId, hashToken(token), now, now);
+  return token;
+}
+
+export function endSessionsOf(ctx: AppContext, userId: number): void {
+  ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+}
+
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+interface SessionRow {
+  session_id: number;
+  last_used_ms: number;
+  id: number;
+  phone: string;
+  nickname: string;
+  usercode: string;
+  balance_paise: number;
+  invited_by: number | null;
+}
+
+/** The player whose live session the request's bearer token is, or null. */
+export function playerOfToken(ctx: AppContext, token: string): (Player & { sessionId: number }) | null {
+  const now = ctx.now();
+  const row = ctx.db
+    .prepare(
+      `SELECT s.id AS session_id, s.last_used_ms, u.id, u.phone, u.nickname, u.usercode, u.balance_paise, u.invited_by
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+    )
+    .get(hashToken(token)) as SessionRow | undefined;
+  if (!row) return null;
+  if (now - row.last_used_ms > ctx.settings.sessionDays * dayMs) {
+    ctx.db.prepare('DELETE FROM sessions WHERE id = ?').run(row.session_id);
+    return null;
+  }
+  if (now - row.last_used_ms > touchEveryMs) {
+    ctx.db.prepare('UPDATE sessions SET last_used_ms = ? WHERE id = ?').run(now, row.session_id);
+  }
+  return {
+    sessionId: row.session_id,
+    id: row.id,
+    phone: row.phone,
+    nickname: row.nickname,
+    usercode: row.usercode,
+    balancePaise: row.balance_paise,
+    invitedBy: row.invited_by,
+  };
+}
+
+/**
+ * The player named by `name` when the request carries a live session of that
+ * very player; otherwise answers 401 and returns null, and the route stops.
+ */
+export function requirePlayer(
+  ctx: AppContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  name: unknown,
+): Player | null {
+  const phone = normalisePhone(name);
+  const token = bearerToken(request);
+  const player = phone && token ? playerOfToken(ctx, token) : null;
+  if (!player || player.phone !== phone) {
+    void reply.code(401).send({ error: true, message: sessionExpiredMessage });
+    return null;
+  }
+  const { sessionId: _sessionId, ...rest } = player;
+  return rest;
+}

@@ -1,0 +1,147 @@
+/** Service configuration, read once from the environment. */
+
+export interface Limits {
+  minStakePaise: number;
+  maxStakePaise: number;
+  minRechargePaise: number;
+  maxRechargePaise: number;
+  minWithdrawPaise: number;
+  maxWithdrawPaise: number;
+}
+
+export interface BonusRates {
+  level1: number;
+  level2: number;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbPath: string;
+  nodeEnv: string;
+  isProduction: boolean;
+  /** A fixed one-time code accepted for every phone (development and tests only). */
+  devOtp: string | null;
+  periodTz: string;
+  siteBaseUrl: string;
+  upiId: string;
+  notice: string;
+  sandboxPayments: boolean;
+  demoPassword: string;
+  sessionDays: number;
+  staticDir: string;
+  /** Log level of the service's request log (pino level name). */
+  logLevel: string;
+  limits: Limits;
+  bonusRates: BonusRates;
+}
+
+export class SettingsError extends Error {}
+
+function text(env: NodeJS.ProcessEnv, key: string, fallback: string): string {
+  const value = env[key];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function integer(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw.trim());
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${key} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function rate(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw.trim());
+  if (!Number.isFinite(value) || value < 0 || value > 1) {
+    throw new SettingsError(`${key} must be a fraction from 0 to 1 (0.05 means 5%), got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = raw.trim().toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['0', 'false', 'no', 'off'].includes(value)) return false;
+  throw new SettingsError(`${key} must be on or off (1/0, true/false), got "${raw}"`);
+}
+
+/** Limits are given in whole rupees in the environment and kept in paise. */
+function rupeeLimit(env: NodeJS.ProcessEnv, key: string, fallbackRupees: number): number {
+  return integer(env, key, fallbackRupees, 1, 10_000_000_000) * 100;
+}
+
+function validTimeZone(tz: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-GB', { timeZone: tz });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const nodeEnv = text(env, 'NODE_ENV', 'development');
+  const isProduction = nodeEnv === 'production';
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const host = text(env, 'HOST', '127.0.0.1');
+
+  const devOtpRaw = env.DEV_OTP?.trim() ?? '';
+  const devOtp = devOtpRaw === '' ? null : devOtpRaw;
+  if (devOtp !== null && isProduction) {
+    throw new SettingsError(
+      'DEV_OTP must not be set when NODE_ENV=production: it would let anyone log in to any account',
+    );
+  }
+  if (devOtp !== null && !/^\d{4,8}$/.test(devOtp)) {
+    throw new SettingsError(`DEV_OTP must be 4 to 8 digits, got "${devOtpRaw}"`);
+  }
+
+  const periodTz = text(env, 'PERIOD_TZ', Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC');
+  if (!validTimeZone(periodTz)) throw new SettingsError(`PERIOD_TZ is not a known time zone: "${periodTz}"`);
+
+  const limits: Limits = {
+    minStakePaise: rupeeLimit(env, 'MIN_STAKE', 1),
+    maxStakePaise: rupeeLimit(env, 'MAX_STAKE', 100_000),
+    minRechargePaise: rupeeLimit(env, 'MIN_RECHARGE', 100),
+    maxRechargePaise: rupeeLimit(env, 'MAX_RECHARGE', 100_000),
+    minWithdrawPaise: rupeeLimit(env, 'MIN_WITHDRAW', 100),
+    maxWithdrawPaise: rupeeLimit(env, 'MAX_WITHDRAW', 100_000),
+  };
+  for (const [min, max, name] of [
+    [limits.minStakePaise, limits.maxStakePaise, 'MIN_STAKE/MAX_STAKE'],
+    [limits.minRechargePaise, limits.maxRechargePaise, 'MIN_RECHARGE/MAX_RECHARGE'],
+    [limits.minWithdrawPaise, limits.maxWithdrawPaise, 'MIN_WITHDRAW/MAX_WITHDRAW'],
+  ] as const) {
+    if (min > max) throw new SettingsError(`${name}: the minimum is above the maximum`);
+  }
+
+  return {
+    port,
+    host,
+    dbPath: text(env, 'DB_PATH', 'data/jalvoro.db'),
+    nodeEnv,
+    isProduction,
+    devOtp,
+    periodTz,
+    siteBaseUrl: text(env, 'SITE_BASE_URL', `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
+    upiId: text(env, 'UPI_ID', ''),
+    notice: text(env, 'NOTICE', ''),
+    sandboxPayments: flag(env, 'SANDBOX_PAYMENTS', !isProduction),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),
+    sessionDays: integer(env, 'SESSION_DAYS', 30, 1, 3650),
+    staticDir: text(env, 'STATIC_DIR', 'dist'),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    limits,
+    bonusRates: {
+      level1: rate(env, 'BONUS_RATE_L1', 0.05),
+      level2: rate(env, 'BONUS_RATE_L2', 0.02),
+    },
+  };
+}

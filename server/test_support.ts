@@ -1,0 +1,107 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from './app';
+import type { AppContext } from './context';
+import { openDatabase } from './db/migrate';
+import { startRerIrScheduler } from './domain/rer_ir_scheduler';
+import { createLogger } from './logger';
+import { loadSettings, type Settings } from './settings';
+
+export const testOtp = '123456';
+
+export interface TestService {
+  baseUrl: string;
+  ctx: AppContext;
+  close(): Promise<void>;
+}
+
+/** A real service on 127.0.0.1 and a free port, with its own temporary database. */
+export async function startTestService(
+  overrides: Partial<Settings> = {},
+  options: { scheduler?: boolean } = {},
+): Promise<TestService> {
+  const dir = mkdtempSync(join(tmpdir(), 'jalvoro-test-'));
+  const settings: Settings = {
+    ...loadSettings({}),
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: join(dir, 'test.db'),
+    nodeEnv: 'test',
+    isProduction: false,
+    devOtp: testOtp,
+    logLevel: 'silent',
+    staticDir: join(dir, 'no-app'),
+    ...overrides,
+  };
+  const db = openDatabase(settings);
+  const ctx: AppContext = { db, settings, log: createLogger(settings), now: () => Date.now() };
+  const app = await buildApp(ctx);
+  const stopScheduler = options.scheduler ? startRerIrScheduler(ctx) : null;
+  await app.listen({ host: settings.host, port: settings.port });
+  const bound = app.server.address();
+  const port = typeof bound === 'object' && bound ? bound.port : 0;
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    ctx,
+    async close() {
+      stopScheduler?.();
+      await app.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+let phoneCounter = 0;
+
+/** A fresh, unused test phone ("+91" and 10 digits). */
+export function uniquePhone(): string {
+  phoneCounter = (phoneCounter + 1) % 1000;
+  const tail = `${Date.now() % 1_000_000}`.padStart(6, '0') + `${phoneCounter}`.padStart(3, '0');
+  return `+917${tail}`;
+}
+
+async function json(response: Response): Promise<unknown> {
+  const text = await response.text();
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Registers a player through the API (with the fixed test code) and logs in. */
+export async function registerAndLogin(
+  baseUrl: string,
+  opts: { phone?: string; invite?: string; password?: string } = {},
+): Promise<{ token: string; phone: string; usercode: string; auth: Record<string, string> }> {
+  const phone = opts.phone ?? uniquePhone();
+  const password = opts.password ?? 'secret-pass';
+  const headers = { accept: 'application/json', 'content-type': 'application/json' };
+  const registered = await fetch(`${baseUrl}/api/auth/register`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ username: phone, password, code: testOtp, refcode: opts.invite ?? '' }),
+  });
+  if (registered.status !== 201) {
+    throw new Error(`Registering ${phone} failed: ${registered.status} ${JSON.stringify(await json(registered))}`);
+  }
+  const loggedIn = await fetch(`${baseUrl}/api/auth/login`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ username: phone, password, code: testOtp }),
+  });
+  const login = (await json(loggedIn)) as { error?: boolean; token?: string; username?: string };
+  if (loggedIn.status !== 200 || login.error !== false || !login.token || !login.username) {
+    throw new Error(`Logging in ${phone} failed: ${loggedIn.status} ${JSON.stringify(login)}`);
+  }
+  const auth = { authorization: `Bearer ${login.token}` };
+  const info = await fetch(`${baseUrl}/api/user/info?user=${encodeURIComponent(login.username)}`, {
+    headers: { accept: 'application/json', ...auth },
+  });
+  const body = (await json(info)) as { user_Data?: { usercode?: string }[] };
+  const usercode = body.user_Data?.[0]?.usercode;
+  if (!usercode) throw new Error(`Reading the user record of ${phone} failed: ${JSON.stringify(body)}`);
+  return { token: login.token, phone: login.username, usercode, auth };
+}
