@@ -1,4 +1,75 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { paiseToRupees } from '../domain/money';
+import {
+  applyBonus,
+  applyRecords,
+  availableBonusPaise,
+  bonusRecords,
+  promoRecords,
+  referralSummary,
+  type ReferralLevel,
+} from '../domain/referrals';
+import { requirePlayer } from '../domain/tokens';
+import { levelQuery, queryText, userQuery } from './wallet_schemas';
 
-export default async function routes(_app: FastifyInstance, _opts: { ctx: AppContext }) {}
+type LevelQuery = { Querystring: { user?: string; level?: string } };
+
+const inviteQuery = { type: 'object', properties: { usercode: queryText } } as const;
+
+function levelOf(text: string | undefined): ReferralLevel {
+  return text === '2' ? 2 : 1;
+}
+
+export default async function routes(app: FastifyInstance, opts: { ctx: AppContext }) {
+  const { ctx } = opts;
+
+  app.get<LevelQuery>('/game/referrals', { schema: { querystring: levelQuery } }, async (request, reply) => {
+    const player = requirePlayer(ctx, request, reply, request.query.user);
+    if (!player) return reply;
+    return [referralSummary(ctx, player.id, levelOf(request.query.level))];
+  });
+
+  app.get<LevelQuery>('/game/bonus-records', { schema: { querystring: levelQuery } }, async (request, reply) => {
+    const player = requirePlayer(ctx, request, reply, request.query.user);
+    if (!player) return reply;
+    return bonusRecords(ctx, player.id, levelOf(request.query.level));
+  });
+
+  app.get<LevelQuery>('/game/promo-records', { schema: { querystring: levelQuery } }, async (request, reply) => {
+    const player = requirePlayer(ctx, request, reply, request.query.user);
+    if (!player) return reply;
+    return promoRecords(ctx, player.id, levelOf(request.query.level));
+  });
+
+  app.get<{ Querystring: { user?: string } }>(
+    '/game/apply-records',
+    { schema: { querystring: userQuery } },
+    async (request, reply) => {
+      const player = requirePlayer(ctx, request, reply, request.query.user);
+      if (!player) return reply;
+      return applyRecords(ctx, player.id);
+    },
+  );
+
+  // The app sends the player's phone under "usercode".
+  app.get<{ Querystring: { usercode?: string } }>(
+    '/game/invite-stats',
+    { schema: { querystring: inviteQuery } },
+    async (request, reply) => {
+      const player = requirePlayer(ctx, request, reply, request.query.usercode);
+      if (!player) return reply;
+      return [{ bonus: paiseToRupees(availableBonusPaise(ctx, player.id)) }];
+    },
+  );
+
+  app.get<{ Querystring: { user?: string } }>(
+    '/game/apply-bonus',
+    { schema: { querystring: userQuery } },
+    async (request, reply) => {
+      const player = requirePlayer(ctx, request, reply, request.query.user);
+      if (!player) return reply;
+      return applyBonus(ctx, player.id).ok ? [{ status: 'Success' }] : [{ status: 'Minimum Bonus ₹100 Required' }];
+    },
+  );
+}

@@ -1,4 +1,92 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { findBankCard, saveBankCard } from '../domain/bank_cards';
+import { listRecharges } from '../domain/recharges';
+import { Refusal } from '../domain/refusal';
+import { requirePlayer } from '../domain/tokens';
+import { listWithdrawals, requestWithdrawal, type WithdrawRoute } from '../domain/withdrawals';
+import { queryText, userQuery } from './wallet_schemas';
 
-export default async function routes(_app: FastifyInstance, _opts: { ctx: AppContext }) {}
+type StatusAnswer = [{ status: string }];
+
+/** Runs a change and answers in the app's `[{"status": …}]` form; a refusal carries its message. */
+async function statusAnswer(change: () => unknown): Promise<StatusAnswer> {
+  try {
+    await change();
+    return [{ status: 'success' }];
+  } catch (error) {
+    if (error instanceof Refusal) return [{ status: error.message }];
+    throw error;
+  }
+}
+
+/** What the app reads as "no card stored". */
+const NO_CARD = { account: '1111111111', ifsc: 'Not Addeed' } as const;
+
+const withdrawQuery = {
+  type: 'object',
+  properties: { user: queryText, amount: queryText, password: { type: 'string', maxLength: 1024 } },
+} as const;
+
+const bankBody = { type: 'object' } as const;
+
+export default async function routes(app: FastifyInstance, opts: { ctx: AppContext }) {
+  const { ctx } = opts;
+
+  app.get<{ Querystring: { user?: string } }>(
+    '/user/bank',
+    { schema: { querystring: userQuery } },
+    async (request, reply) => {
+      const player = requirePlayer(ctx, request, reply, request.query.user);
+      if (!player) return reply;
+      return [findBankCard(ctx, player.id) ?? NO_CARD];
+    },
+  );
+
+  app.post<{ Querystring: { user?: string }; Body: unknown }>(
+    '/user/bank/add',
+    { schema: { querystring: userQuery, body: bankBody } },
+    async (request, reply) => {
+      const player = requirePlayer(ctx, request, reply, request.query.user);
+      if (!player) return reply;
+      return statusAnswer(() => saveBankCard(ctx, player.id, request.body));
+    },
+  );
+
+  const withdrawRoutes: [string, WithdrawRoute][] = [
+    ['/user/withdraw', 'bank'],
+    ['/user/usdt-withdraw', 'usdt'],
+  ];
+  for (const [path, route] of withdrawRoutes) {
+    app.post<{ Querystring: { user?: string; amount?: string; password?: string } }>(
+      path,
+      { schema: { querystring: withdrawQuery } },
+      async (request, reply) => {
+        const player = requirePlayer(ctx, request, reply, request.query.user);
+        if (!player) return reply;
+        const { amount, password } = request.query;
+        return statusAnswer(() => requestWithdrawal(ctx, player.id, amount, password, route));
+      },
+    );
+  }
+
+  app.get<{ Querystring: { user?: string } }>(
+    '/user/withdrawals',
+    { schema: { querystring: userQuery } },
+    async (request, reply) => {
+      const player = requirePlayer(ctx, request, reply, request.query.user);
+      if (!player) return reply;
+      return listWithdrawals(ctx, player.id);
+    },
+  );
+
+  app.get<{ Querystring: { user?: string } }>(
+    '/user/recharges',
+    { schema: { querystring: userQuery } },
+    async (request, reply) => {
+      const player = requirePlayer(ctx, request, reply, request.query.user);
+      if (!player) return reply;
+      return listRecharges(ctx, player.id);
+    },
+  );
+}

@@ -1,0 +1,159 @@
+import type { AppContext } from '../context';
+import { moveMoney } from './ledger';
+import { paiseToRupees } from './money';
+import { formatDateTime } from './time_text';
+
+/** Level 1: players I invited; level 2: players they invited. */
+export type ReferralLevel = 1 | 2;
+
+/** The bonus moves to the balance only from this amount on (₹100). */
+export const MIN_BONUS_APPLY_PAISE = 10_000;
+
+export interface ReferralSummary {
+  people: number;
+  freward: number;
+}
+
+export interface BonusRecord {
+  id: number;
+  amount: number;
+  created_at: string;
+  giver: string;
+}
+
+export interface PromoRecord {
+  name: string;
+  /** What this referred player has recharged in total (credited recharges only), in rupees. */
+  balance: number;
+  created_at: string;
+}
+
+export interface ApplyRecord {
+  amount: number;
+  status: string;
+  time: string;
+}
+
+export type ApplyBonusOutcome = { ok: true; amountPaise: number; balancePaise: number } | { ok: false };
+
+/** Ids of the referred players of a level, as a sub-select taking the referrer's id twice. */
+const REFERRED_IDS: Record<ReferralLevel, string> = {
+  1: 'SELECT id FROM users WHERE invited_by = ? AND id <> ?',
+  2: `SELECT u2.id FROM users u2 JOIN users u1 ON u2.invited_by = u1.id
+      WHERE u1.invited_by = ? AND u2.id <> ? AND u1.id <> u2.id`,
+};
+
+function share(amountPaise: number, rate: number): number {
+  // The small epsilon keeps 0.05 × 10000 at 500 despite binary fractions.
+  return Math.floor(amountPaise * rate + 1e-7);
+}
+
+/**
+ * Credits the referrers of a player whose recharge was just credited, inside the caller's
+ * transaction. The unique (recharge, level) key makes a repeated call for the same recharge fail
+ * loudly instead of paying twice.
+ */
+export function accrueReferralBonus(ctx: AppContext, rechargeId: number, payerId: number, amountPaise: number): void {
+  const parentOf = ctx.db.prepare('SELECT invited_by FROM users WHERE id = ?');
+  const insert = ctx.db.prepare(
+    'INSERT INTO bonus_accruals (user_id, giver_id, level, recharge_id, amount_paise, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const addToWallet = ctx.db.prepare(
+    `INSERT INTO bonus_wallets (user_id, available_paise) VALUES (?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET available_paise = available_paise + excluded.available_paise`,
+  );
+  const createdAt = formatDateTime(ctx.now(), ctx.settings.periodTz);
+  const rates: Record<ReferralLevel, number> = {
+    1: ctx.settings.bonusRates.level1,
+    2: ctx.settings.bonusRates.level2,
+  };
+
+  const seen = new Set<number>([payerId]);
+  let current = payerId;
+  for (const level of [1, 2] as const) {
+    const parent = (parentOf.get(current) as { invited_by: number | null } | undefined)?.invited_by ?? null;
+    if (parent === null || seen.has(parent)) return;
+    seen.add(parent);
+    const bonusPaise = share(amountPaise, rates[level]);
+    if (bonusPaise > 0) {
+      insert.run(parent, payerId, level, rechargeId, bonusPaise, createdAt);
+      addToWallet.run(parent, bonusPaise);
+    }
+    current = parent;
+  }
+}
+
+export function availableBonusPaise(ctx: AppContext, userId: number): number {
+  const row = ctx.db.prepare('SELECT available_paise FROM bonus_wallets WHERE user_id = ?').get(userId) as
+    { available_paise: number } | undefined;
+  return row?.available_paise ?? 0;
+}
+
+/** How many players the level holds and how much bonus they have brought in. */
+export function referralSummary(ctx: AppContext, userId: number, level: ReferralLevel): ReferralSummary {
+  const people = ctx.db.prepare(`SELECT COUNT(*) AS n FROM (${REFERRED_IDS[level]})`).get(userId, userId) as {
+    n: number;
+  };
+  const reward = ctx.db
+    .prepare('SELECT COALESCE(SUM(amount_paise), 0) AS total FROM bonus_accruals WHERE user_id = ? AND level = ?')
+    .get(userId, level) as { total: number };
+  return { people: people.n, freward: paiseToRupees(reward.total) };
+}
+
+export function bonusRecords(ctx: AppContext, userId: number, level: ReferralLevel, limit = 500): BonusRecord[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT a.id, a.amount_paise, a.created_at, g.nickname
+       FROM bonus_accruals a JOIN users g ON g.id = a.giver_id
+       WHERE a.user_id = ? AND a.level = ? ORDER BY a.id DESC LIMIT ?`,
+    )
+    .all(userId, level, limit) as { id: number; amount_paise: number; created_at: string; nickname: string }[];
+  return rows.map((row) => ({
+    id: row.id,
+    amount: paiseToRupees(row.amount_paise),
+    created_at: row.created_at,
+    giver: row.nickname,
+  }));
+}
+
+/** The referred players of a level, newest first, with what each has recharged. */
+export function promoRecords(ctx: AppContext, userId: number, level: ReferralLevel, limit = 500): PromoRecord[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT u.nickname, u.created_at,
+         (SELECT COALESCE(SUM(r.amount_paise), 0) FROM recharges r
+          WHERE r.user_id = u.id AND r.status IN ('Paid', 'Success')) AS recharged
+       FROM users u WHERE u.id IN (${REFERRED_IDS[level]}) ORDER BY u.id DESC LIMIT ?`,
+    )
+    .all(userId, userId, limit) as { nickname: string; created_at: string; recharged: number }[];
+  return rows.map((row) => ({ name: row.nickname, balance: paiseToRupees(row.recharged), created_at: row.created_at }));
+}
+
+export function applyRecords(ctx: AppContext, userId: number, limit = 500): ApplyRecord[] {
+  const rows = ctx.db
+    .prepare(
+      'SELECT amount_paise, status, created_at FROM bonus_applications WHERE user_id = ? ORDER BY id DESC LIMIT ?',
+    )
+    .all(userId, limit) as { amount_paise: number; status: string; created_at: string }[];
+  return rows.map((row) => ({ amount: paiseToRupees(row.amount_paise), status: row.status, time: row.created_at }));
+}
+
+/**
+ * Moves the whole available bonus to the balance in one transaction. The wallet is emptied with a
+ * conditional update, so a second call (or another process) finds nothing left to move.
+ */
+export function applyBonus(ctx: AppContext, userId: number): ApplyBonusOutcome {
+  return ctx.db.transaction((): ApplyBonusOutcome => {
+    const amountPaise = availableBonusPaise(ctx, userId);
+    if (amountPaise < MIN_BONUS_APPLY_PAISE) return { ok: false };
+    const emptied = ctx.db
+      .prepare('UPDATE bonus_wallets SET available_paise = 0 WHERE user_id = ? AND available_paise = ?')
+      .run(userId, amountPaise).changes;
+    if (emptied !== 1) return { ok: false };
+    const { lastInsertRowid } = ctx.db
+      .prepare("INSERT INTO bonus_applications (user_id, amount_paise, status, created_at) VALUES (?, ?, 'Success', ?)")
+      .run(userId, amountPaise, formatDateTime(ctx.now(), ctx.settings.periodTz));
+    const balancePaise = moveMoney(ctx, userId, amountPaise, 'Bonus', `bonus:${Number(lastInsertRowid)}`);
+    return { ok: true, amountPaise, balancePaise };
+  })();
+}
