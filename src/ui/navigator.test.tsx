@@ -1,0 +1,107 @@
+// @vitest-environment happy-dom
+import { useState, type ReactElement } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NavigatorHost, navigator, useScreenNav } from './navigator';
+
+function Lobby(): ReactElement {
+  const [taps, setTaps] = useState(0);
+  return (
+    <div>
+      <button onClick={() => setTaps(taps + 1)}>lobby taps {taps}</button>
+    </div>
+  );
+}
+
+function Game({ name }: { name: string }): ReactElement {
+  const nav = useScreenNav();
+  return (
+    <div>
+      <span>game {name}</span>
+      <button onClick={() => nav.pop(`won in ${name}`)}>back {name}</button>
+    </div>
+  );
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+afterEach(async () => {
+  cleanup();
+  await settle();
+});
+
+describe('navigator', () => {
+  it('settles a push with the result it is popped with, and the screen below keeps its state', async () => {
+    render(<NavigatorHost initial={() => <Lobby />} />);
+    fireEvent.click(screen.getByText('lobby taps 0'));
+    fireEvent.click(screen.getByText('lobby taps 1'));
+
+    let result: unknown = 'pending';
+    act(() => {
+      void navigator.push<string>(() => <Game name="wingo" />).then((r) => (result = r));
+    });
+    expect(navigator.depth).toBe(2);
+    // The lobby is still mounted, hidden.
+    const lobbyButton = screen.getByText('lobby taps 2');
+    expect((lobbyButton.closest('.jalvoro-screen') as HTMLElement).style.display).toBe('none');
+    expect(screen.getByText('game wingo')).toBeTruthy();
+
+    fireEvent.click(screen.getByText('back wingo'));
+    await settle();
+    expect(result).toBe('won in wingo');
+    expect(navigator.depth).toBe(1);
+    expect(screen.queryByText('game wingo')).toBeNull();
+    expect((screen.getByText('lobby taps 2').closest('.jalvoro-screen') as HTMLElement).style.display).toBe('block');
+  });
+
+  it('replace swaps the top screen and settles its push without a result', async () => {
+    render(<NavigatorHost initial={() => <Lobby />} />);
+    let result: unknown = 'pending';
+    act(() => {
+      void navigator.push(() => <Game name="a" />).then((r) => (result = r));
+    });
+    act(() => navigator.replace(() => <Game name="b" />));
+    await settle();
+    expect(result).toBeUndefined();
+    expect(navigator.depth).toBe(2);
+    expect(screen.queryByText('game a')).toBeNull();
+    expect(screen.getByText('game b')).toBeTruthy();
+  });
+
+  it("a screen's own pop closes only that screen, once", async () => {
+    render(<NavigatorHost initial={() => <Lobby />} />);
+    act(() => {
+      void navigator.push(() => <Game name="a" />);
+    });
+    const back = screen.getByText('back a');
+    act(() => {
+      back.click();
+      back.click();
+    });
+    await settle();
+    expect(navigator.depth).toBe(1);
+    expect(screen.getByText('lobby taps 0')).toBeTruthy();
+  });
+
+  it('never pops the last screen', () => {
+    render(<NavigatorHost initial={() => <Lobby />} />);
+    act(() => navigator.pop());
+    expect(navigator.depth).toBe(1);
+  });
+
+  it('empties the stack when the host goes away, settling pending pushes', async () => {
+    const { unmount } = render(<NavigatorHost initial={() => <Lobby />} />);
+    let result: unknown = 'pending';
+    act(() => {
+      void navigator.push(() => <Game name="a" />).then((r) => (result = r));
+    });
+    unmount();
+    await settle();
+    expect(navigator.depth).toBe(0);
+    expect(result).toBeUndefined();
+  });
+});

@@ -1,0 +1,196 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+
+export type ScreenBuilder = () => ReactElement;
+
+export interface AppNavigator {
+  /** Shows a new screen above the current one; settles with the result it is popped with. */
+  push<T = unknown>(build: ScreenBuilder): Promise<T | undefined>;
+  /** Replaces the top screen by a new one; the old screen closes. */
+  replace(build: ScreenBuilder): void;
+  /** Closes the top screen (never the last one). */
+  pop(result?: unknown): void;
+  readonly depth: number;
+}
+
+/** What a screen can do with its own place on the stack. */
+export interface ScreenNav {
+  /** Closes this screen (if still open) and settles its push with `result`. */
+  pop(result?: unknown): void;
+  /** Replaces this screen by a new one. */
+  replace(build: ScreenBuilder): void;
+  push<T = unknown>(build: ScreenBuilder): Promise<T | undefined>;
+  /** True while this screen is the one shown. */
+  readonly isCurrent: boolean;
+}
+
+interface StackEntry {
+  readonly key: number;
+  readonly element: ReactElement;
+  readonly settle: (result: unknown) => void;
+}
+
+type RemovalListener = (key: number) => void;
+
+class ScreenStack implements AppNavigator {
+  private _entries: StackEntry[] = [];
+  private _nextKey = 1;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _removalListeners = new Set<RemovalListener>();
+
+  get depth(): number {
+    return this._entries.length;
+  }
+
+  get entries(): readonly StackEntry[] {
+    return this._entries;
+  }
+
+  /** The key of the screen shown now, or null before the host starts. */
+  get topKey(): number | null {
+    return this._entries.at(-1)?.key ?? null;
+  }
+
+  push<T = unknown>(build: ScreenBuilder): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this._entries = [...this._entries, this._entry(build, resolve as (r: unknown) => void)];
+      this._changed();
+    });
+  }
+
+  replace(build: ScreenBuilder): void {
+    const top = this._entries.at(-1);
+    if (!top) {
+      void this.push(build);
+      return;
+    }
+    this.replaceEntry(top.key, build);
+  }
+
+  pop(result?: unknown): void {
+    if (this._entries.length <= 1) return;
+    const top = this._entries.at(-1);
+    if (top) this.remove(top.key, result);
+  }
+
+  /** Replaces the screen with `key` in place; does nothing when it is already gone. */
+  replaceEntry(key: number, build: ScreenBuilder): void {
+    const index = this._entries.findIndex((e) => e.key === key);
+    if (index < 0) return;
+    const old = this._entries[index];
+    const next = [...this._entries];
+    next[index] = this._entry(build, () => {});
+    this._entries = next;
+    this._removed(old, undefined);
+    this._changed();
+  }
+
+  /** Removes the screen with `key`; does nothing when it is already gone. */
+  remove(key: number, result?: unknown): void {
+    const old = this._entries.find((e) => e.key === key);
+    if (!old) return;
+    this._entries = this._entries.filter((e) => e !== old);
+    this._removed(old, result);
+    this._changed();
+  }
+
+  /** Starts the stack with its first screen unless it already has one. */
+  start(build: ScreenBuilder): void {
+    if (this._entries.length === 0) void this.push(build);
+  }
+
+  /** Closes every screen (the host went away). */
+  clear(): void {
+    const old = this._entries;
+    if (old.length === 0) return;
+    this._entries = [];
+    for (const e of old.reverse()) this._removed(e, undefined);
+    this._changed();
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this._listeners.add(fn);
+    return () => this._listeners.delete(fn);
+  };
+
+  getSnapshot = (): readonly StackEntry[] => this._entries;
+
+  onRemoved(fn: RemovalListener): () => void {
+    this._removalListeners.add(fn);
+    return () => this._removalListeners.delete(fn);
+  }
+
+  private _entry(build: ScreenBuilder, settle: (r: unknown) => void): StackEntry {
+    return { key: this._nextKey++, element: build(), settle };
+  }
+
+  private _removed(entry: StackEntry, result: unknown): void {
+    for (const fn of [...this._removalListeners]) fn(entry.key);
+    entry.settle(result);
+  }
+
+  private _changed(): void {
+    for (const fn of [...this._listeners]) fn();
+  }
+}
+
+const stack = new ScreenStack();
+
+/** The app's one stack of screens. */
+export const navigator: AppNavigator = stack;
+
+/** @internal for the overlay layer: which screen is shown, and when one goes away. */
+export const screenStack: Pick<ScreenStack, 'topKey' | 'onRemoved' | 'subscribe'> = stack;
+
+let mountedHosts = 0;
+
+const EntryContext = createContext<number | null>(null);
+
+/** The calling screen's own navigation. Outside a screen it acts on the top screen. */
+export function useScreenNav(): ScreenNav {
+  const key = useContext(EntryContext);
+  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  const isCurrent = key === null || entries.at(-1)?.key === key;
+  return {
+    pop: (result?: unknown) => (key === null ? stack.pop(result) : stack.remove(key, result)),
+    replace: (build: ScreenBuilder) => (key === null ? stack.replace(build) : stack.replaceEntry(key, build)),
+    push: <T,>(build: ScreenBuilder) => stack.push<T>(build),
+    isCurrent,
+  };
+}
+
+/**
+ * Shows the top screen; the screens below stay mounted but hidden, so their state survives.
+ * `initial` is the first screen; the stack is emptied when the host goes away.
+ */
+export function NavigatorHost({ initial }: { initial: ScreenBuilder }): ReactElement {
+  useState(() => stack.start(initial));
+  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  useEffect(() => {
+    stack.start(initial);
+    mountedHosts++;
+    return () => {
+      mountedHosts--;
+      // Deferred so that StrictMode's unmount-and-remount keeps the stack.
+      queueMicrotask(() => {
+        if (mountedHosts === 0) stack.clear();
+      });
+    };
+    // The first screen is read once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const topIndex = entries.length - 1;
+  return (
+    <>
+      {entries.map((entry, i) => (
+        <div
+          key={entry.key}
+          className="jalvoro-screen"
+          aria-hidden={i === topIndex ? undefined : true}
+          style={{ position: 'absolute', inset: 0, overflow: 'hidden', display: i === topIndex ? 'block' : 'none' }}
+        >
+          <EntryContext.Provider value={entry.key}>{entry.element}</EntryContext.Provider>
+        </div>
+      ))}
+    </>
+  );
+}
