@@ -1,0 +1,398 @@
+// The player's session and every call to the service. One instance for the whole run.
+import { getConfig, loadConfig, type AppConfig } from '../config';
+import { createAudioPlayer, type AudioPlayer } from '../platform/audio_player';
+import { systemClock, type Clock } from '../platform/clock';
+import { debugLog } from '../platform/debug_log';
+import { encodeQuery, fetchHttpClient, writeJson, type HttpClient, type HttpResponse } from '../platform/http';
+import { localStorageKvStore, type KvStore } from '../platform/kv_store';
+import { webSecureStore, type SecureStore } from '../platform/secure_store';
+import * as account from './account_calls';
+import * as bonus from './bonus_calls';
+import { ChangeNotifier } from './change_notifier';
+import * as game from './game_calls';
+import { asObject, decodeJson, optionalText, parseReal, textOf } from './json_read';
+import {
+  connectionFailed,
+  describeError,
+  notLoggedInError,
+  serverError,
+  type JsonList,
+  type ResultMap,
+} from './result_texts';
+import type { SendOptions, SessionCore } from './session_core';
+import * as wallet from './wallet_calls';
+
+export type { JsonList, ResultMap } from './result_texts';
+export type { BankcardFields } from './wallet_calls';
+
+export const COIN_SOUND = 'brellowan-coin-drop-229314.mp3';
+export const DEFAULT_AVATAR = 'assets/images/woman.png';
+const SYNC_PERIOD_MS = 4000;
+const DEFAULT_SFX_VOLUME = 0.5;
+const SESSION_CHANGED = 'The session changed while loading; please try again';
+
+export const StoreKeys = {
+  token: 'auth_token',
+  username: 'username',
+  nickname: 'nickname',
+  usercode: 'usercode',
+  avatar: 'user_avatar',
+  balance: 'balance',
+  bgmVolume: 'bgm_volume',
+  sfxVolume: 'sfx_volume',
+} as const;
+
+export interface ApiServiceDeps {
+  http: HttpClient;
+  kv: KvStore;
+  secure: SecureStore;
+  coinPlayer: AudioPlayer;
+  clock: Clock;
+  config: AppConfig | (() => AppConfig);
+}
+
+function defaultDeps(): ApiServiceDeps {
+  return {
+    http: fetchHttpClient,
+    kv: localStorageKvStore,
+    secure: webSecureStore,
+    coinPlayer: createAudioPlayer(),
+    clock: systemClock,
+    config: getConfig,
+  };
+}
+
+export class ApiService extends ChangeNotifier implements SessionCore {
+  private static _instance: ApiService | undefined;
+
+  static get instance(): ApiService {
+    return (ApiService._instance ??= new ApiService(defaultDeps(), true));
+  }
+
+  /** A fresh instance with the given collaborators (defaults for the rest); it becomes the instance. */
+  static createForTest(deps: Partial<ApiServiceDeps> = {}): ApiService {
+    ApiService._instance?._stopSync();
+    ApiService._instance = new ApiService({ ...defaultDeps(), ...deps }, false);
+    return ApiService._instance;
+  }
+
+  token: string | null = null;
+  username: string | null = null;
+  nickname: string | null = null;
+  usercode: string | null = null;
+  avatar: string | null = null;
+  balance = 0;
+  upi = '';
+  notice: string | null = null;
+  _isFirstLoad = true;
+  readonly _coinPlayer: AudioPlayer;
+  _syncTimer: ReturnType<typeof setInterval> | null = null;
+
+  private readonly deps: ApiServiceDeps;
+
+  private constructor(
+    deps: ApiServiceDeps,
+    private readonly loadsConfig: boolean,
+  ) {
+    super();
+    this.deps = deps;
+    this._coinPlayer = deps.coinPlayer;
+  }
+
+  get isLoggedIn(): boolean {
+    return this.token !== null && this.username !== null;
+  }
+
+  // ---- session ----
+
+  async init(): Promise<void> {
+    if (this.loadsConfig) await loadConfig();
+    const { kv, secure } = this.deps;
+    try {
+      this.token = await secure.read(StoreKeys.token);
+    } catch (error) {
+      debugLog(`Error reading the stored session: ${describeError(error)}`);
+      this.token = null;
+    }
+    this.username = kv.getString(StoreKeys.username);
+    this.nickname = kv.getString(StoreKeys.nickname);
+    this.usercode = kv.getString(StoreKeys.usercode);
+    this.avatar = kv.getString(StoreKeys.avatar) ?? DEFAULT_AVATAR;
+    this.balance = kv.getReal(StoreKeys.balance) ?? 0;
+    this.notifyListeners();
+    if (this.isLoggedIn) {
+      void this.getUserInfo();
+      this.startRealtimeSync();
+    }
+  }
+
+  async _saveSession(token: string, username: string, nickname: string): Promise<void> {
+    const { kv, secure } = this.deps;
+    this.token = token;
+    this.username = username;
+    this.nickname = nickname;
+    this.balance = 0;
+    try {
+      await secure.write(StoreKeys.token, token);
+      await kv.setString(StoreKeys.username, username);
+      await kv.setString(StoreKeys.nickname, nickname);
+      await kv.setReal(StoreKeys.balance, 0);
+    } catch (error) {
+      // The session still holds for this run; only keeping it across restarts failed.
+      debugLog(`Error storing the session: ${describeError(error)}`);
+    }
+    this.notifyListeners();
+    this.startRealtimeSync();
+  }
+
+  startRealtimeSync(): void {
+    this._stopSync();
+    this._syncTimer = setInterval(() => {
+      if (this.isLoggedIn) void this.getUserInfo();
+    }, SYNC_PERIOD_MS);
+  }
+
+  private _stopSync(): void {
+    if (this._syncTimer !== null) clearInterval(this._syncTimer);
+    this._syncTimer = null;
+  }
+
+  async getUserInfo(): Promise<ResultMap> {
+    if (!this.isLoggedIn) return notLoggedInError();
+    const user = this.username ?? '';
+    try {
+      const response = await this._send('GET', '/user/info', { query: [['user', user]] });
+      if (response.status !== 200) return { error: serverError(response.status) };
+      const body = asObject(decodeJson(response.body));
+      const userData = body.user_Data;
+      if (body.error !== false || !Array.isArray(userData) || userData.length === 0) {
+        return { error: body.message ?? 'Failed to parse user data' };
+      }
+      const entry = asObject(userData[0], 'the user entry');
+      const newBalance = parseReal(entry.balance) ?? 0;
+      const name = entry.name;
+      const displayName =
+        name !== undefined && name !== null && textOf(name) !== ''
+          ? textOf(name)
+          : (optionalText(entry, 'username') ?? this.username);
+      const code = entry.usercode === undefined || entry.usercode === null ? '' : textOf(entry.usercode);
+      // A record that arrives after its session ended (logout, another login) must not come back.
+      if (!this.isLoggedIn || this.username !== user) return { error: SESSION_CHANGED };
+
+      this._replaceBalance(newBalance, true, user);
+      this._isFirstLoad = false;
+      this.nickname = displayName;
+      this.usercode = code;
+      if (userData.length > 1) {
+        const settings = asObject(userData[1], 'the settings entry');
+        this.upi = settings.upi === undefined || settings.upi === null ? '' : textOf(settings.upi);
+        this.notice = settings.notice === undefined || settings.notice === null ? '' : textOf(settings.notice);
+      }
+      const { kv } = this.deps;
+      await kv.setReal(StoreKeys.balance, this.balance);
+      await kv.setString(StoreKeys.nickname, displayName ?? user);
+      await kv.setString(StoreKeys.usercode, code);
+      this.notifyListeners();
+      return { success: true, profile: entry, details: userData };
+    } catch (error) {
+      return { error: connectionFailed(error) };
+    }
+  }
+
+  _replaceBalance(value: number, coinRule: boolean, forUser: string): void {
+    if (!this.isLoggedIn || this.username !== forUser) return;
+    const old = this.balance;
+    this.balance = value;
+    if (coinRule && !this._isFirstLoad && value > old) void this._playCoinSound();
+  }
+
+  async _playCoinSound(): Promise<void> {
+    try {
+      const volume = this.deps.kv.getReal(StoreKeys.sfxVolume) ?? DEFAULT_SFX_VOLUME;
+      this._coinPlayer.setVolume(volume);
+      await this._coinPlayer.play(COIN_SOUND);
+    } catch (error) {
+      debugLog(`Error playing coin sound: ${describeError(error)}`);
+    }
+  }
+
+  async logout(): Promise<void> {
+    const { kv, secure } = this.deps;
+    this.token = null;
+    this.username = null;
+    this.nickname = null;
+    this.usercode = null;
+    this.avatar = null;
+    this.balance = 0;
+    try {
+      await secure.remove(StoreKeys.token);
+      await kv.remove(StoreKeys.username);
+      await kv.remove(StoreKeys.nickname);
+      await kv.remove(StoreKeys.usercode);
+      await kv.remove(StoreKeys.avatar);
+      await kv.remove(StoreKeys.balance);
+    } catch (error) {
+      debugLog(`Error clearing the stored session: ${describeError(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  // ---- wire ----
+
+  async _send(method: 'GET' | 'POST', path: string, options: SendOptions = {}): Promise<HttpResponse> {
+    const config = typeof this.deps.config === 'function' ? this.deps.config() : this.deps.config;
+    const query = options.query && options.query.length > 0 ? encodeQuery(options.query) : '';
+    const url = config.serviceBaseUrl.replace(/\/+$/, '') + path + (query ? `?${query}` : '');
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    let body: string | undefined;
+    if (options.body) {
+      body = writeJson(options.body);
+      headers['Content-Type'] = 'application/json';
+    }
+    if (this.isLoggedIn) headers.authorization = `Bearer ${this.token}`;
+    try {
+      return await this.deps.http.send({ method, url, headers, body });
+    } catch (error) {
+      let text = describeError(error);
+      if (query) text = text.split(`?${query}`).join('').split(query).join('');
+      // The original error may name the address with its query (a password in withdrawals): not kept.
+      // eslint-disable-next-line preserve-caught-error
+      throw new Error(text);
+    }
+  }
+
+  _nowMs(): number {
+    return Math.trunc(this.deps.clock.nowMs());
+  }
+
+  async _storeNickname(nickname: string): Promise<void> {
+    this.nickname = nickname;
+    await this.deps.kv.setString(StoreKeys.nickname, nickname);
+  }
+
+  // ---- account ----
+
+  login(username: string, password: string, code: string): Promise<ResultMap> {
+    return account.login(this, username, password, code);
+  }
+
+  register(username: string, password: string, code: string, refcode: string): Promise<ResultMap> {
+    return account.register(this, username, password, code, refcode);
+  }
+
+  requestOtp(num: string): Promise<ResultMap> {
+    return account.requestOtp(this, num);
+  }
+
+  resetPassword(username: string, password: string, code: string): Promise<ResultMap> {
+    return account.resetPassword(this, username, password, code);
+  }
+
+  changeNickname(nickname: string): Promise<ResultMap> {
+    return account.changeNickname(this, nickname);
+  }
+
+  async changeAvatar(path: string): Promise<void> {
+    this.avatar = path;
+    try {
+      await this.deps.kv.setString(StoreKeys.avatar, path);
+    } catch (error) {
+      debugLog(`Error storing the avatar: ${describeError(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  // ---- games ----
+
+  getGameInfo(gameLabel: string): Promise<ResultMap> {
+    return game.getGameInfo(this, gameLabel);
+  }
+
+  getGameHistory(gameLabel: string): Promise<JsonList> {
+    return game.getGameHistory(this, gameLabel);
+  }
+
+  getUserBets(gameLabel: string): Promise<JsonList> {
+    return game.getUserBets(this, gameLabel);
+  }
+
+  placeColorBet(ans: string, period: string, gameLabel: string, amount: number): Promise<ResultMap> {
+    return game.placeColorBet(this, ans, period, gameLabel, amount);
+  }
+
+  placeCustomBet(gameName: string, option: string, amount: number): Promise<ResultMap> {
+    return game.placeCustomBet(this, gameName, option, amount);
+  }
+
+  winCustomBet(betId: number, amount: number): Promise<ResultMap> {
+    return game.winCustomBet(this, betId, amount);
+  }
+
+  getRavoridHistory(): Promise<JsonList> {
+    return game.getRavoridHistory(this);
+  }
+
+  getLuckyHitHistory(): Promise<JsonList> {
+    return game.getLuckyHitHistory(this);
+  }
+
+  // ---- wallet ----
+
+  getTransactionsList(): Promise<JsonList> {
+    return wallet.getTransactionsList(this);
+  }
+
+  getWithdrawals(): Promise<JsonList> {
+    return wallet.getWithdrawals(this);
+  }
+
+  getRecharges(): Promise<JsonList> {
+    return wallet.getRecharges(this);
+  }
+
+  getBankcard(): Promise<ResultMap> {
+    return wallet.getBankcard(this);
+  }
+
+  addBankcard(fields: wallet.BankcardFields): Promise<ResultMap> {
+    return wallet.addBankcard(this, fields);
+  }
+
+  withdraw(usdt: boolean, password: string, amount: number): Promise<ResultMap> {
+    return wallet.withdraw(this, usdt, password, amount);
+  }
+
+  initiateRechargeGateway(channel: string, amount: number): Promise<ResultMap> {
+    return wallet.initiateRechargeGateway(this, channel, amount);
+  }
+
+  submitManualRecharge(upi: string, utr: string, amount: number): Promise<ResultMap> {
+    return wallet.submitManualRecharge(this, upi, utr, amount);
+  }
+
+  // ---- bonus ----
+
+  getBonusRecords(level: number): Promise<JsonList> {
+    return bonus.getBonusRecords(this, level);
+  }
+
+  getPromoRecords(level: number): Promise<JsonList> {
+    return bonus.getPromoRecords(this, level);
+  }
+
+  getApplyRecords(): Promise<JsonList> {
+    return bonus.getApplyRecords(this);
+  }
+
+  getReferrals(level: number): Promise<JsonList> {
+    return bonus.getReferrals(this, level);
+  }
+
+  getInviteStats(): Promise<ResultMap> {
+    return bonus.getInviteStats(this);
+  }
+
+  applyBonus(): Promise<ResultMap> {
+    return bonus.applyBonus(this);
+  }
+}
