@@ -1,0 +1,140 @@
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { AppColors, theme } from './theme';
+
+export interface ToastOptions {
+  /** A CSS colour; default dark grey. */
+  background?: string;
+  /** Default 4000. */
+  durationMs?: number;
+  bold?: boolean;
+  /** Overrides `bold` (for example 500 for medium text). */
+  fontWeight?: number;
+}
+
+export const ToastColors = {
+  green: AppColors.green,
+  red: AppColors.red,
+  redAccent: AppColors.redAccent,
+  orange: AppColors.orange,
+  purple: AppColors.purple,
+} as const;
+
+export const DEFAULT_TOAST_MS = 4000;
+
+export interface Toast {
+  readonly id: number;
+  readonly message: string;
+  readonly background: string;
+  readonly durationMs: number;
+  readonly fontWeight: number;
+}
+
+/** Shows queued messages one at a time, in the order they were asked for. */
+export class ToastQueue {
+  private _current: Toast | null = null;
+  private _waiting: Toast[] = [];
+  private _nextId = 1;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _listeners = new Set<() => void>();
+
+  get current(): Toast | null {
+    return this._current;
+  }
+
+  get waiting(): readonly Toast[] {
+    return this._waiting;
+  }
+
+  show(message: string, options: ToastOptions = {}): void {
+    const toast: Toast = {
+      id: this._nextId++,
+      message,
+      background: options.background ?? AppColors.toastDefault,
+      durationMs: options.durationMs ?? DEFAULT_TOAST_MS,
+      fontWeight: options.fontWeight ?? (options.bold ? 700 : 400),
+    };
+    this._waiting = [...this._waiting, toast];
+    if (this._current === null) this._next();
+  }
+
+  /** Drops the shown and waiting toasts. */
+  clear(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+    this._waiting = [];
+    this._current = null;
+    this._changed();
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this._listeners.add(fn);
+    return () => this._listeners.delete(fn);
+  };
+
+  getSnapshot = (): Toast | null => this._current;
+
+  private _next(): void {
+    const [head, ...rest] = this._waiting;
+    this._waiting = rest;
+    this._current = head ?? null;
+    this._timer = null;
+    if (head) this._timer = setTimeout(() => this._next(), head.durationMs);
+    this._changed();
+  }
+
+  private _changed(): void {
+    for (const fn of [...this._listeners]) fn();
+  }
+}
+
+/** The app's toast queue. */
+export const toasts = new ToastQueue();
+
+/** Queues a short message bar at the bottom of the screen. */
+export function showToast(message: string, options?: ToastOptions): void {
+  toasts.show(message, options);
+}
+
+/** Draws the toast being shown, if any, at the bottom of the screen above everything else. */
+export function ToastHost({ queue = toasts }: { queue?: ToastQueue }): ReactElement | null {
+  const toast = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
+  if (!toast) return null;
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        display: 'flex',
+        justifyContent: 'center',
+        padding: '0 0 max(12px, env(safe-area-inset-bottom)) 0',
+        pointerEvents: 'none',
+        zIndex: 2000,
+      }}
+    >
+      <div
+        key={toast.id}
+        role="status"
+        aria-live="polite"
+        className="jalvoro-toast"
+        style={{
+          background: toast.background,
+          color: theme.textColor,
+          fontFamily: theme.fontFamily,
+          fontWeight: toast.fontWeight,
+          fontSize: 14,
+          lineHeight: 1.4,
+          padding: '10px 20px',
+          borderRadius: 8,
+          maxWidth: 'calc(100% - 48px)',
+          boxShadow: '0 4px 12px rgba(0,0,0,0.45)',
+          textAlign: 'center',
+          animation: 'jalvoro-fade-in 150ms ease-out',
+        }}
+      >
+        {toast.message}
+      </div>
+    </div>
+  );
+}
