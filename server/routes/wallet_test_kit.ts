@@ -1,0 +1,62 @@
+import type { AppContext } from '../context';
+import { balanceOf, moveMoney } from '../domain/ledger';
+
+/** One HTTP call to the test service; the body is decoded when it is JSON. */
+export async function call(
+  baseUrl: string,
+  path: string,
+  init: { method?: string; auth?: Record<string, string>; body?: unknown; query?: Record<string, string> } = {},
+): Promise<{ status: number; body: unknown; text: string }> {
+  const query = init.query
+    ? '?' +
+      Object.entries(init.query)
+        .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+        .join('&')
+    : '';
+  const headers: Record<string, string> = { accept: 'application/json', ...init.auth };
+  if (init.body !== undefined) headers['content-type'] = 'application/json';
+  const response = await fetch(`${baseUrl}${path}${query}`, {
+    method: init.method ?? 'GET',
+    headers,
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // an HTML page or plain text
+  }
+  return { status: response.status, body, text };
+}
+
+export function userIdOf(ctx: AppContext, phone: string): number {
+  const row = ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
+  if (!row) throw new Error(`No player ${phone}`);
+  return row.id;
+}
+
+export function balancePaiseOf(ctx: AppContext, phone: string): number {
+  return balanceOf(ctx, userIdOf(ctx, phone));
+}
+
+export function creditRupees(ctx: AppContext, phone: string, rupees: number): void {
+  moveMoney(ctx, userIdOf(ctx, phone), Math.round(rupees * 100), 'Credit', 'test');
+}
+
+/** A bank card body the service accepts, with the fixed test code. */
+export function cardBody(overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    actualname: 'Asha Verma',
+    ifsc: 'SBIN0001234',
+    bankname: 'SBI',
+    account: '123456789012',
+    state: 'Maharashtra',
+    city: 'Pune',
+    address: '12 MG Road',
+    mobile: '9876543210',
+    email: 'asha@example.com',
+    code: '123456',
+    ...overrides,
+  };
+}
