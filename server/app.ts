@@ -43,6 +43,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: ctx.log as FastifyInstance['log'],
     bodyLimit: bodyLimitBytes,
+    ajv: { customOptions: { allowUnionTypes: true } },
     // Clients send "+" unencoded in "+91" phones, so "+" must not turn into a space.
     routerOptions: { querystringParser: parseQuery },
   });

@@ -48,3 +48,22 @@ export function balanceOf(ctx: AppContext, userId: number): number {
   if (!row) throw new Error(`No player with id ${userId}`);
   return row.balance_paise;
 }
+
+export interface LedgerEntry {
+  id: number;
+  deltaPaise: number;
+  balanceAfterPaise: number;
+  type: LedgerType;
+  ref: string | null;
+  createdAt: string;
+}
+
+/** A player's money movements, newest first. */
+export function listTransactions(ctx: AppContext, userId: number, limit = 500): LedgerEntry[] {
+  return ctx.db
+    .prepare(
+      `SELECT id, delta_paise AS deltaPaise, balance_after_paise AS balanceAfterPaise, type, ref, created_at AS createdAt
+       FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
+    )
+    .all(userId, limit) as LedgerEntry[];
+}

@@ -1,4 +1,79 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { currentNotice, currentUpiId } from '../domain/app_settings';
+import { listTransactions } from '../domain/ledger';
+import { paiseToRupees } from '../domain/money';
+import { requirePlayer } from '../domain/tokens';
 
-export default async function routes(_app: FastifyInstance, _opts: { ctx: AppContext }) {}
+const userQuery = { type: 'object', properties: { user: { type: 'string' } } } as const;
+const nicknameQuery = {
+  type: 'object',
+  properties: { user: { type: 'string' }, nickname: { type: 'string' } },
+} as const;
+
+const minNickname = 2;
+const maxNickname = 20;
+
+/** Counts what a player sees as characters, so "Rāhul" is five. */
+function visibleLength(text: string): number {
+  return [...text.normalize('NFC')].length;
+}
+
+export default async function routes(app: FastifyInstance, opts: { ctx: AppContext }) {
+  const { ctx } = opts;
+
+  app.get<{ Querystring: { user?: string } }>(
+    '/user/info',
+    { schema: { querystring: userQuery } },
+    async (request, reply) => {
+      const player = requirePlayer(ctx, request, reply, request.query.user);
+      if (!player) return reply;
+      return {
+        error: false,
+        user_Data: [
+          {
+            username: player.phone,
+            name: player.nickname,
+            balance: paiseToRupees(player.balancePaise),
+            usercode: player.usercode,
+          },
+          { upi: currentUpiId(ctx), notice: currentNotice(ctx) },
+        ],
+      };
+    },
+  );
+
+  app.post<{ Querystring: { user?: string; nickname?: string } }>(
+    '/game/nickname',
+    { schema: { querystring: nicknameQuery } },
+    async (request, reply) => {
+      const player = requirePlayer(ctx, request, reply, request.query.user);
+      if (!player) return reply;
+      const nickname = (request.query.nickname ?? '').trim().normalize('NFC');
+      const length = visibleLength(nickname);
+      if (length < minNickname || length > maxNickname) {
+        return [{ status: `Nickname must be ${minNickname} to ${maxNickname} characters` }];
+      }
+      // eslint-disable-next-line no-control-regex
+      if (/[\u0000-\u001f\u007f-\u009f]/.test(nickname)) {
+        return [{ status: 'Nickname must not contain control characters' }];
+      }
+      ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, player.id);
+      return [{ status: 'success' }];
+    },
+  );
+
+  app.get<{ Querystring: { user?: string } }>(
+    '/game/transactions',
+    { schema: { querystring: userQuery } },
+    async (request, reply) => {
+      const player = requirePlayer(ctx, request, reply, request.query.user);
+      if (!player) return reply;
+      return listTransactions(ctx, player.id).map((row) => ({
+        amount: paiseToRupees(Math.abs(row.deltaPaise)),
+        type: row.type,
+        created_at: row.createdAt,
+      }));
+    },
+  );
+}
