@@ -168,6 +168,13 @@ export function submitManualRecharge(
 }
 
 export function listRecharges(ctx: AppContext, userId: number, limit = 500): RechargeRecord[] {
+  // Unpaid payment links past their life show as expired rather than waiting forever.
+  ctx.db
+    .prepare(
+      `UPDATE recharges SET status = 'Expired', closed_at = ?
+       WHERE user_id = ? AND status = 'Wait' AND channel <> 'manual' AND created_at_ms < ?`,
+    )
+    .run(formatDateTime(ctx.now(), ctx.settings.periodTz), userId, ctx.now() - GATEWAY_ORDER_LIFE_MS);
   const rows = ctx.db
     .prepare(
       'SELECT id, order_id, channel, amount_paise, status, created_at FROM recharges WHERE user_id = ? ORDER BY id DESC LIMIT ?',

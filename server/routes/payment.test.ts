@@ -99,12 +99,17 @@ describe('gateway recharge through the sandbox page', () => {
   it('lets a payment link expire', async () => {
     const player = await registerAndLogin(service.baseUrl);
     const { order_id } = (await recharge(player, '300')).body as { order_id: string };
+    await recharge(player, '400');
     const realNow = service.ctx.now;
     service.ctx.now = () => realNow() + GATEWAY_ORDER_LIFE_MS + 1000;
     try {
       const paid = await postPage(order_id, 'pay');
       expect(paid.status).toBe(409);
       expect(await paid.text()).toContain('expired');
+      expect((await recharges(player)).map((r) => [r.recharge, r.status])).toEqual([
+        [400, 'Expired'],
+        [300, 'Expired'],
+      ]);
     } finally {
       service.ctx.now = realNow;
     }

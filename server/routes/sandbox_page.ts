@@ -25,7 +25,7 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function amountText(paise: number): string {
+export function amountText(paise: number): string {
   return `₹${(paise / 100).toFixed(2)}`;
 }
 

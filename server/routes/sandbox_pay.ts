@@ -7,7 +7,7 @@ import {
   type GatewayOrder,
   type PageOutcome,
 } from '../domain/recharges';
-import { messagePage, orderPage, SANDBOX_PAGE_CSP, type PageNotice } from './sandbox_page';
+import { amountText, messagePage, orderPage, SANDBOX_PAGE_CSP, type PageNotice } from './sandbox_page';
 
 const ORDER_ID = /^JV[0-9a-f]{24}$/;
 
@@ -80,7 +80,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
           200,
           orderPage(outcome.order, {
             tone: 'good',
-            text: `Payment received. ₹${(outcome.order.amountPaise / 100).toFixed(2)} has been added to your Jalvoro balance.`,
+            text: `Payment received. ${amountText(outcome.order.amountPaise)} has been added to your Jalvoro balance.`,
           }),
         );
       case 'cancelled':
