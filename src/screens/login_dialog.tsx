@@ -1,0 +1,358 @@
+// The account dialogs: mobile login, registration and password reset.
+import { useId, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { AssetImage } from '../ui/asset_image';
+import { showDialog, useOverlayClose } from '../ui/dialogs';
+import { useScreenState } from '../ui/screen_state';
+import { AppColors } from '../ui/theme';
+import { _ForgotPasswordDialogState } from './forgot_password_dialog_state';
+import { BusySlot, GradientButton, MessageLines, PanelColors, panelStyle } from './lobby_widgets';
+import { _LoginDialogState, type _AccountDialogState } from './login_dialog_state';
+import { _RegisterDialogState } from './register_dialog_state';
+
+const ACCOUNT_DIALOG_OPTIONS = {
+  transparent: true,
+  barrierColor: 'rgba(0,0,0,0.85)',
+  margin: { horizontal: 40, vertical: 24 },
+} as const;
+
+/** The login dialog over a dark barrier that closes it on a tap. */
+export function openLoginDialog(): void {
+  void showDialog((close) => <LoginDialog close={() => close()} />, ACCOUNT_DIALOG_OPTIONS);
+}
+
+export function openRegisterDialog(): void {
+  void showDialog((close) => <RegisterDialog close={() => close()} />, ACCOUNT_DIALOG_OPTIONS);
+}
+
+/** Above the login dialog, with the ordinary barrier. */
+export function openForgotPasswordDialog(): void {
+  void showDialog((close) => <ForgotPasswordDialog close={() => close()} />, { transparent: true });
+}
+
+interface DialogProps {
+  /** Closes the dialog; inside an overlay it defaults to that overlay's own close. */
+  close?: () => void;
+}
+
+function useClose(close?: () => void): () => void {
+  const overlayClose = useOverlayClose();
+  return close ?? (() => overlayClose());
+}
+
+export interface InputRowProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  hint?: string;
+  keyboard?: 'phone' | 'text';
+  hidden?: boolean;
+  labelSize?: number;
+  /** Shown 8 to the right of the field (the "Get OTP" button). */
+  trailing?: ReactNode;
+}
+
+/** One labelled input: a label column 90 wide and a rounded field 38 high with centred text. */
+export function _buildInputRow(props: InputRowProps): ReactElement {
+  return <InputRow {...props} />;
+}
+
+function InputRow({
+  label,
+  value,
+  onChange,
+  hint,
+  keyboard = 'text',
+  hidden = false,
+  labelSize = 15,
+  trailing,
+}: InputRowProps): ReactElement {
+  const id = useId();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <label htmlFor={id} style={{ width: 90, flex: 'none', fontSize: labelSize, fontWeight: 600, color: '#e8ffe9' }}>
+        {label}
+      </label>
+      <input
+        id={id}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        placeholder={hint}
+        type={hidden ? 'password' : keyboard === 'phone' ? 'tel' : 'text'}
+        inputMode={keyboard === 'phone' ? 'tel' : undefined}
+        autoComplete={hidden ? 'current-password' : keyboard === 'phone' ? 'tel' : 'off'}
+        spellCheck={false}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height: 38,
+          borderRadius: 19,
+          border: `1px solid ${PanelColors.fieldBorder}`,
+          background: PanelColors.field,
+          color: AppColors.white,
+          textAlign: 'center',
+          fontSize: 15,
+          outline: 'none',
+          padding: '0 12px',
+        }}
+      />
+      {trailing}
+    </div>
+  );
+}
+
+function DialogHeader({ title, onBack }: { title: string; onBack: () => void }): ReactElement {
+  return (
+    <div
+      style={{
+        position: 'relative',
+        height: 48,
+        background: PanelColors.header,
+        borderBottom: `1px solid ${PanelColors.border}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <button
+        type="button"
+        aria-label="Back"
+        onClick={onBack}
+        style={{ position: 'absolute', left: 0, top: 0, height: 48, padding: 0, border: 0, background: 'none' }}
+      >
+        <AssetImage
+          src="assets/images/back-buttom.png"
+          style={{ height: 48, display: 'block' }}
+          fallback={<span style={{ display: 'block', width: 48, fontSize: 30, lineHeight: '48px' }}>‹</span>}
+        />
+      </button>
+      <span style={{ fontSize: 18, fontWeight: 700, letterSpacing: 0.5, textShadow: '0 1px 3px rgba(0,0,0,0.6)' }}>
+        {title}
+      </span>
+    </div>
+  );
+}
+
+function GetOtpButton({ state }: { state: _AccountDialogState }): ReactElement {
+  if (state._isSendingOtp) return <BusySlot width={74} height={30} />;
+  return (
+    <button
+      type="button"
+      onClick={() => void state._getOtp()}
+      style={{
+        flex: 'none',
+        width: 74,
+        height: 30,
+        borderRadius: 15,
+        border: '1px solid rgba(255,255,255,0.4)',
+        background: 'linear-gradient(180deg, #3fcf5f, #178a33)',
+        color: AppColors.white,
+        fontSize: 12,
+        fontWeight: 700,
+      }}
+    >
+      Get OTP
+    </button>
+  );
+}
+
+const outlinedButton: CSSProperties = {
+  height: 30,
+  padding: '0 16px',
+  borderRadius: 15,
+  border: `1px solid ${PanelColors.border}`,
+  background: 'rgba(0,0,0,0.25)',
+  color: '#dfffe6',
+  fontSize: 13,
+};
+
+export function LoginDialog({ close }: DialogProps): ReactElement {
+  const doClose = useClose(close);
+  const state = useScreenState(() => new _LoginDialogState({ close: doClose }));
+  return (
+    <div style={panelStyle(440)}>
+      <DialogHeader title="Mobile Login" onBack={doClose} />
+      <form
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (!state._isLoading) void state._login();
+        }}
+        style={{ padding: '14px 18px 12px', display: 'flex', flexDirection: 'column' }}
+      >
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 18 }}>
+          {_buildInputRow({
+            label: 'Mobile',
+            keyboard: 'phone',
+            value: state._phoneController,
+            onChange: (t) => state._onPhoneChanged(t),
+          })}
+          {_buildInputRow({
+            label: 'Password',
+            hidden: true,
+            hint: 'Enter your password',
+            value: state._passwordController,
+            onChange: (t) => state._onPasswordChanged(t),
+          })}
+          {_buildInputRow({
+            label: 'OTP Code',
+            hint: 'Enter OTP',
+            value: state._otpController,
+            onChange: (t) => state._onOtpChanged(t),
+            trailing: <GetOtpButton state={state} />,
+          })}
+        </div>
+        <MessageLines error={state._errorMessage} success={state._successMessage} />
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
+          {state._isLoading ? (
+            <BusySlot width={170} height={38} />
+          ) : (
+            <GradientButton type="submit" onClick={() => void state._login()}>
+              Log in
+            </GradientButton>
+          )}
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 10 }}>
+          <button type="button" style={outlinedButton} onClick={() => state._register()}>
+            Register
+          </button>
+          <button type="button" style={outlinedButton} onClick={() => state._forgotPassword()}>
+            Forgot password
+          </button>
+        </div>
+      </form>
+    </div>
+  );
+}
+
+export function RegisterDialog({ close }: DialogProps): ReactElement {
+  const doClose = useClose(close);
+  const state = useScreenState(() => new _RegisterDialogState({ close: doClose }));
+  return (
+    <div style={panelStyle(440)}>
+      <DialogHeader title="Register" onBack={() => state._backToLogin()} />
+      <form
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (!state._isLoading) void state._register();
+        }}
+        style={{ padding: '12px 18px 12px', display: 'flex', flexDirection: 'column' }}
+      >
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+          {_buildInputRow({
+            label: 'Mobile',
+            keyboard: 'phone',
+            value: state._phoneController,
+            onChange: (t) => state._onPhoneChanged(t),
+          })}
+          {_buildInputRow({
+            label: 'Password',
+            hidden: true,
+            hint: 'Enter your password',
+            value: state._passwordController,
+            onChange: (t) => state._onPasswordChanged(t),
+          })}
+          {_buildInputRow({
+            label: 'OTP Code',
+            hint: 'Enter OTP',
+            value: state._otpController,
+            onChange: (t) => state._onOtpChanged(t),
+            trailing: <GetOtpButton state={state} />,
+          })}
+          {_buildInputRow({
+            label: 'Invite Code',
+            hint: 'Enter code',
+            value: state._inviteCodeController,
+            onChange: (t) => state._onInviteCodeChanged(t),
+          })}
+        </div>
+        <MessageLines error={state._errorMessage} success={state._successMessage} />
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
+          {state._isLoading ? (
+            <BusySlot width={170} height={38} />
+          ) : (
+            <GradientButton type="submit" onClick={() => void state._register()}>
+              Submit
+            </GradientButton>
+          )}
+        </div>
+        <button
+          type="button"
+          onClick={() => state._backToLogin()}
+          style={{
+            alignSelf: 'center',
+            marginTop: 8,
+            border: 0,
+            background: 'none',
+            color: '#bfffd0',
+            textDecoration: 'underline',
+            fontSize: 13,
+          }}
+        >
+          Already have an account? Log in
+        </button>
+      </form>
+    </div>
+  );
+}
+
+export function ForgotPasswordDialog({ close }: DialogProps): ReactElement {
+  const doClose = useClose(close);
+  const state = useScreenState(() => new _ForgotPasswordDialogState({ close: doClose }));
+  return (
+    <div style={{ ...panelStyle(440), maxHeight: '100%', overflowY: 'auto' }}>
+      <form
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (!state._isLoading) void state._reset();
+        }}
+        style={{ padding: '14px 18px 14px', display: 'flex', flexDirection: 'column' }}
+      >
+        <div style={{ textAlign: 'center', fontSize: 18, fontWeight: 700, marginBottom: 12 }}>Reset Password</div>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+          {_buildInputRow({
+            label: 'Mobile',
+            keyboard: 'phone',
+            labelSize: 13,
+            value: state._phoneController,
+            onChange: (t) => state._onPhoneChanged(t),
+          })}
+          {_buildInputRow({
+            label: 'OTP Code',
+            labelSize: 13,
+            value: state._otpController,
+            onChange: (t) => state._onOtpChanged(t),
+            trailing: <GetOtpButton state={state} />,
+          })}
+          {_buildInputRow({
+            label: 'New Password',
+            hidden: true,
+            labelSize: 13,
+            value: state._newPasswordController,
+            onChange: (t) => state._onNewPasswordChanged(t),
+          })}
+        </div>
+        <MessageLines error={state._errorMessage} success={state._successMessage} />
+        <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 12, marginTop: 12 }}>
+          {state._isLoading ? (
+            <BusySlot width={170} height={38} />
+          ) : (
+            <>
+              <button
+                type="button"
+                onClick={() => state._cancel()}
+                style={{ height: 36, padding: '0 14px', border: 0, background: 'none', color: '#bfffd0', fontSize: 14 }}
+              >
+                Cancel
+              </button>
+              <GradientButton type="submit" width={110} height={36} onClick={() => void state._reset()}>
+                Reset
+              </GradientButton>
+            </>
+          )}
+        </div>
+      </form>
+    </div>
+  );
+}
