@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { approveWithdrawal, listPendingWithdrawals, rejectWithdrawal } from '../domain/wallet';
-import { registerAndLogin, startTestService, type TestService } from '../test_support';
+import { otpDelivery } from '../domain/otp';
+import { registerAndLogin, startTestService, testOtp, type TestService } from '../test_support';
 import { balancePaiseOf, call, cardBody, creditRupees } from './wallet_test_kit';
 
 let service: TestService;
@@ -56,6 +57,37 @@ describe('bank card', () => {
     ]);
     const [card] = (await bank()).body as { bankname: string; account: string }[];
     expect([card.bankname, card.account]).toEqual(['HDFC Bank', '50100123456789']);
+  });
+
+  it('spends a real one-time code sent to the card phone once', async () => {
+    const player = await registerAndLogin(service.baseUrl);
+    const sent: string[] = [];
+    const { send } = otpDelivery;
+    otpDelivery.send = (_phone, code) => void sent.push(code);
+    service.ctx.settings.devOtp = null;
+    try {
+      const phone = '9123456780';
+      expect((await call(service.baseUrl, '/api/auth/otp', { query: { num: phone } })).body).toEqual({
+        status: 'success',
+      });
+      expect(sent).toHaveLength(1);
+      expect((await addCard(player, cardBody({ mobile: phone, code: '123456' }))).body).toEqual([
+        { status: 'Invalid or expired OTP' },
+      ]);
+      expect((await addCard(player, cardBody({ mobile: `+91 ${phone}`, code: sent[0] }))).body).toEqual([
+        { status: 'success' },
+      ]);
+      expect((await addCard(player, cardBody({ mobile: phone, code: sent[0], bankname: 'Other' }))).body).toEqual([
+        { status: 'Invalid or expired OTP' },
+      ]);
+      const [card] = (
+        await call(service.baseUrl, '/api/user/bank', { auth: player.auth, query: { user: player.phone } })
+      ).body as { bankname: string; mobile: string }[];
+      expect([card.bankname, card.mobile]).toEqual(['SBI', `+91${phone}`]);
+    } finally {
+      otpDelivery.send = send;
+      service.ctx.settings.devOtp = testOtp;
+    }
   });
 
   it.each([
