@@ -1,0 +1,63 @@
+import { randomBytes } from 'node:crypto';
+import type { AppContext } from '../context';
+
+/**
+ * Past rounds of the crash and lucky-hit games, as the history strips show
+ * them. The service draws them itself with the games' own odds, one round per
+ * typical round length, and keeps them, so every caller sees the same list.
+ */
+export type HistoryGame = 'ravorid' | 'luckyhit';
+
+const roundMs: Record<HistoryGame, number> = { ravorid: 25_000, luckyhit: 22_000 };
+export const maxHistory = 100;
+
+function uniform(): number {
+  return randomBytes(6).readUIntBE(0, 6) / 2 ** 48;
+}
+
+/** A crash point with the device's distribution, as text with two decimals. */
+export function drawCrashPoint(u = uniform(), v = uniform()): string {
+  let point: number;
+  if (u < 0.1) point = 1 + 0.1 * v;
+  else if (u < 0.6) point = 1.1 + 1.5 * v;
+  else if (u < 0.9) point = 2.6 + 4 * v;
+  else point = 6.6 + 15 * v;
+  return (Math.floor(point * 100) / 100).toFixed(2);
+}
+
+/** Black and red win about 47.8 % each; equal sums (a lucky hit) about 4.4 %. */
+export function drawLuckyHit(u = uniform()): string {
+  const lucky = 37363 / 845000;
+  if (u < lucky) return 'Lucky';
+  return u < lucky + (1 - lucky) / 2 ? 'Black' : 'Red';
+}
+
+function draw(game: HistoryGame): string {
+  return game === 'ravorid' ? drawCrashPoint() : drawLuckyHit();
+}
+
+/** Adds the rounds that have ended since the last call (at most a full list), then returns the newest first. */
+export function recentHistory(ctx: AppContext, game: HistoryGame, limit: number): string[] {
+  const now = ctx.now();
+  const step = roundMs[game];
+  ctx.db.transaction(() => {
+    const last = ctx.db.prepare('SELECT MAX(created_at_ms) AS at FROM custom_history WHERE game = ?').get(game) as {
+      at: number | null;
+    };
+    const missing = last.at === null ? maxHistory : Math.min(maxHistory, Math.floor((now - last.at) / step));
+    if (missing <= 0) return;
+    const insert = ctx.db.prepare('INSERT INTO custom_history (game, value, created_at_ms) VALUES (?, ?, ?)');
+    const start = last.at === null || missing === maxHistory ? now - (missing - 1) * step : last.at + step;
+    for (let i = 0; i < missing; i++) insert.run(game, draw(game), start + i * step);
+    ctx.db
+      .prepare(
+        `DELETE FROM custom_history WHERE game = ? AND id NOT IN
+           (SELECT id FROM custom_history WHERE game = ? ORDER BY id DESC LIMIT ?)`,
+      )
+      .run(game, game, maxHistory);
+  })();
+  const rows = ctx.db
+    .prepare('SELECT value FROM custom_history WHERE game = ? ORDER BY id DESC LIMIT ?')
+    .all(game, Math.max(1, Math.min(limit, maxHistory))) as { value: string }[];
+  return rows.map((row) => row.value);
+}

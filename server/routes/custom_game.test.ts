@@ -1,0 +1,207 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { balanceOf, moveMoney } from '../domain/ledger';
+import { findPlayerByPhone } from '../domain/players';
+import { registerAndLogin, startTestService, type TestService } from '../test_support';
+
+type Player = Awaited<ReturnType<typeof registerAndLogin>>;
+type Answer = { status: number; body: Record<string, unknown> };
+
+describe('stakes and wins of the games run on the device', () => {
+  let service: TestService;
+  let base: string;
+
+  beforeAll(async () => {
+    service = await startTestService();
+    base = service.baseUrl;
+  });
+  afterAll(() => service.close());
+
+  async function post(path: string, player: Player, body: Record<string, unknown>): Promise<Answer> {
+    const response = await fetch(`${base}/api${path}`, {
+      method: 'POST',
+      headers: { accept: 'application/json', 'content-type': 'application/json', ...player.auth },
+      body: JSON.stringify({ username: player.phone, ...body }),
+    });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  }
+  const stake = (player: Player, game: string, option: string, amount: unknown) =>
+    post('/custom-game/bet', player, { amount, game, option });
+  const win = (player: Player, betId: unknown, amount: unknown) =>
+    post('/custom-game/win', player, { amount, bet_id: betId });
+
+  async function playerWith(rupees: number): Promise<Player & { id: number }> {
+    const player = await registerAndLogin(base);
+    const id = findPlayerByPhone(service.ctx, player.phone)!.id;
+    if (rupees > 0) moveMoney(service.ctx, id, rupees * 100, 'Credit', 'test');
+    return { ...player, id };
+  }
+
+  it('debits a stake at once and pays its win once, up to the stake times the crash ceiling', async () => {
+    const p = await playerWith(1000);
+    const placed = await stake(p, '00', 'bet', 100);
+    expect(placed).toEqual({ status: 200, body: { error: false, bet_id: expect.any(Number), new_balance: 900 } });
+    const betId = placed.body.bet_id;
+    expect((await win(p, betId, 2201)).body).toEqual({ error: true, message: 'This bet can win at most ₹2200' });
+    expect((await win(p, betId, 235.0)).body).toEqual({ error: false, new_balance: 1135 });
+    expect((await win(p, betId, 235.0)).body).toEqual({ error: true, message: 'This bet has already been paid' });
+    const types = service.ctx.db
+      .prepare('SELECT type, delta_paise FROM ledger WHERE user_id = ? ORDER BY id')
+      .all(p.id);
+    expect(types).toEqual([
+      { type: 'Credit', delta_paise: 100_000 },
+      { type: 'Betting', delta_paise: -10_000 },
+      { type: 'Win', delta_paise: 23_500 },
+    ]);
+  });
+
+  it("refuses a win for another player's bet", async () => {
+    const owner = await playerWith(100);
+    const thief = await playerWith(0);
+    const placed = await stake(owner, '00', 'bet', 50);
+    expect((await win(thief, placed.body.bet_id, 60)).body).toEqual({ error: true, message: 'No such bet' });
+    expect(balanceOf(service.ctx, thief.id)).toBe(0);
+  });
+
+  it('bounds a round win without a bet id by the best outcome of the open stakes, then settles them', async () => {
+    const p = await playerWith(1000);
+    await stake(p, 'AbFun', 'andar', 100);
+    await stake(p, 'AbFun', 'bahar', 100);
+    await stake(p, 'AbFun', 'tie', 10);
+    // andar and bahar cannot both win: the best outcome is 190 (one side), tie pays 82
+    expect((await win(p, 0, 191)).body).toEqual({ error: true, message: 'Your open stakes can win at most ₹190' });
+    expect((await win(p, 0, 190)).body).toEqual({ error: false, new_balance: 980 });
+    expect((await win(p, 0, 1)).body).toEqual({ error: true, message: 'No open stakes to pay this win against' });
+  });
+
+  it('adds independent outcomes of the football bets and leaves crash stakes to their own ids', async () => {
+    const p = await playerWith(1000);
+    await stake(p, 'SoccerGo', 'home', 100);
+    await stake(p, 'SoccerGo', 'away', 100);
+    await stake(p, 'SoccerGo', 'over', 100);
+    await stake(p, '00', 'bet', 100);
+    // best result (away 410) plus best goal line (over 190)
+    expect((await win(p, 0, 601)).body).toMatchObject({ error: true });
+    expect((await win(p, 0, 600)).body).toEqual({ error: false, new_balance: 1200 });
+  });
+
+  it('ignores stakes older than 15 minutes for a round win', async () => {
+    const p = await playerWith(100);
+    const realNow = service.ctx.now;
+    service.ctx.now = () => realNow() - 16 * 60_000;
+    try {
+      await stake(p, 'LuxuryCar', 'Lamborghini', 10);
+    } finally {
+      service.ctx.now = realNow;
+    }
+    expect((await win(p, 0, 400)).body).toEqual({ error: true, message: 'No open stakes to pay this win against' });
+    await stake(p, 'LuxuryCar', 'Honda', 10);
+    expect((await win(p, 0, 51)).body).toMatchObject({ error: true, message: 'Your open stakes can win at most ₹50' });
+    expect((await win(p, 0, 50)).body).toEqual({ error: false, new_balance: 130 });
+  });
+
+  it.each([
+    ['more than the balance', 'LuckyHit', 'black', 101, 'Insufficient balance'],
+    ['zero', 'LuckyHit', 'black', 0, 'The stake must be a whole number of rupees'],
+    ['a negative amount', 'LuckyHit', 'black', -10, 'The stake must be a whole number of rupees'],
+    ['a fraction', 'LuckyHit', 'black', 10.5, 'The stake must be a whole number of rupees'],
+    ['text', 'LuckyHit', 'black', 'ten', 'The stake must be a whole number of rupees'],
+    ['NaN as text', 'LuckyHit', 'black', 'NaN', 'The stake must be a whole number of rupees'],
+    ['a huge amount', 'LuckyHit', 'black', 1e300, 'The stake must be a whole number of rupees'],
+    ['above the limit', 'LuckyHit', 'black', 100_001, 'The stake must be between ₹1 and ₹100000'],
+    ['an unknown game', 'Poker', 'black', 10, 'Unknown game'],
+    ['an unknown option', 'LuckyHit', 'green', 10, 'Unknown bet option "green" for this game'],
+    ['SQL as option', 'AbFun', "andar'; DELETE FROM users;--", 10, expect.stringContaining('Unknown bet option')],
+    ['a 10 KB option', 'AbFun', 'x'.repeat(10_000), 10, expect.stringContaining('Unknown bet option')],
+    ['an inherited name as game', 'toString', 'bet', 10, 'Unknown game'],
+  ])('refuses a stake of %s and leaves the balance alone', async (_name, game, option, amount, message) => {
+    const p = await playerWith(100);
+    expect(await stake(p, game, option, amount)).toEqual({ status: 200, body: { error: true, message } });
+    expect(balanceOf(service.ctx, p.id)).toBe(10_000);
+  });
+
+  it.each([
+    ['a negative win', -5],
+    ['fractional paise', 10.001],
+    ['NaN', 'NaN'],
+    ['a huge win', 1e30],
+  ])('refuses %s', async (_name, amount) => {
+    const p = await playerWith(100);
+    const placed = await stake(p, '00', 'bet', 10);
+    expect((await win(p, placed.body.bet_id, amount)).body).toEqual({
+      error: true,
+      message: 'The win must be a positive amount in rupees',
+    });
+    expect(balanceOf(service.ctx, p.id)).toBe(9_000);
+  });
+
+  it('refuses stakes and wins without the named player’s token', async () => {
+    const p = await playerWith(100);
+    const intruder = await playerWith(100);
+    const asIntruder = { ...intruder, phone: p.phone };
+    expect(await stake(asIntruder, 'LuckyHit', 'red', 10)).toEqual({
+      status: 401,
+      body: { error: true, message: 'Session expired, please log in again' },
+    });
+    expect((await win(asIntruder, 0, 10)).status).toBe(401);
+    expect(balanceOf(service.ctx, p.id)).toBe(10_000);
+    expect(balanceOf(service.ctx, intruder.id)).toBe(10_000);
+  });
+
+  it('takes exactly as many of 50 simultaneous stakes as the balance covers', async () => {
+    const p = await playerWith(100);
+    const answers = await Promise.all(Array.from({ length: 50 }, () => stake(p, 'LuckyHit', 'black', 10)));
+    const taken = answers.filter((a) => a.body.error === false);
+    expect(taken).toHaveLength(10);
+    expect(answers.filter((a) => a.body.message === 'Insufficient balance')).toHaveLength(40);
+    expect(balanceOf(service.ctx, p.id)).toBe(0);
+    const ledger = service.ctx.db
+      .prepare("SELECT COUNT(*) AS n, SUM(delta_paise) AS sum FROM ledger WHERE user_id = ? AND type = 'Betting'")
+      .get(p.id);
+    expect(ledger).toEqual({ n: 10, sum: -10_000 });
+  });
+
+  it('pays a win only once when the same report arrives many times at once', async () => {
+    const p = await playerWith(100);
+    const placed = await stake(p, '00', 'bet', 100);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => win(p, placed.body.bet_id, 150)));
+    expect(answers.filter((a) => a.body.error === false)).toHaveLength(1);
+    expect(balanceOf(service.ctx, p.id)).toBe(15_000);
+  });
+
+  it('keeps the history lists consistent between calls', async () => {
+    const get = async (path: string) => (await (await fetch(`${base}/api${path}`)).json()) as Record<string, string>[];
+    const crashes = await get('/custom-game/ravorid-history?limit=30');
+    expect(crashes).toHaveLength(30);
+    for (const { crash_at } of crashes) {
+      expect(crash_at).toMatch(/^\d+\.\d\d$/);
+      expect(Number(crash_at)).toBeGreaterThanOrEqual(1);
+      expect(Number(crash_at)).toBeLessThanOrEqual(21.6);
+    }
+    expect(await get('/custom-game/ravorid-history?limit=30')).toEqual(crashes);
+    expect((await get('/custom-game/ravorid-history?limit=5')).map((c) => c.crash_at)).toEqual(
+      crashes.slice(0, 5).map((c) => c.crash_at),
+    );
+    const results = await get('/custom-game/luckyhit-history?limit=30');
+    expect(results).toHaveLength(30);
+    expect(new Set(results.map((r) => r.result)).size).toBeGreaterThan(1);
+    for (const { result } of results) expect(['Black', 'Red', 'Lucky']).toContain(result);
+    expect(await get('/custom-game/luckyhit-history?limit=30')).toEqual(results);
+  });
+
+  it('adds the rounds that ended since the last call to the front of the history', async () => {
+    const get = async () =>
+      ((await (await fetch(`${base}/api/custom-game/ravorid-history?limit=100`)).json()) as { crash_at: string }[]).map(
+        (c) => c.crash_at,
+      );
+    const before = await get();
+    const realNow = service.ctx.now;
+    service.ctx.now = () => realNow() + 3 * 25_000 + 1_000;
+    try {
+      const after = await get();
+      expect(after).toHaveLength(100);
+      expect(after.slice(3)).toEqual(before.slice(0, 97));
+    } finally {
+      service.ctx.now = realNow;
+    }
+  });
+});
