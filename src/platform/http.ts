@@ -42,9 +42,21 @@ export function formatReal(value: number): string {
     return `${Object.is(value, -0) ? '-0' : whole}.0`;
   }
   const text = String(value);
-  if (!/e/i.test(text)) return text;
-  // Tiny fractions print in exponent form; spell them out instead.
-  return value.toFixed(100).replace(/0+$/, '');
+  return /e/i.test(text) ? spellOutExponent(text) : text;
+}
+
+/** "1.5e-7" → "0.00000015": tiny fractions print in exponent form, the wire wants plain decimals. */
+function spellOutExponent(text: string): string {
+  const [mantissa, exponentText] = text.toLowerCase().split('e');
+  const negative = mantissa.startsWith('-');
+  const [whole, fraction = ''] = mantissa.replace('-', '').split('.');
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponentText);
+  let out: string;
+  if (point <= 0) out = `0.${'0'.repeat(-point)}${digits}`;
+  else if (point >= digits.length) out = `${digits}${'0'.repeat(point - digits.length)}.0`;
+  else out = `${digits.slice(0, point)}.${digits.slice(point)}`;
+  return negative ? `-${out}` : out;
 }
 
 function formatNumber(value: number): string {
