@@ -1,0 +1,44 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+async function freshConfig() {
+  vi.resetModules();
+  return import('./config');
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('configuration', () => {
+  it('defaults to the page origin, with the service under /api', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('missing', { status: 404 })),
+    );
+    const { loadConfig, getConfig } = await freshConfig();
+    const origin = window.location.origin;
+    expect(await loadConfig()).toEqual({ serviceBaseUrl: `${origin}/api`, siteBaseUrl: origin });
+    expect(getConfig()).toEqual({ serviceBaseUrl: `${origin}/api`, siteBaseUrl: origin });
+  });
+
+  it('takes usable addresses from /config.json and ignores the rest', async () => {
+    const fetchMock = vi.fn(
+      async () =>
+        new Response(JSON.stringify({ serviceBaseUrl: 'https://svc.example/api/', siteBaseUrl: 'javascript:x' })),
+    );
+    vi.stubGlobal('fetch', fetchMock);
+    const { loadConfig, getConfig } = await freshConfig();
+    await loadConfig();
+    await loadConfig();
+    expect(getConfig()).toEqual({ serviceBaseUrl: 'https://svc.example/api', siteBaseUrl: window.location.origin });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the built-in settings when /config.json is broken', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{not json')),
+    );
+    const { loadConfig } = await freshConfig();
+    expect((await loadConfig()).serviceBaseUrl).toBe(`${window.location.origin}/api`);
+  });
+});
