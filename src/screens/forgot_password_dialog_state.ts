@@ -1,5 +1,6 @@
+// The password reset dialog's state; it opens above the login dialog and closes back onto it.
 import { ToastColors } from '../ui/toast';
-import { _AccountDialogState, resultText } from './login_dialog_state';
+import { _AccountDialogState, resultText } from './account_dialog_state';
 
 export class _ForgotPasswordDialogState extends _AccountDialogState {
   _newPasswordController = '';

@@ -6,7 +6,8 @@ import { useScreenState } from '../ui/screen_state';
 import { AppColors } from '../ui/theme';
 import { _ForgotPasswordDialogState } from './forgot_password_dialog_state';
 import { BusySlot, GradientButton, MessageLines, PanelColors, panelStyle } from './lobby_widgets';
-import { _LoginDialogState, type _AccountDialogState } from './login_dialog_state';
+import type { _AccountDialogState } from './account_dialog_state';
+import { _LoginDialogState } from './login_dialog_state';
 import { _RegisterDialogState } from './register_dialog_state';
 
 const ACCOUNT_DIALOG_OPTIONS = {

@@ -1,9 +1,22 @@
+// The registration dialog's state: creates an account, then back to a fresh login dialog.
 import { ToastColors } from '../ui/toast';
-import { _AccountDialogState, resultText } from './login_dialog_state';
+import { _AccountDialogState, resultText, type AccountDialogDeps } from './account_dialog_state';
+import { openLoginDialog } from './login_dialog';
+
+export interface RegisterDialogDeps extends AccountDialogDeps {
+  openLoginDialog?: () => void;
+}
 
 export class _RegisterDialogState extends _AccountDialogState {
   _passwordController = '';
   _inviteCodeController = '';
+
+  private readonly _openLoginDialog: () => void;
+
+  constructor(deps: RegisterDialogDeps = {}) {
+    super(deps);
+    this._openLoginDialog = deps.openLoginDialog ?? openLoginDialog;
+  }
 
   _onPasswordChanged(text: string): void {
     this.setState(() => (this._passwordController = text));

@@ -4,7 +4,7 @@ import { ApiService, DEFAULT_AVATAR } from '../services/api_service';
 import { showDialog as realShowDialog } from '../ui/dialogs';
 import { ScreenState } from '../ui/screen_state';
 import { showToast as realShowToast, ToastColors } from '../ui/toast';
-import { resultText } from './login_dialog_state';
+import { resultText } from './account_dialog_state';
 import { AvatarSelector } from './user_info_dialog';
 
 export type ProfileApi = Pick<ApiService, 'nickname' | 'avatar' | 'changeNickname' | 'changeAvatar'>;
