@@ -8,10 +8,11 @@ import { drawResult } from './rer_ir_result';
 import { ensurePeriod, findPeriod, periodById, prepared, type PeriodRow } from './rer_ir_store';
 
 /**
- * Bets settled per transaction when settling in the background. Small enough that one chunk
- * (and its commit) keeps the event loop free for other requests; see bench/results.md.
+ * Bets settled per transaction when settling in the background: a chunk takes a few
+ * milliseconds, so requests keep their latency while a large period settles. One transaction
+ * for 100,000 bets stalls every request for over a second (bench/results.md).
  */
-export const SETTLE_CHUNK_BETS = 250;
+export const SETTLE_CHUNK_BETS = 100;
 
 export interface SettledPeriod {
   game: string;
@@ -96,11 +97,12 @@ export async function settlePeriodRowInBackground(
   ctx: AppContext,
   periodId: number,
   cancelled: () => boolean = () => false,
+  chunkBets = SETTLE_CHUNK_BETS,
 ): Promise<number> {
   const row = closePeriod(ctx, periodId);
   let settledBets = 0;
   while (!cancelled()) {
-    const chunk = settleBetsChunk(ctx, row, SETTLE_CHUNK_BETS);
+    const chunk = settleBetsChunk(ctx, row, chunkBets);
     settledBets += chunk.settled;
     if (chunk.done) break;
     await nextTurn();

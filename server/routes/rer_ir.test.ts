@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerAndLogin, startTestService, type TestService } from '../test_support';
 import { moveMoney } from '../domain/ledger';
 import { settlePeriodNow } from '../domain/rer_ir';
@@ -200,6 +200,23 @@ describe('settling', () => {
 });
 
 describe('scheduler', () => {
+  it('settles a period when it ends', async () => {
+    clock = Date.UTC(2026, 6, 5, 14, 16, 10);
+    const period = '202607051286';
+    const player = await playerWith(100);
+    expect(await bet(player, { period, ans: 'violet', amount: 100 })).toBe('Bet placed Successfully');
+    clock = Date.UTC(2026, 6, 5, 14, 17, 59, 900);
+    const stop = startRerIrScheduler(service.ctx);
+    try {
+      clock = Date.UTC(2026, 6, 5, 14, 18, 0, 200);
+      await vi.waitFor(async () => expect((await userBets(player))[0].status).toBe('settled'), { timeout: 3000 });
+      const [record] = await userBets(player);
+      expect(balancePaise(player)).toBe(record.res === 'success' ? 44_100 : 0);
+    } finally {
+      stop();
+    }
+  });
+
   it('settles periods that ended while down and fills the results in between', async () => {
     const own = await startTestService({ periodTz: 'Asia/Kolkata' });
     try {
