@@ -1,0 +1,147 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { demoPhone } from './demo_seed';
+
+const root = join(import.meta.dirname, '..');
+const tsx = join(root, 'node_modules', '.bin', 'tsx');
+const dir = mkdtempSync(join(tmpdir(), 'jalvoro-main-'));
+const children: ChildProcess[] = [];
+
+afterAll(() => {
+  for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  rmSync(dir, { recursive: true, force: true });
+});
+
+interface Running {
+  child: ChildProcess;
+  base: string;
+  output: () => string;
+}
+
+/** Starts `tsx server/main.ts` on a free port and waits for its address line. */
+function startService(env: Record<string, string>): Promise<Running> {
+  const child = spawn(tsx, ['server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_PATH: join(dir, 'service.db'),
+      NODE_ENV: 'development',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`The service did not start:\n${output}`)), 20_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, base: match[1], output: () => output });
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The service exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+async function login(base: string, password: string) {
+  const response = await fetch(`${base}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: demoPhone, password, code: '424242' }),
+  });
+  const body = (await response.json()) as { token: string };
+  return { authorization: `Bearer ${body.token}` };
+}
+
+async function balance(base: string, auth: Record<string, string>): Promise<number> {
+  const response = await fetch(`${base}/api/user/info?user=${demoPhone}`, { headers: auth });
+  return ((await response.json()) as { user_Data: { balance: number }[] }).user_Data[0].balance;
+}
+
+describe('the service process', () => {
+  it('seeds the demo player once and keeps an answered stake through a SIGKILL', async () => {
+    const env = { DEV_OTP: '424242', DEMO_PASSWORD: 'demo-pass-1' };
+    const first = await startService(env);
+    const auth = await login(first.base, 'demo-pass-1');
+    expect(await balance(first.base, auth)).toBe(10_000);
+    const staked = await fetch(`${first.base}/api/custom-game/bet`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...auth },
+      body: JSON.stringify({ username: demoPhone, amount: 250, game: 'AbFun', option: 'andar' }),
+    });
+    expect(await staked.json()).toMatchObject({ error: false, new_balance: 9_750 });
+    first.child.kill('SIGKILL');
+    await new Promise((resolve) => first.child.once('exit', resolve));
+
+    const second = await startService(env);
+    const again = await login(second.base, 'demo-pass-1');
+    expect(await balance(second.base, again)).toBe(9_750);
+    const list = await fetch(`${second.base}/api/game/transactions?user=${demoPhone}`, { headers: again });
+    expect(((await list.json()) as { type: string; amount: number }[])[0]).toMatchObject({
+      type: 'Betting',
+      amount: 250,
+    });
+
+    second.child.kill('SIGTERM');
+    const code = await new Promise((resolve) => second.child.once('exit', resolve));
+    expect(code).toBe(0);
+  });
+
+  it('logs requests without query strings, tokens, passwords or codes', async () => {
+    const running = await startService({
+      DEV_OTP: '424242',
+      DEMO_PASSWORD: 'demo-pass-1',
+      DB_PATH: join(dir, 'logs.db'),
+    });
+    const auth = await login(running.base, 'demo-pass-1');
+    await fetch(`${running.base}/api/user/withdraw?user=${demoPhone}&amount=500.0&password=demo-pass-1`, {
+      method: 'POST',
+      headers: auth,
+    });
+    await fetch(`${running.base}/api/auth/otp?num=${demoPhone}`);
+    await fetch(`${running.base}/api/user/info?user=${demoPhone}`, { headers: auth });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    running.child.kill('SIGTERM');
+    await new Promise((resolve) => running.child.once('exit', resolve));
+    const log = running.output();
+    expect(log).toContain('/api/user/withdraw');
+    expect(log).not.toContain('demo-pass-1');
+    expect(log).not.toContain('424242');
+    expect(log).not.toContain(auth.authorization.slice(7));
+    expect(log).not.toMatch(/\?user=/);
+  });
+
+  it('never seeds the demo player in production', async () => {
+    const running = await startService({ NODE_ENV: 'production', DEV_OTP: '', DB_PATH: join(dir, 'prod.db') });
+    const response = await fetch(`${running.base}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: demoPhone, password: 'demo1234', code: '000000' }),
+    });
+    expect(await response.json()).toEqual({
+      error: true,
+      message: 'This number is not registered; please register first',
+    });
+    running.child.kill('SIGTERM');
+    await new Promise((resolve) => running.child.once('exit', resolve));
+  });
+
+  it('refuses a fixed development code in production', async () => {
+    await expect(
+      startService({ NODE_ENV: 'production', DEV_OTP: '123456', DB_PATH: join(dir, 'prod.db') }),
+    ).rejects.toThrow(/DEV_OTP must not be set when NODE_ENV=production/);
+  });
+});
