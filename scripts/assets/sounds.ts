@@ -131,7 +131,7 @@ export function coinDrop(): Float32Array {
   // Fade out the very end so the file stops cleanly.
   const fade = Math.round(0.05 * RATE);
   for (let i = 0; i < fade; i++) buf.data[buf.length - 1 - i] *= i / fade;
-  return master(buf, 0.85);
+  return master(buf, 0.7);
 }
 
 export function soundAssets(): Record<string, () => Buffer> {
