@@ -29,6 +29,14 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,woff2}'],
         navigateFallbackDenylist: [/^\/api\//, /^\/sandbox\//],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Pictures and sounds are cached as they are first used, so installing stays light.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.startsWith('/assets/images/') || url.pathname.endsWith('.mp3'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'jalvoro-assets', expiration: { maxEntries: 80 } },
+          },
+        ],
       },
     }),
   ],
