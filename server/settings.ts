@@ -22,6 +22,8 @@ export interface Settings {
   isProduction: boolean;
   /** A fixed one-time code accepted for every phone (development and tests only). */
   devOtp: string | null;
+  /** Print fresh one-time codes on the console (there is no SMS gateway); off in production unless asked. */
+  otpToConsole: boolean;
   periodTz: string;
   siteBaseUrl: string;
   upiId: string;
@@ -129,6 +131,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     nodeEnv,
     isProduction,
     devOtp,
+    otpToConsole: flag(env, 'OTP_TO_CONSOLE', !isProduction),
     periodTz,
     siteBaseUrl: text(env, 'SITE_BASE_URL', `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
     upiId: text(env, 'UPI_ID', ''),

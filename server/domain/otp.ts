@@ -6,9 +6,9 @@ const resendGapMs = 30_000;
 const maxWrongTries = 5;
 
 /**
- * Where a fresh code goes. There is no SMS gateway in this service, so outside
- * production the code is shown on the service's console (never through the
- * request log). Tests replace `send` to read the code.
+ * Where a fresh code goes. There is no SMS gateway in this service, so the
+ * code is shown on the service's console (never through the request log)
+ * when OTP_TO_CONSOLE allows it. Tests replace `send` to read the code.
  */
 export const otpDelivery = {
   send(phone: string, code: string): void {
@@ -46,7 +46,7 @@ export function issueOtp(ctx: AppContext, phone: string): { ok: true } | { ok: f
          expires_at_ms = excluded.expires_at_ms, failed_tries = 0, used = 0`,
     )
     .run(phone, hashCode(phone, code).toString('hex'), now, now + lifeMs);
-  if (!ctx.settings.isProduction || process.env.OTP_TO_CONSOLE === '1') otpDelivery.send(phone, code);
+  if (ctx.settings.otpToConsole) otpDelivery.send(phone, code);
   return { ok: true };
 }
 
