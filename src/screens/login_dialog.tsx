@@ -156,6 +156,10 @@ function GetOtpButton({ state }: { state: _AccountDialogState }): ReactElement {
   );
 }
 
+// Short landscape phones (360 high) keep every row on screen: spacing shrinks, sizes do not.
+const COMPACT_PAD = 'clamp(8px, 2vh, 14px)';
+const COMPACT_GAP = 'clamp(8px, 2.2vh, 12px)';
+
 const outlinedButton: CSSProperties = {
   height: 30,
   padding: '0 16px',
@@ -178,9 +182,9 @@ export function LoginDialog({ close }: DialogProps): ReactElement {
           e.preventDefault();
           if (!state._isLoading) void state._login();
         }}
-        style={{ padding: '14px 18px 12px', display: 'flex', flexDirection: 'column' }}
+        style={{ padding: `${COMPACT_PAD} 18px ${COMPACT_PAD}`, display: 'flex', flexDirection: 'column' }}
       >
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 18 }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 'clamp(8px, 2.5vh, 18px)' }}>
           {_buildInputRow({
             label: 'Mobile',
             keyboard: 'phone',
@@ -203,7 +207,7 @@ export function LoginDialog({ close }: DialogProps): ReactElement {
           })}
         </div>
         <MessageLines error={state._errorMessage} success={state._successMessage} />
-        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: COMPACT_GAP }}>
           {state._isLoading ? (
             <BusySlot width={170} height={38} />
           ) : (
@@ -212,7 +216,7 @@ export function LoginDialog({ close }: DialogProps): ReactElement {
             </GradientButton>
           )}
         </div>
-        <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 10 }}>
+        <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 'clamp(6px, 1.7vh, 10px)' }}>
           <button type="button" style={outlinedButton} onClick={() => state._register()}>
             Register
           </button>
@@ -237,9 +241,9 @@ export function RegisterDialog({ close }: DialogProps): ReactElement {
           e.preventDefault();
           if (!state._isLoading) void state._register();
         }}
-        style={{ padding: '12px 18px 12px', display: 'flex', flexDirection: 'column' }}
+        style={{ padding: `${COMPACT_PAD} 18px ${COMPACT_PAD}`, display: 'flex', flexDirection: 'column' }}
       >
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 'clamp(6px, 1.7vh, 12px)' }}>
           {_buildInputRow({
             label: 'Mobile',
             keyboard: 'phone',
@@ -268,7 +272,7 @@ export function RegisterDialog({ close }: DialogProps): ReactElement {
           })}
         </div>
         <MessageLines error={state._errorMessage} success={state._successMessage} />
-        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: COMPACT_GAP }}>
           {state._isLoading ? (
             <BusySlot width={170} height={38} />
           ) : (
@@ -282,7 +286,7 @@ export function RegisterDialog({ close }: DialogProps): ReactElement {
           onClick={() => state._backToLogin()}
           style={{
             alignSelf: 'center',
-            marginTop: 8,
+            marginTop: 'clamp(4px, 1.2vh, 8px)',
             border: 0,
             background: 'none',
             color: '#bfffd0',
@@ -308,10 +312,10 @@ export function ForgotPasswordDialog({ close }: DialogProps): ReactElement {
           e.preventDefault();
           if (!state._isLoading) void state._reset();
         }}
-        style={{ padding: '14px 18px 14px', display: 'flex', flexDirection: 'column' }}
+        style={{ padding: `${COMPACT_PAD} 18px ${COMPACT_PAD}`, display: 'flex', flexDirection: 'column' }}
       >
         <div style={{ textAlign: 'center', fontSize: 18, fontWeight: 700, marginBottom: 12 }}>Reset Password</div>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 'clamp(6px, 1.7vh, 12px)' }}>
           {_buildInputRow({
             label: 'Mobile',
             keyboard: 'phone',
@@ -335,7 +339,9 @@ export function ForgotPasswordDialog({ close }: DialogProps): ReactElement {
           })}
         </div>
         <MessageLines error={state._errorMessage} success={state._successMessage} />
-        <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 12, marginTop: 12 }}>
+        <div
+          style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 12, marginTop: COMPACT_GAP }}
+        >
           {state._isLoading ? (
             <BusySlot width={170} height={38} />
           ) : (
