@@ -77,6 +77,9 @@ describe('the service shell', () => {
       expect(response.status).toBe(200);
       expect(await response.text()).toContain('<title>Jalvoro</title>');
     }
+    // A missing picture must fail so the app shows the picture's fallback.
+    const missing = await fetch(`${base}/assets/images/missing.png`);
+    expect(missing.status).toBe(404);
   });
 
   it('keeps "+" in query values as the app sends it', async () => {

@@ -63,8 +63,10 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   app.setNotFoundHandler((request, reply) => {
     const path = pathOnly(request.url);
     const isService = path === '/api' || path.startsWith('/api/') || path.startsWith('/sandbox/');
-    if (!isService && appBuilt && (request.method === 'GET' || request.method === 'HEAD')) {
-      // Any other page address belongs to the single-page app.
+    // A missing file (a picture, a script) is a 404 so the app can show its fallback; other page
+    // addresses belong to the single-page app.
+    const isFile = /\.[A-Za-z0-9]+$/.test(path);
+    if (!isService && !isFile && appBuilt && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
     const allowed = methods.filter((method) => method !== request.method && app.hasRoute({ method, url: path }));
