@@ -1,0 +1,143 @@
+// The referral page: bonus and its transfer, invite code and link, the two levels, three record tabs.
+import type { ReactElement } from 'react';
+import { useScreenNav } from '../ui/navigator';
+import { useScreenState } from '../ui/screen_state';
+import { AppColors } from '../ui/theme';
+import { RecordTable } from '../widgets/record_table';
+import { noDecimals } from '../widgets/record_table_format';
+import {
+  GoldDisc,
+  PanelButton,
+  PanelHeader,
+  PanelPicture,
+  RecordPageFrame,
+  RecordTabs,
+  StarIcon,
+} from '../widgets/record_table_page';
+import { _BonusScreenState, BONUS_COLUMNS, BONUS_TABS, LEVEL_CHOICES, type ReferralLevel } from './bonus_screen_state';
+import { ProgressRing } from './lobby_widgets';
+
+const AMBER = '#FFC83D';
+
+export function BonusScreen(): ReactElement {
+  const nav = useScreenNav();
+  const state = useScreenState(() => new _BonusScreenState({ close: () => nav.pop() }));
+  return <RecordPageFrame label="My Bonus" left={_buildLeftPanel(state)} right={_buildRightPanel(state)} />;
+}
+
+function _buildLeftPanel(state: _BonusScreenState): ReactElement {
+  return (
+    <>
+      <PanelHeader title="My Bonus" onBack={() => state._goBack()} />
+      <PanelPicture
+        src="assets/images/bonus.png"
+        fallback={
+          <GoldDisc>
+            <StarIcon />
+          </GoldDisc>
+        }
+        label={<span data-testid="bonus-amount">{'Bonus: ₹ ' + noDecimals(state._bonusAmount)}</span>}
+      />
+      <PanelButton
+        height={34}
+        onClick={() => void state._applyToBalance()}
+        busy={state._isApplying}
+        label="Apply to balance"
+      >
+        {state._isApplying ? <ProgressRing size={20} color="#3a0008" /> : 'Apply to balance'}
+      </PanelButton>
+      <div style={{ textAlign: 'center', flex: 'none' }}>
+        <div style={{ fontSize: 11, color: 'rgba(255,255,255,0.7)' }}>My Invite Code</div>
+        <div
+          className="selectable"
+          data-testid="invite-code"
+          style={{ fontSize: 24, fontWeight: 800, letterSpacing: 2, color: AMBER, lineHeight: 1.15 }}
+        >
+          {state._userCode}
+        </div>
+      </div>
+      <PanelButton height={30} variant="red" onClick={() => void state._copyToClipboard(state._inviteLink)}>
+        Copy invite link
+      </PanelButton>
+      {state._isStatsLoading ? (
+        <div style={{ height: 60, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <ProgressRing size={26} color={AppColors.gold} />
+        </div>
+      ) : (
+        <div style={{ display: 'flex', gap: 6, flex: 'none' }}>
+          {_buildLevelRow('One level', state._levelOnePeople, state._levelOneReward)}
+          {_buildLevelRow('Two level', state._levelTwoPeople, state._levelTwoReward)}
+        </div>
+      )}
+    </>
+  );
+}
+
+function _buildLevelRow(title: string, people: number, reward: number): ReactElement {
+  return (
+    <div
+      aria-label={title}
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        height: 60,
+        padding: '4px 6px',
+        borderRadius: 8,
+        border: '1px solid rgba(255,215,0,0.35)',
+        background: 'rgba(0,0,0,0.35)',
+        fontSize: 10,
+        lineHeight: 1.45,
+      }}
+    >
+      <div style={{ fontSize: 12, fontWeight: 700, color: AppColors.gold }}>{title}</div>
+      <div>{'Total people: ' + people}</div>
+      <div>{'Contribution: ₹ ' + noDecimals(reward)}</div>
+    </div>
+  );
+}
+
+function _buildRightPanel(state: _BonusScreenState): ReactElement {
+  const title = state._showsLevel ? (
+    <label style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      {'Level: '}
+      <select
+        aria-label="Level"
+        value={state._selectedLevel}
+        onChange={(e) => state._onLevelChanged(Number(e.target.value) as ReferralLevel)}
+        style={{
+          height: 22,
+          borderRadius: 5,
+          border: '1px solid rgba(255,215,0,0.45)',
+          background: '#2a0208',
+          color: AppColors.white,
+          fontSize: 12,
+          padding: '0 4px',
+        }}
+      >
+        {LEVEL_CHOICES.map((c) => (
+          <option key={c.value} value={c.value}>
+            {c.label}
+          </option>
+        ))}
+      </select>
+    </label>
+  ) : undefined;
+  return (
+    <>
+      <RecordTabs tabs={BONUS_TABS} selected={state._selectedTab} onSelect={(tab) => state._onTabTapped(tab)} />
+      <RecordTable
+        title={title}
+        columns={BONUS_COLUMNS[state._selectedTab]}
+        rows={state._pageRows}
+        isLoading={state._isLoading}
+        spinner={<ProgressRing size={30} color={AppColors.gold} />}
+        page={state._currentPage}
+        pageCount={state._pageCount}
+        canGoBack={state._canGoBack}
+        canGoOn={state._canGoOn}
+        onPrevious={() => state._previousPage()}
+        onNext={() => state._nextPage()}
+      />
+    </>
+  );
+}
