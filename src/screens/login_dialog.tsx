@@ -1,7 +1,7 @@
 // The account dialogs: mobile login, registration and password reset.
 import { useId, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { AssetImage } from '../ui/asset_image';
-import { showDialog, useOverlayClose } from '../ui/dialogs';
+import { showDialog, useOverlayClose, type DialogOptions } from '../ui/dialogs';
 import { useScreenState } from '../ui/screen_state';
 import { AppColors } from '../ui/theme';
 import { _ForgotPasswordDialogState } from './forgot_password_dialog_state';
@@ -10,11 +10,13 @@ import type { _AccountDialogState } from './account_dialog_state';
 import { _LoginDialogState } from './login_dialog_state';
 import { _RegisterDialogState } from './register_dialog_state';
 
-const ACCOUNT_DIALOG_OPTIONS = {
+/** The account dialogs float in a transparent frame over a dark barrier that closes them on a tap. */
+export const ACCOUNT_DIALOG_OPTIONS: DialogOptions = {
   transparent: true,
   barrierColor: 'rgba(0,0,0,0.85)',
+  dismissible: true,
   margin: { horizontal: 40, vertical: 24 },
-} as const;
+};
 
 /** The login dialog over a dark barrier that closes it on a tap. */
 export function openLoginDialog(): void {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _WelcomeScreenState, LOGIN_DIALOG_OPTIONS, SUPPORT_TOAST } from './welcome_screen_state';
+import { ACCOUNT_DIALOG_OPTIONS } from './login_dialog';
+import { _WelcomeScreenState, SUPPORT_TOAST } from './welcome_screen_state';
 import type { ToastOptions } from '../ui/toast';
 
 beforeEach(() => vi.useFakeTimers());
@@ -51,7 +52,7 @@ describe('_WelcomeScreenState', () => {
     const { state, openLogin } = build(false);
     state._onPlayAsMobile();
     expect(openLogin).toHaveBeenCalledTimes(1);
-    expect(LOGIN_DIALOG_OPTIONS).toEqual({
+    expect(ACCOUNT_DIALOG_OPTIONS).toEqual({
       transparent: true,
       barrierColor: 'rgba(0,0,0,0.85)',
       dismissible: true,

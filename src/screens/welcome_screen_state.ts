@@ -1,15 +1,8 @@
 import { ApiService } from '../services/api_service';
-import type { DialogOptions } from '../ui/dialogs';
 import { ScreenState } from '../ui/screen_state';
 import { showToast, type ToastOptions } from '../ui/toast';
-
-/** How the login dialog is shown over the welcome screen. */
-export const LOGIN_DIALOG_OPTIONS: DialogOptions = {
-  transparent: true,
-  barrierColor: 'rgba(0,0,0,0.85)',
-  dismissible: true,
-  margin: { horizontal: 40, vertical: 24 },
-};
+import { replaceWithHomeScreen } from './home_screen';
+import { openLoginDialog as showLoginDialog } from './login_dialog';
 
 export const SUPPORT_TOAST = 'Connecting to WhatsApp support...';
 const SUPPORT_TOAST_MS = 2000;
@@ -47,9 +40,13 @@ export class _WelcomeScreenState extends ScreenState {
     this.openLoginDialog();
   }
 
-  /** Opens `LoginDialog` in a transparent frame with `LOGIN_DIALOG_OPTIONS`. */
-  openLoginDialog(): void {}
+  /** Opens `LoginDialog` over the welcome screen. */
+  openLoginDialog(): void {
+    showLoginDialog();
+  }
 
   /** Replaces this screen by `HomeScreen` on the navigation stack. */
-  goHome(): void {}
+  goHome(): void {
+    replaceWithHomeScreen();
+  }
 }
