@@ -13,6 +13,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 // autocannon ships without types; this is the part of its interface used here.
 interface AutocannonResult {
@@ -39,7 +40,8 @@ type ToChild = { type: 'seed'; bets: number } | { type: 'settle'; periodId: numb
 type FromChild =
   | { type: 'ready'; servicePort: number; barePort: number; phone: string; token: string; defaultChunk: number }
   | { type: 'seeded'; periodId: number; ms: number }
-  | { type: 'settled'; ms: number; settledBets: number };
+  | { type: 'settling' }
+  | { type: 'settled'; ms: number; settledBets: number; loopP99: number; loopMax: number };
 
 // ---------------------------------------------------------------- child: the servers
 
@@ -119,7 +121,13 @@ async function serve(): Promise<void> {
       })();
       send({ type: 'seeded', periodId, ms: performance.now() - started });
     } else {
-      void (async () => {
+      // Tell the parent first, so its load is running when the settlement begins.
+      send({ type: 'settling' });
+      setTimeout(async () => {
+        const loop = monitorEventLoopDelay({ resolution: 1 });
+        loop.enable();
+        // The monitor's timer only runs from the next turn of the loop.
+        await new Promise((wait) => setTimeout(wait, 5));
         const started = performance.now();
         let settled: number;
         if (message.chunkBets === null) {
@@ -128,8 +136,18 @@ async function serve(): Promise<void> {
         } else {
           settled = await settlePeriodRowInBackground(ctx, message.periodId, () => false, message.chunkBets);
         }
-        send({ type: 'settled', ms: performance.now() - started, settledBets: settled });
-      })();
+        const ms = performance.now() - started;
+        // A timer check after the last chunk, so a single long block is counted too.
+        await new Promise((wait) => setTimeout(wait, 5));
+        loop.disable();
+        send({
+          type: 'settled',
+          ms,
+          settledBets: settled,
+          loopP99: loop.percentile(99) / 1e6,
+          loopMax: loop.max / 1e6,
+        });
+      }, 50);
     }
   });
 
@@ -234,6 +252,7 @@ async function main(): Promise<void> {
       max: number;
       quietP99: number;
       requests: number;
+      loopMax: number;
     }
     const settleRuns: SettleRun[] = [];
     const modes: (number | null)[] = [null, ...chunkSizes];
@@ -243,10 +262,12 @@ async function main(): Promise<void> {
       const { periodId } = await seeded;
       // A quiet baseline just before, so both figures see the same machine load.
       const quiet = await load(a, auth, 3);
+      const settling = nextMessage(child, 'settling');
       const done = nextMessage(child, 'settled');
-      // The load runs exactly as long as the settlement.
-      const during = load(a, auth, 0, done);
       child.send({ type: 'settle', periodId, chunkBets } satisfies ToChild);
+      await settling;
+      // The load runs as long as the settlement (plus the 50 ms before it starts).
+      const during = load(a, auth, 0, done);
       const settled = await done;
       const run = await during;
       const label = chunkBets === null ? 'one transaction' : `chunks of ${chunkBets}`;
@@ -258,9 +279,10 @@ async function main(): Promise<void> {
         max: run.max,
         quietP99: quiet.p99,
         requests: run.requests,
+        loopMax: settled.loopMax,
       });
       console.log(
-        `settle ${settled.settledBets} bets in ${label}: ${fixed(settled.ms, 0)} ms; /user/info p99 ${run.p99} ms (quiet ${quiet.p99} ms), max ${run.max} ms, ${run.requests} requests`,
+        `settle ${settled.settledBets} bets in ${label}: ${fixed(settled.ms, 0)} ms; /user/info p99 ${run.p99} ms (quiet ${quiet.p99} ms), max ${run.max} ms, ${run.requests} requests; longest event-loop stall ${fixed(settled.loopMax, 0)} ms`,
       );
     }
 
@@ -280,21 +302,23 @@ async function main(): Promise<void> {
       `| A: GET /api/user/info with a valid token | ${fixed(rpsA, 0)} | ${fixed(p99A, 1)} ms |`,
       `| B: bare Fastify route, constant JSON | ${fixed(rpsB, 0)} | ${fixed(p99B, 1)} ms |`,
       '',
-      `A/B requests per second: **${fixed(rpsRatio)}** (budget ≥ 0.5). A/B p99: **${fixed(p99Ratio)}** (budget ≤ 2).`,
+      `A/B requests per second: **${fixed(rpsRatio)}** (budget ≥ 0.5, ${rpsRatio >= 0.5 ? 'met' : 'missed'}). A/B p99: **${fixed(p99Ratio)}** (budget ≤ 2, ${p99Ratio <= 2 ? 'met' : 'missed'}; autocannon reports whole milliseconds, so a 1 ms p99 for B makes this ratio coarse).`,
       '',
       `Rer Ir settlement of one period holding ${settleBets.toLocaleString('en-US')} bets (13 selections spread over 1,000 players), with /api/user/info under the same load for exactly as long as the settlement runs, against a quiet run just before it (budget: p99 meanwhile ≤ 2× quiet p99):`,
       '',
-      '| Settlement | Time | /user/info p99 meanwhile | quiet p99 | ratio | max meanwhile | requests meanwhile |',
-      '|---|---|---|---|---|---|---|',
+      '| Settlement | Time | /user/info p99 meanwhile | quiet p99 | ratio | max latency meanwhile | longest event-loop stall | requests in the load window |',
+      '|---|---|---|---|---|---|---|---|',
       ...settleRuns.map(
         (run) =>
-          `| ${run.label}${run.label === `chunks of ${ready.defaultChunk}` ? ' (the scheduler’s choice)' : ''} | ${fixed(run.ms, 0)} ms | ${run.p99} ms | ${run.quietP99} ms | ${fixed(run.p99 / run.quietP99)} | ${run.max} ms | ${run.requests} |`,
+          `| ${run.label}${run.label === `chunks of ${ready.defaultChunk}` ? ' (the scheduler’s choice)' : ''} | ${fixed(run.ms, 0)} ms | ${run.p99} ms | ${run.quietP99} ms | ${fixed(run.p99 / run.quietP99)} | ${run.max} ms | ${fixed(run.loopMax, 0)} ms | ${run.requests} |`,
       ),
+      '',
+      'With one transaction only the requests already in flight wait through the stall, so the p99 over the run hides it; the maximum latency and the event-loop stall show it.',
       '',
       `The scheduler settles in chunks of ${ready.defaultChunk} bets, one transaction each, yielding to other requests between chunks; each bet is marked settled and paid in the same transaction, so it is paid exactly once even if settling stops part-way.`,
       '',
     ];
-    writeSection(lines.join('\n'));
+    await writeSection(lines.join('\n'));
     console.log(`\nWritten to ${resultsFile}`);
   } finally {
     child.kill('SIGTERM');
@@ -302,7 +326,7 @@ async function main(): Promise<void> {
 }
 
 /** Replaces this benchmark's own section of the results file, keeping every other section. */
-function writeSection(section: string): void {
+async function writeSection(section: string): Promise<void> {
   mkdirSync(dirname(resultsFile), { recursive: true });
   const existing = existsSync(resultsFile) ? readFileSync(resultsFile, 'utf8') : '# Benchmark results\n';
   const start = existing.search(/^## Service\s*$/m);
@@ -314,7 +338,9 @@ function writeSection(section: string): void {
     const end = rest.search(/^## /m);
     next = existing.slice(0, start) + section + (end === -1 ? '' : `\n${rest.slice(end)}`);
   }
-  writeFileSync(resultsFile, `${next.trimEnd()}\n`);
+  // Formatted as the repository's lint expects (tables padded).
+  const { format } = await import('prettier');
+  writeFileSync(resultsFile, await format(`${next.trimEnd()}\n`, { filepath: resultsFile }));
 }
 
 if (process.argv.includes('--serve')) {
