@@ -39,4 +39,6 @@ export function lazyScreen(load: () => ScreenModule): ScreenBuilder {
  * Upper-cased card title → game screen. The titles of the six cards are "RER IR", "RU DEZ",
  * "RAVORID", "DUDOZ IZO", "DUVAVO ROV" and "REZOVE RO"; a card without an entry does nothing.
  */
-export const gameRoutes: Readonly<Record<string, ScreenBuilder>> = {};
+export const gameRoutes: Readonly<Record<string, ScreenBuilder>> = {
+  'RER IR': lazyScreen(() => import('./win_go_screen').then((m) => ({ default: m.WinGoScreen }))),
+};
