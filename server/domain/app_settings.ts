@@ -1,9 +1,10 @@
 import type { AppContext } from '../context';
+import { statement } from '../db/statements';
 
 export type AppSettingKey = 'notice' | 'upi';
 
 export function readAppSetting(ctx: AppContext, key: AppSettingKey): string | null {
-  const row = ctx.db.prepare('SELECT value FROM app_settings WHERE key = ?').get(key) as
+  const row = statement(ctx.db, 'SELECT value FROM app_settings WHERE key = ?').get(key) as
     { value: string | null } | undefined;
   return row?.value ?? null;
 }
@@ -16,12 +17,12 @@ export function writeAppSetting(ctx: AppContext, key: AppSettingKey, value: stri
     .run(key, value);
 }
 
-/** The lobby notice: the operator's text when set, else NOTICE. */
-export function currentNotice(ctx: AppContext): string {
-  return readAppSetting(ctx, 'notice') ?? ctx.settings.notice;
-}
-
-/** The UPI id published for manual recharges: the operator's when set, else UPI_ID. */
-export function currentUpiId(ctx: AppContext): string {
-  return readAppSetting(ctx, 'upi') ?? ctx.settings.upiId;
+/** The UPI id and the lobby notice of the user record, read in one query. */
+export function publishedSettings(ctx: AppContext): { upi: string; notice: string } {
+  const rows = statement(ctx.db, "SELECT key, value FROM app_settings WHERE key IN ('upi', 'notice')").all() as {
+    key: AppSettingKey;
+    value: string | null;
+  }[];
+  const stored = new Map(rows.map((row) => [row.key, row.value]));
+  return { upi: stored.get('upi') ?? ctx.settings.upiId, notice: stored.get('notice') ?? ctx.settings.notice };
 }

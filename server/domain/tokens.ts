@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
+import { statement } from '../db/statements';
 import { normalisePhone } from './phone';
 
 export interface Player {
@@ -57,19 +58,18 @@ interface SessionRow {
 /** The player whose live session the request's bearer token is, or null. */
 export function playerOfToken(ctx: AppContext, token: string): (Player & { sessionId: number }) | null {
   const now = ctx.now();
-  const row = ctx.db
-    .prepare(
-      `SELECT s.id AS session_id, s.last_used_ms, u.id, u.phone, u.nickname, u.usercode, u.balance_paise, u.invited_by
-       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-    )
-    .get(hashToken(token)) as SessionRow | undefined;
+  const row = statement(
+    ctx.db,
+    `SELECT s.id AS session_id, s.last_used_ms, u.id, u.phone, u.nickname, u.usercode, u.balance_paise, u.invited_by
+     FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+  ).get(hashToken(token)) as SessionRow | undefined;
   if (!row) return null;
   if (now - row.last_used_ms > ctx.settings.sessionDays * dayMs) {
-    ctx.db.prepare('DELETE FROM sessions WHERE id = ?').run(row.session_id);
+    statement(ctx.db, 'DELETE FROM sessions WHERE id = ?').run(row.session_id);
     return null;
   }
   if (now - row.last_used_ms > touchEveryMs) {
-    ctx.db.prepare('UPDATE sessions SET last_used_ms = ? WHERE id = ?').run(now, row.session_id);
+    statement(ctx.db, 'UPDATE sessions SET last_used_ms = ? WHERE id = ?').run(now, row.session_id);
   }
   return {
     sessionId: row.session_id,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { currentNotice, currentUpiId } from '../domain/app_settings';
+import { publishedSettings } from '../domain/app_settings';
 import { listTransactions } from '../domain/ledger';
 import { paiseToRupees } from '../domain/money';
 import { requirePlayer } from '../domain/tokens';
@@ -37,7 +37,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
             balance: paiseToRupees(player.balancePaise),
             usercode: player.usercode,
           },
-          { upi: currentUpiId(ctx), notice: currentNotice(ctx) },
+          publishedSettings(ctx),
         ],
       };
     },
