@@ -23,7 +23,7 @@ export function BankCardForm({
   for (let i = 0; i < cardFields.length; i += 2) rows.push(cardFields.slice(i, i + 2));
   return (
     <MoneyDialogFrame width={600} title="Add Card" onClose={() => state._closeForm()}>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 5 }}>
         {rows.map((row) => (
           <div key={row[0].key} style={{ display: 'flex', gap: 12 }}>
             {row.map((f) => _buildInputField(state, f))}
@@ -54,8 +54,8 @@ export function BankCardForm({
             </button>
           </div>
         </div>
-        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 4 }}>
-          <MoneyButton width={200} onClick={() => void state._submit()} disabled={state._isSaving}>
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 2 }}>
+          <MoneyButton width={200} height={34} onClick={() => void state._submit()} disabled={state._isSaving}>
             {state._isSaving ? <ProgressRing size={22} color="#3a0008" /> : 'Submit'}
           </MoneyButton>
         </div>
@@ -68,7 +68,9 @@ export function BankCardForm({
 function _buildInputField(state: _BankCardFormState, field: BankCardField): ReactElement {
   return (
     <div key={field.key} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-      <div style={{ ...labelStyle, width: 80, flex: 'none', fontSize: 11 }}>{field.label}</div>
+      <div style={{ ...labelStyle, width: 80, flex: 'none', fontSize: 10, lineHeight: 1.1, paddingRight: 4 }}>
+        {field.label}
+      </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <MoneyField
           value={state._fields[field.key]}

@@ -39,7 +39,7 @@ function _buildLeftPanel(state: _BonusScreenState): ReactElement {
         label={<span data-testid="bonus-amount">{'Bonus: ₹ ' + noDecimals(state._bonusAmount)}</span>}
       />
       <PanelButton
-        height={34}
+        height={30}
         onClick={() => void state._applyToBalance()}
         busy={state._isApplying}
         label="Apply to balance"
@@ -47,24 +47,24 @@ function _buildLeftPanel(state: _BonusScreenState): ReactElement {
         {state._isApplying ? <ProgressRing size={20} color="#3a0008" /> : 'Apply to balance'}
       </PanelButton>
       <div style={{ textAlign: 'center', flex: 'none' }}>
-        <div style={{ fontSize: 11, color: 'rgba(255,255,255,0.7)' }}>My Invite Code</div>
+        <div style={{ fontSize: 10, lineHeight: 1.3, color: 'rgba(255,255,255,0.7)' }}>My Invite Code</div>
         <div
           className="selectable"
           data-testid="invite-code"
-          style={{ fontSize: 24, fontWeight: 800, letterSpacing: 2, color: AMBER, lineHeight: 1.15 }}
+          style={{ fontSize: 20, fontWeight: 800, letterSpacing: 2, color: AMBER, lineHeight: 1.1 }}
         >
           {state._userCode}
         </div>
       </div>
-      <PanelButton height={30} variant="red" onClick={() => void state._copyToClipboard(state._inviteLink)}>
+      <PanelButton height={28} variant="red" onClick={() => void state._copyToClipboard(state._inviteLink)}>
         Copy invite link
       </PanelButton>
       {state._isStatsLoading ? (
-        <div style={{ height: 60, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={{ height: 66, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <ProgressRing size={26} color={AppColors.gold} />
         </div>
       ) : (
-        <div style={{ display: 'flex', gap: 6, flex: 'none' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 4, flex: 'none' }}>
           {_buildLevelRow('One level', state._levelOnePeople, state._levelOneReward)}
           {_buildLevelRow('Two level', state._levelTwoPeople, state._levelTwoReward)}
         </div>
@@ -78,19 +78,19 @@ function _buildLevelRow(title: string, people: number, reward: number): ReactEle
     <div
       aria-label={title}
       style={{
-        flex: '1 1 0',
-        minWidth: 0,
-        height: 60,
-        padding: '4px 6px',
-        borderRadius: 8,
+        height: 31,
+        padding: '2px 8px',
+        borderRadius: 7,
         border: '1px solid rgba(255,215,0,0.35)',
         background: 'rgba(0,0,0,0.35)',
-        fontSize: 10,
-        lineHeight: 1.45,
+        fontSize: 10.5,
+        lineHeight: '13px',
       }}
     >
-      <div style={{ fontSize: 12, fontWeight: 700, color: AppColors.gold }}>{title}</div>
-      <div>{'Total people: ' + people}</div>
+      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 6 }}>
+        <span style={{ fontWeight: 700, color: AppColors.gold }}>{title}</span>
+        <span>{'Total people: ' + people}</span>
+      </div>
       <div>{'Contribution: ₹ ' + noDecimals(reward)}</div>
     </div>
   );

@@ -44,7 +44,7 @@ export function MoneyDialogFrame({ width, title, onClose, action, children }: Mo
       <div
         style={{
           position: 'relative',
-          height: 36,
+          height: 34,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -52,13 +52,13 @@ export function MoneyDialogFrame({ width, title, onClose, action, children }: Mo
           borderBottom: '1px solid rgba(255,215,0,0.3)',
         }}
       >
-        <div style={{ position: 'absolute', left: 8, top: 4 }}>
+        <div style={{ position: 'absolute', left: 8, top: 3 }}>
           <CloseCross onClick={onClose} size={28} />
         </div>
         <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: AppColors.gold, letterSpacing: 0.4 }}>{title}</h2>
-        {action !== undefined && <div style={{ position: 'absolute', right: 8, top: 4 }}>{action}</div>}
+        {action !== undefined && <div style={{ position: 'absolute', right: 8, top: 3 }}>{action}</div>}
       </div>
-      <div style={{ padding: '10px 14px 12px' }}>{children}</div>
+      <div style={{ padding: '8px 14px 10px' }}>{children}</div>
     </div>
   );
 }
@@ -123,7 +123,7 @@ export function MoneySelect({
       style={{
         width: '100%',
         minWidth: 0,
-        height: 30,
+        height: 28,
         borderRadius: 6,
         border: `1px solid ${MoneyColors.fieldBorder}`,
         background: '#2a0208',

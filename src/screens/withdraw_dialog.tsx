@@ -27,10 +27,10 @@ export function WithdrawDialog({ close }: { close?: () => void }): ReactElement 
         </button>
       }
     >
-      <div style={{ fontSize: 11, lineHeight: 1.4, color: 'rgba(255,255,255,0.75)', marginBottom: 8 }}>
+      <div style={{ fontSize: 10.5, lineHeight: 1.3, color: 'rgba(255,255,255,0.75)', marginBottom: 4 }}>
         After your request is approved, the amount will be transferred to your upi account (or bank card)
       </div>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 7 }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 5 }}>
         <Row label="Select Payout:">
           <MoneySelect
             label="Select Payout"
@@ -54,12 +54,20 @@ export function WithdrawDialog({ close }: { close?: () => void }): ReactElement 
             hint="Enter amount"
             label="Apply Amount"
             numeric
-            height={30}
+            height={28}
           />
-          <div style={{ fontSize: 11, color: 'rgba(255,255,255,0.55)', marginTop: 2 }}>Please enter apply amount</div>
+          <div style={{ fontSize: 10.5, lineHeight: '14px', color: 'rgba(255,255,255,0.55)' }}>
+            Please enter apply amount
+          </div>
           {fee !== null && (
             <div
-              style={{ fontSize: 12, marginTop: 3, display: 'grid', gridTemplateColumns: 'auto auto', gap: '1px 10px' }}
+              style={{
+                fontSize: 11.5,
+                lineHeight: '15px',
+                display: 'grid',
+                gridTemplateColumns: 'auto auto',
+                gap: '0 10px',
+              }}
             >
               <span style={{ color: 'rgba(255,255,255,0.75)' }}>Service fee (2%):</span>
               <span style={{ color: '#FF8A80', textAlign: 'right' }}>{'- ₹' + fee.fee}</span>
@@ -75,11 +83,11 @@ export function WithdrawDialog({ close }: { close?: () => void }): ReactElement 
             hint="Enter login password"
             label="Login Password"
             hidden
-            height={30}
+            height={28}
           />
         </Row>
-        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 4 }}>
-          <MoneyButton width={200} onClick={() => void state._confirm()} disabled={state._isWithdrawing}>
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 2 }}>
+          <MoneyButton width={200} height={34} onClick={() => void state._confirm()} disabled={state._isWithdrawing}>
             {state._isWithdrawing ? <ProgressRing size={22} color="#3a0008" /> : 'Confirm'}
           </MoneyButton>
         </div>
@@ -91,7 +99,7 @@ export function WithdrawDialog({ close }: { close?: () => void }): ReactElement 
 function Row({ label, children }: { label: string; children: ReactNode }): ReactElement {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-      <div style={{ ...labelStyle, width: 110, flex: 'none', lineHeight: '30px' }}>{label}</div>
+      <div style={{ ...labelStyle, width: 110, flex: 'none', lineHeight: '28px' }}>{label}</div>
       <div style={{ flex: 1, minWidth: 0 }}>{children}</div>
     </div>
   );

@@ -30,8 +30,8 @@ export function RecordPageFrame({ left, right, label }: { left: ReactNode; right
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'stretch',
-          padding: '6px 12px 10px',
-          gap: 8,
+          padding: '4px 12px 8px',
+          gap: 5,
           overflowY: 'auto',
           background: 'linear-gradient(180deg, rgba(90,4,20,0.85) 0%, rgba(40,0,6,0.9) 100%)',
           borderRight: '1px solid rgba(255,215,0,0.35)',
@@ -104,7 +104,7 @@ export function GoldDisc({ children }: { children: ReactNode }): ReactElement {
 /** The panel's picture (90 high) with its label over the lower edge. */
 export function PanelPicture({ src, fallback, label }: { src: string; fallback: ReactNode; label: ReactNode }) {
   return (
-    <div style={{ position: 'relative', height: 104, flex: 'none', display: 'flex', justifyContent: 'center' }}>
+    <div style={{ position: 'relative', height: 98, flex: 'none', display: 'flex', justifyContent: 'center' }}>
       <div style={{ height: 90, display: 'flex', alignItems: 'center' }}>
         <AssetImage src={src} alt="" style={{ height: 90, display: 'block' }} fallback={fallback} />
       </div>
