@@ -6,6 +6,31 @@ import { paiseToRupees } from '../domain/money';
 import { requirePlayer } from '../domain/tokens';
 
 const userQuery = { type: 'object', properties: { user: { type: 'string' } } } as const;
+// Compiled serialisers: the user record is the most frequent call of every open app.
+const userInfoResponse = {
+  200: {
+    type: 'object',
+    properties: {
+      error: { type: 'boolean' },
+      user_Data: {
+        type: 'array',
+        items: [
+          {
+            type: 'object',
+            properties: {
+              username: { type: 'string' },
+              name: { type: 'string' },
+              balance: { type: 'number' },
+              usercode: { type: 'string' },
+            },
+          },
+          { type: 'object', properties: { upi: { type: 'string' }, notice: { type: 'string' } } },
+        ],
+      },
+    },
+  },
+  401: { type: 'object', properties: { error: { type: 'boolean' }, message: { type: 'string' } } },
+} as const;
 const nicknameQuery = {
   type: 'object',
   properties: { user: { type: 'string' }, nickname: { type: 'string' } },
@@ -24,7 +49,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
 
   app.get<{ Querystring: { user?: string } }>(
     '/user/info',
-    { schema: { querystring: userQuery } },
+    { schema: { querystring: userQuery, response: userInfoResponse } },
     async (request, reply) => {
       const player = requirePlayer(ctx, request, reply, request.query.user);
       if (!player) return reply;
