@@ -3,6 +3,7 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { ScreenBuilder } from '../ui/navigator';
 import type { DialogOptions } from '../ui/dialogs';
+import { lazyScreen } from './game_routes';
 
 export type LobbyRouteKey = 'BONUS' | 'WALLET' | 'ADD_CASH' | 'WITHDRAW';
 
@@ -27,4 +28,24 @@ export function lazyDialog(load: () => Promise<{ default: ComponentType<{ close:
  * `game_routes`); "ADD_CASH" and "WITHDRAW" are dialogs that a barrier tap closes.
  * A key without an entry does nothing when tapped.
  */
-export const lobbyRoutes: Readonly<Partial<Record<LobbyRouteKey, LobbyRoute>>> = {};
+export const lobbyRoutes: Readonly<Partial<Record<LobbyRouteKey, LobbyRoute>>> = {
+  BONUS: {
+    kind: 'screen',
+    build: lazyScreen(() => import('./bonus_screen').then((m) => ({ default: m.BonusScreen }))),
+  },
+  WALLET: {
+    kind: 'screen',
+    build: lazyScreen(() => import('./wallet_screen').then((m) => ({ default: m.WalletScreen }))),
+  },
+  // The money dialogs draw their own panel.
+  ADD_CASH: {
+    kind: 'dialog',
+    build: lazyDialog(() => import('./add_cash_dialog').then((m) => ({ default: m.AddCashDialog }))),
+    options: { transparent: true },
+  },
+  WITHDRAW: {
+    kind: 'dialog',
+    build: lazyDialog(() => import('./withdraw_dialog').then((m) => ({ default: m.WithdrawDialog }))),
+    options: { transparent: true },
+  },
+};
