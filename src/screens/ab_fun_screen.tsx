@@ -19,7 +19,7 @@ import { useScreenState } from '../ui/screen_state';
 import { argb } from '../ui/theme';
 import { FlyingCoinWidget, type Offset } from '../widgets/flying_coin_widget';
 import { GameStatusOverlay } from '../widgets/game_status_overlay';
-import { PokerChipWidget } from '../widgets/poker_chip_widget';
+import { PokerChipWidget, prepareChipPictures } from '../widgets/poker_chip_widget';
 import { CHIP_LABELS, type PlacedChip } from '../widgets/table_models';
 import { SEAT_NUMBERS, type AbFunZone, type RoadmapEntry, type SeatNumber } from './ab_fun_engine';
 import { _AbFunScreenState, type AbFunApi } from './ab_fun_screen_state';
@@ -96,7 +96,10 @@ export interface AbFunScreenProps {
 }
 
 export function AbFunScreen({ api = ApiService.instance, random }: AbFunScreenProps = {}): ReactElement {
-  const state = useScreenState(() => new _AbFunScreenState({ api, random, showHelp: _showHelpDialog }));
+  const state = useScreenState(() => {
+    prepareChipPictures([ZONE_CHIP_SIZE, DOCK_CHIP_SIZE, DOCK_CHIP_SIZE * 1.12], CHIP_LABELS);
+    return new _AbFunScreenState({ api, random, showHelp: _showHelpDialog });
+  });
   const nav = useScreenNav();
   const [tableRef, size] = useBoxSize();
   const W = size.width;
@@ -482,6 +485,10 @@ const BettingZone = memo(function _buildBettingZoneOverlay({
       onPointerDown={onPointerDown}
       style={{ ...placed(LAYOUT.zones[zone]), cursor: 'pointer' }}
     >
+      {/* On narrow tables the badges meet; the total and the player's stake stay on top. */}
+      <div style={{ ...badge, right: 8 }}>
+        <span style={{ color: 'rgba(255,255,255,0.9)', fontSize: 9.5 }}>{`Can bet: ${CAN_BET[zone]}`}</span>
+      </div>
       <div style={{ ...badge, left: 8 }}>
         <GoldCoin />
         <span data-testid={`total-${zone}`} style={{ color: argb(0xffffee58), fontSize: 12 }}>
@@ -503,9 +510,6 @@ const BettingZone = memo(function _buildBettingZoneOverlay({
             {`My: ${stake}`}
           </span>
         )}
-      </div>
-      <div style={{ ...badge, right: 8 }}>
-        <span style={{ color: 'rgba(255,255,255,0.9)', fontSize: 9.5 }}>{`Can bet: ${CAN_BET[zone]}`}</span>
       </div>
       {mine.map((chip, i) => (
         <div

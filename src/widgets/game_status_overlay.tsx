@@ -326,7 +326,10 @@ export function GameStatusOverlay({ status, winAmount, frames }: GameStatusOverl
         zIndex: 10,
       }}
     >
-      <div ref={content} style={{ transform: initial.transform, opacity: initial.opacity }}>
+      <div
+        ref={content}
+        style={{ transform: initial.transform, opacity: initial.opacity, willChange: 'transform, opacity' }}
+      >
         {state._buildOverlayContent(status, winAmount)}
       </div>
     </div>

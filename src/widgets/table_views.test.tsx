@@ -163,7 +163,7 @@ describe('chips', () => {
     expect(wrapper.style.boxShadow).toContain('rgba(255,215,0,0.851)');
     const face = wrapper.firstElementChild as HTMLElement;
     expect(face.style.width).toBe('44.8px');
-    expect((face.firstElementChild as HTMLElement).style.background).toContain('rgba(211,47,47');
+    expect(face.style.background).toContain('rgba(211,47,47');
   });
 
   it('stacks the chips of an amount zig-zagging down, and draws nothing for 0', () => {
