@@ -41,4 +41,5 @@ export function lazyScreen(load: () => ScreenModule): ScreenBuilder {
  */
 export const gameRoutes: Readonly<Record<string, ScreenBuilder>> = {
   'RER IR': lazyScreen(() => import('./win_go_screen').then((m) => ({ default: m.WinGoScreen }))),
+  'RU DEZ': lazyScreen(() => import('./ab_fun_screen').then((m) => ({ default: m.AbFunScreen }))),
 };
