@@ -62,6 +62,17 @@ function defaultDeps(): ApiServiceDeps {
   };
 }
 
+/** Store steps one after another, each awaited; one that fails is logged and the rest still run. */
+async function storeInTurn(failurePrefix: string, steps: ReadonlyArray<() => Promise<void>>): Promise<void> {
+  for (const step of steps) {
+    try {
+      await step();
+    } catch (error) {
+      debugLog(`${failurePrefix}: ${describeError(error)}`);
+    }
+  }
+}
+
 export class ApiService extends ChangeNotifier implements SessionCore {
   private static _instance: ApiService | undefined;
 
@@ -132,15 +143,13 @@ export class ApiService extends ChangeNotifier implements SessionCore {
     this.username = username;
     this.nickname = nickname;
     this.balance = 0;
-    try {
-      await secure.write(StoreKeys.token, token);
-      await kv.setString(StoreKeys.username, username);
-      await kv.setString(StoreKeys.nickname, nickname);
-      await kv.setReal(StoreKeys.balance, 0);
-    } catch (error) {
-      // The session still holds for this run; only keeping it across restarts failed.
-      debugLog(`Error storing the session: ${describeError(error)}`);
-    }
+    // The session holds for this run even when keeping it across restarts fails.
+    await storeInTurn('Error storing the session', [
+      () => secure.write(StoreKeys.token, token),
+      () => kv.setString(StoreKeys.username, username),
+      () => kv.setString(StoreKeys.nickname, nickname),
+      () => kv.setReal(StoreKeys.balance, 0),
+    ]);
     this.notifyListeners();
     this.startRealtimeSync();
   }
@@ -189,9 +198,12 @@ export class ApiService extends ChangeNotifier implements SessionCore {
         this.notice = settings.notice === undefined || settings.notice === null ? '' : textOf(settings.notice);
       }
       const { kv } = this.deps;
-      await kv.setReal(StoreKeys.balance, this.balance);
-      await kv.setString(StoreKeys.nickname, displayName ?? user);
-      await kv.setString(StoreKeys.usercode, code);
+      const balance = this.balance;
+      await storeInTurn('Error storing the user record', [
+        () => kv.setReal(StoreKeys.balance, balance),
+        () => kv.setString(StoreKeys.nickname, displayName ?? user),
+        () => kv.setString(StoreKeys.usercode, code),
+      ]);
       this.notifyListeners();
       return { success: true, profile: entry, details: userData };
     } catch (error) {
@@ -224,16 +236,16 @@ export class ApiService extends ChangeNotifier implements SessionCore {
     this.usercode = null;
     this.avatar = null;
     this.balance = 0;
-    try {
-      await secure.remove(StoreKeys.token);
-      await kv.remove(StoreKeys.username);
-      await kv.remove(StoreKeys.nickname);
-      await kv.remove(StoreKeys.usercode);
-      await kv.remove(StoreKeys.avatar);
-      await kv.remove(StoreKeys.balance);
-    } catch (error) {
-      debugLog(`Error clearing the stored session: ${describeError(error)}`);
-    }
+    // Every key is tried: a token that cannot be removed must not leave the user name beside it,
+    // or the next start would log the player back in.
+    await storeInTurn('Error clearing the stored session', [
+      () => secure.remove(StoreKeys.token),
+      () => kv.remove(StoreKeys.username),
+      () => kv.remove(StoreKeys.nickname),
+      () => kv.remove(StoreKeys.usercode),
+      () => kv.remove(StoreKeys.avatar),
+      () => kv.remove(StoreKeys.balance),
+    ]);
     this.notifyListeners();
   }
 
@@ -267,7 +279,8 @@ export class ApiService extends ChangeNotifier implements SessionCore {
 
   async _storeNickname(nickname: string): Promise<void> {
     this.nickname = nickname;
-    await this.deps.kv.setString(StoreKeys.nickname, nickname);
+    // The service has taken the new name: a store that refuses it does not undo that.
+    await storeInTurn('Error storing the nickname', [() => this.deps.kv.setString(StoreKeys.nickname, nickname)]);
   }
 
   // ---- account ----
@@ -294,11 +307,7 @@ export class ApiService extends ChangeNotifier implements SessionCore {
 
   async changeAvatar(path: string): Promise<void> {
     this.avatar = path;
-    try {
-      await this.deps.kv.setString(StoreKeys.avatar, path);
-    } catch (error) {
-      debugLog(`Error storing the avatar: ${describeError(error)}`);
-    }
+    await storeInTurn('Error storing the avatar', [() => this.deps.kv.setString(StoreKeys.avatar, path)]);
     this.notifyListeners();
   }
 

@@ -271,6 +271,48 @@ describe('logout', () => {
   });
 });
 
+describe('a store that refuses a step', () => {
+  /** A protected store whose every step fails, as when the browser's database is blocked. */
+  const brokenSecure: SecureStore = {
+    read: async () => {
+      throw new Error('IndexedDB blocked');
+    },
+    write: async () => {
+      throw new Error('IndexedDB blocked');
+    },
+    remove: async () => {
+      throw new Error('IndexedDB blocked');
+    },
+  };
+
+  it('logout still clears every other key, so the next start is logged out', async () => {
+    const { api, kv, notifications } = setup({
+      stored: { ...storedSession, user_avatar: 'assets/images/man.png' },
+      secure: brokenSecure,
+    });
+    api.token = 't';
+    api.username = PHONE;
+    await api.logout();
+    expect([...(kv as ReturnType<typeof memoryKvStore>).entries.keys()]).toEqual([]);
+    expect([api.isLoggedIn, notifications()]).toEqual([false, 1]);
+  });
+
+  it('a login keeps the rest of the session, and a refresh still lands and notifies', async () => {
+    const { api, http, kv, notifications } = setup({ secure: brokenSecure });
+    const setString = kv.setString.bind(kv);
+    kv.setString = async (key, value) => {
+      if (key === 'usercode') throw new Error('quota exceeded');
+      await setString(key, value);
+    };
+    http.answers['/auth/login'] = { error: false, token: 'tok', username: PHONE, nickname: 'Ravi' };
+    http.answers['/user/info'] = userRecord(250);
+    expect(await api.login(PHONE, 'pw', '1')).toEqual({ success: true, message: 'Login successful' });
+    expect([api.token, api.balance, api.usercode, notifications()]).toEqual(['tok', 250, 'JV1001', 2]);
+    expect([kv.getString('username'), kv.getString('nickname'), kv.getReal('balance')]).toEqual([PHONE, 'Ravi', 250]);
+    clearInterval(api._syncTimer ?? undefined);
+  });
+});
+
 describe('the token lives only in the protected store', () => {
   it('moves a token left in localStorage into IndexedDB, sealed, and never writes it to the key-value store', async () => {
     vi.useRealTimers();
