@@ -10,6 +10,8 @@ class FakeApi implements AbFunApi {
   balance: number;
   readonly calls: string[] = [];
   readonly refused = new Set<AbFunZone>();
+  /** Zones whose stake answer is lost on the way. */
+  readonly lost = new Set<AbFunZone>();
   private readonly listeners = new Set<() => void>();
 
   constructor(balance: number) {
@@ -30,6 +32,7 @@ class FakeApi implements AbFunApi {
   async placeCustomBet(game: string, option: string, amount: number): Promise<ResultMap> {
     this.calls.push(`bet ${game} ${option} ${amount}`);
     if (this.refused.has(option as AbFunZone)) return { success: false, message: 'Insufficient balance' };
+    if (this.lost.has(option as AbFunZone)) return { success: false, message: 'Connection failed: timed out' };
     this.balance -= amount;
     this.notifyListeners();
     return { success: true, bet_id: this.calls.length, balance: this.balance };
@@ -421,6 +424,56 @@ describe('RU Dez and the service', () => {
         background: '#F44336',
       },
     ]);
+  });
+
+  it('shows no result for a round whose stakes the service took none of', async () => {
+    const { state, api, random, toasts } = open();
+    api.refused.add('andar');
+    api.lost.add('bahar');
+    await seconds(1.5);
+    tap(state, 'andar', '500');
+    tap(state, 'bahar', '100');
+    await seconds(7);
+    random.push(...DEALS.B);
+    await seconds(1.5);
+    expect(state._gameStatus).toBeNull();
+    expect(state._rightCard).toBe('J♣');
+    expect(api.calls).toEqual(['bet AbFun andar 500', 'bet AbFun bahar 100', 'info']);
+    expect(state._balance).toBe(10000);
+    // Only the service's own refusal may claim the stake was not charged.
+    expect(toasts.map((t) => t.message)).toEqual([
+      'Your ₹500 on Andar was not accepted (Insufficient balance) and was not charged.',
+      "Your ₹100 on Bahar could not be confirmed and does not count this round; the balance shown is the service's.",
+    ]);
+    await seconds(3);
+    expect(state._gameStatus).toBe('start');
+  });
+
+  it('keeps a win on the table while a session refresh overtakes its report', async () => {
+    const { state, api, random } = open();
+    let answerWin: () => void = () => {};
+    const winCustomBet = api.winCustomBet.bind(api);
+    api.winCustomBet = async (betId, amount) => {
+      await new Promise<void>((resolve) => (answerWin = resolve));
+      return winCustomBet(betId, amount);
+    };
+    await seconds(1.5);
+    tap(state, 'andar', '500');
+    await seconds(7);
+    random.push(...DEALS.A);
+    await seconds(1.5);
+    expect(state._gameStatus).toBe('win');
+    expect(state._balance).toBe(10450);
+    // The periodic refresh answers before the win is credited.
+    api.notifyListeners();
+    expect(state._balance).toBe(10450);
+    answerWin();
+    await seconds(0.1);
+    expect(api.balance).toBe(10450);
+    expect(state._balance).toBe(10450);
+    api.balance = 10460;
+    api.notifyListeners();
+    expect(state._balance).toBe(10460);
   });
 
   it('shows and reports only the accepted part of a win', async () => {

@@ -65,6 +65,17 @@ export interface AbFunScreenDeps {
 export const INSUFFICIENT_BALANCE = 'Insufficient balance!';
 const ZONE_TITLES: Record<AbFunZone, string> = { andar: 'Andar', bahar: 'Bahar', tie: 'Tie' };
 
+/**
+ * What the player is told about a stake that does not count. A lost answer may still have been
+ * taken by the service, so only a refusal the service gave says it was not charged.
+ */
+function refusedStakeText(stake: number, zone: AbFunZone, reason: string): string {
+  if (reason.startsWith('Connection failed')) {
+    return `Your ₹${stake} on ${ZONE_TITLES[zone]} could not be confirmed and does not count this round; the balance shown is the service's.`;
+  }
+  return `Your ₹${stake} on ${ZONE_TITLES[zone]} was not accepted (${reason}) and was not charged.`;
+}
+
 export class _AbFunScreenState extends ScreenState {
   _remainingSeconds = FIRST_ROUND_SECONDS;
   _selectedChip = '500';
@@ -91,6 +102,8 @@ export class _AbFunScreenState extends ScreenState {
   _coinTimer: Timer | null = null;
   /** Stakes placed this round whose answer from the service has not arrived; they stay deducted. */
   _unsentStakes = 0;
+  /** A win is being reported: the shown balance already holds it, so a refresh meanwhile is not applied. */
+  _isReportingWin = false;
 
   private readonly api: AbFunApi;
   private readonly random: Random;
@@ -242,13 +255,14 @@ export class _AbFunScreenState extends ScreenState {
       const win = roundWin(accepted, result);
       if (win >= 1) void this._submitWinningsToServer(win);
       if (!this.mounted) return;
-      if (win < 1) {
-        this._showStatus('lose');
-      } else {
+      // A round in which the service took none of the stakes was not played: no result to show.
+      if (win >= 1) {
         this._showStatus('win', () => {
           this._winAmount = win;
           this._balance += win;
         });
+      } else if (totalOf(accepted) > 0) {
+        this._showStatus('lose');
       }
     }
     this.after(RESULT_PAUSE_MS, () => this._nextRound());
@@ -289,11 +303,7 @@ export class _AbFunScreenState extends ScreenState {
         }
         const reason = typeof answer.message === 'string' ? answer.message : String(answer.error ?? 'no answer');
         this.setState(() => (this._balance += stake));
-        if (this.mounted) {
-          this.toast(`Your ₹${stake} on ${ZONE_TITLES[zone]} was not accepted (${reason}) and was not charged.`, {
-            background: ToastColors.red,
-          });
-        }
+        if (this.mounted) this.toast(refusedStakeText(stake, zone, reason), { background: ToastColors.red });
       }
       await this.api.getUserInfo();
     } finally {
@@ -305,13 +315,19 @@ export class _AbFunScreenState extends ScreenState {
 
   async _submitWinningsToServer(win: number): Promise<void> {
     if (win <= 0) return;
-    await this.api.winCustomBet(0, win);
+    this._isReportingWin = true;
+    try {
+      await this.api.winCustomBet(0, win);
+    } finally {
+      this._isReportingWin = false;
+    }
+    this._onApiUpdate();
     await this.api.getUserInfo();
   }
 
   /** The session changed: show its balance, less the stakes not yet sent. */
   readonly _onApiUpdate = (): void => {
-    if (!this.mounted || this._isSubmitting) return;
+    if (!this.mounted || this._isSubmitting || this._isReportingWin) return;
     this.setState(() => (this._balance = Math.trunc(this.api.balance) - this._unsentStakes));
   };
 
