@@ -36,7 +36,7 @@ function _buildLeftPanel(state: _BonusScreenState): ReactElement {
             <StarIcon />
           </GoldDisc>
         }
-        label={<span data-testid="bonus-amount">{'Bonus: ₹ ' + noDecimals(state._bonusAmount)}</span>}
+        label={<span data-testid="bonus-amount">{state._bonusLabel}</span>}
       />
       <PanelButton
         height={30}

@@ -36,7 +36,7 @@ const texts = (cells: { text: string }[]) => cells.map((c) => c.text);
 
 describe('bonus cells', () => {
   it.each([
-    [{ name: 'Asha', balance: 1234.6, created_at: '2024-05-01 10:20:30' }, ['Asha', '₹ 1235', '2024-05-01']],
+    [{ name: 'Asha', balance: 1234.6, created_at: '2024-05-01 10:20:30' }, ['Asha', '₹ 1234', '2024-05-01']],
     [{ balance: 'n/a', created_at: '2024-05-01' }, ['------', '₹ 0', '2024-05-01']],
     [{}, ['------', '₹ 0', '------']],
   ])('promotion %j', (record, expected) => {
@@ -167,15 +167,16 @@ describe('BonusScreen state', () => {
   });
 
   it.each([
-    [99.5, false],
-    [99.99, false],
-    [100, true],
-    [250, true],
-  ])('a bonus of %d is moved to the balance: %s', async (bonus, sent) => {
+    [99.5, false, 'Bonus: ₹ 99'],
+    [99.99, false, 'Bonus: ₹ 99'],
+    [100, true, 'Bonus: ₹ 100'],
+    [250.75, true, 'Bonus: ₹ 250'],
+  ])('a bonus of %d is moved to the balance: %s (label %j)', async (bonus, sent, label) => {
     const { api, state, toasts } = setUp();
     api.getInviteStats.mockResolvedValue({ bonus });
     state.initState();
     await flush();
+    expect(state._bonusLabel).toBe(label);
     await state._applyToBalance();
     expect(api.applyBonus).toHaveBeenCalledTimes(sent ? 1 : 0);
     expect(toasts.at(-1)).toEqual(

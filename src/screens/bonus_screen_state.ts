@@ -170,6 +170,11 @@ export class _BonusScreenState extends ScreenState {
     return inviteLink(this._siteBaseUrl(), this._apiService.usercode);
   }
 
+  /** The label over the bonus picture. */
+  get _bonusLabel(): string {
+    return 'Bonus: ₹ ' + noDecimals(this._bonusAmount);
+  }
+
   /** The level line stands above the "Promotion" and "Bonus" tables only. */
   get _showsLevel(): boolean {
     return this._selectedTab !== 'Apply Record';

@@ -39,9 +39,12 @@ export function twoDecimals(value: number): string {
   return value.toFixed(2);
 }
 
-/** Whole rupees, halves away from zero. */
+/**
+ * Whole rupees, truncated as everywhere else whole rupees are shown: a bonus of ₹99.50 must not
+ * read "₹ 100" while a transfer needs ₹100.
+ */
 export function noDecimals(value: number): string {
-  return value.toFixed(0);
+  return (Math.trunc(value) || 0).toFixed(0);
 }
 
 /** The date of a "date time" text: everything before the first blank; "------" when missing. */
