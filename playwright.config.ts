@@ -25,7 +25,8 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: 'npx tsx server/main.ts',
+    // Started as one process, so stopping it at the end of the run leaves nothing behind.
+    command: 'node --import tsx server/main.ts',
     url: `${baseURL}/api/health`,
     reuseExistingServer: false,
     timeout: 60_000,
