@@ -6,7 +6,6 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { demoPhone } from './demo_seed';
 
 const root = join(import.meta.dirname, '..');
-const tsx = join(root, 'node_modules', '.bin', 'tsx');
 const dir = mkdtempSync(join(tmpdir(), 'jalvoro-main-'));
 const children: ChildProcess[] = [];
 
@@ -21,9 +20,12 @@ interface Running {
   output: () => string;
 }
 
-/** Starts `tsx server/main.ts` on a free port and waits for its address line. */
+/**
+ * Starts the service on a free port and waits for its address line. It runs in this one process
+ * (no tsx launcher in between), so a SIGKILL really stops the service.
+ */
 function startService(env: Record<string, string>): Promise<Running> {
-  const child = spawn(tsx, ['server/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
