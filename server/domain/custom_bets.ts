@@ -1,6 +1,13 @@
 import type { AppContext } from '../context';
 import { InsufficientBalance, moveMoney } from './ledger';
-import { crashGame, largestPayoutPaise, multipleOf, payoutPaise, type OpenStake } from './custom_game_rules';
+import {
+  crashGame,
+  largestPayoutPaise,
+  multipleOf,
+  payoutPaise,
+  roundSpanOf,
+  type OpenStake,
+} from './custom_game_rules';
 import { formatRupees } from './money';
 import { formatDateTime } from './time_text';
 
@@ -36,6 +43,7 @@ export function placeCustomStake(
           formatDateTime(now, ctx.settings.periodTz),
         );
       const betId = Number(result.lastInsertRowid);
+      closeEarlierRounds(ctx, userId, game, now);
       const balancePaise = moveMoney(ctx, userId, -stakePaise, 'Betting', `custom:${betId}`);
       return { ok: true as const, betId, balancePaise };
     })();
@@ -43,6 +51,18 @@ export function placeCustomStake(
     if (error instanceof InsufficientBalance) return { ok: false, message: 'Insufficient balance' };
     throw error;
   }
+}
+
+/**
+ * Closes as lost the player's open stakes of `game` placed more than one round's
+ * span before `latestMs`: they belong to an earlier round, which was not won.
+ */
+function closeEarlierRounds(ctx: AppContext, userId: number, game: string, latestMs: number): void {
+  const span = roundSpanOf(game);
+  if (span === null) return;
+  ctx.db
+    .prepare('UPDATE custom_bets SET settled = 1 WHERE user_id = ? AND game = ? AND settled = 0 AND created_at_ms < ?')
+    .run(userId, game, latestMs - span);
 }
 
 interface BetRow {
@@ -76,32 +96,56 @@ export function payStakeWin(
   })();
 }
 
+interface OpenRound {
+  game: string;
+  stakes: (OpenStake & { id: number })[];
+  latestMs: number;
+  boundPaise: number;
+}
+
+/** The player's open round of each game run on the device, the most recently staked first. */
+function openRounds(ctx: AppContext, userId: number): OpenRound[] {
+  const since = ctx.now() - openStakeWindowMs;
+  const rows = ctx.db
+    .prepare(
+      `SELECT id, game, option, stake_paise AS stakePaise, created_at_ms AS createdAtMs FROM custom_bets
+       WHERE user_id = ? AND settled = 0 AND game <> ? AND created_at_ms >= ? ORDER BY id`,
+    )
+    .all(userId, crashGame, since) as (OpenStake & { id: number; createdAtMs: number })[];
+  const byGame = new Map<string, typeof rows>();
+  for (const row of rows) byGame.set(row.game, [...(byGame.get(row.game) ?? []), row]);
+  const rounds: OpenRound[] = [];
+  for (const [game, stakes] of byGame) {
+    const latestMs = Math.max(...stakes.map((stake) => stake.createdAtMs));
+    // Stakes left from before a round was closed at its stake time are closed here.
+    closeEarlierRounds(ctx, userId, game, latestMs);
+    const span = roundSpanOf(game) ?? 0;
+    const current = stakes.filter((stake) => stake.createdAtMs >= latestMs - span);
+    rounds.push({ game, stakes: current, latestMs, boundPaise: largestPayoutPaise(current) });
+  }
+  return rounds.sort((a, b) => b.latestMs - a.latestMs);
+}
+
 /**
- * Pays a round's total win reported without a bet id: only against the
- * player's open stakes of the last minutes (crash bets have their own ids),
- * up to what those stakes could win together; the stakes are then settled.
+ * Pays a round's total win reported without a bet id (crash bets have their own
+ * ids) against one open round of one game: the most recently staked round that
+ * can win that much. A round is the stakes of one game placed within that
+ * game's round span, so a win can never exceed what a single round could pay;
+ * that round's stakes are then settled, and each round pays once.
  */
 export function payRoundWin(ctx: AppContext, userId: number, winPaise: number): Outcome<{ balancePaise: number }> {
-  const since = ctx.now() - openStakeWindowMs;
   return ctx.db.transaction((): Outcome<{ balancePaise: number }> => {
-    const open = ctx.db
-      .prepare(
-        `SELECT id, game, option, stake_paise AS stakePaise FROM custom_bets
-         WHERE user_id = ? AND settled = 0 AND game <> ? AND created_at_ms >= ?`,
-      )
-      .all(userId, crashGame, since) as (OpenStake & { id: number })[];
-    if (open.length === 0) return { ok: false, message: 'No open stakes to pay this win against' };
-    const bound = largestPayoutPaise(open);
-    if (winPaise > bound) return { ok: false, message: `Your open stakes can win at most ${formatRupees(bound)}` };
+    const rounds = openRounds(ctx, userId);
+    if (rounds.length === 0) return { ok: false, message: 'No open stakes to pay this win against' };
+    const round = rounds.find((candidate) => candidate.boundPaise >= winPaise);
+    if (!round) {
+      const bound = Math.max(...rounds.map((candidate) => candidate.boundPaise));
+      return { ok: false, message: `Your open stakes can win at most ${formatRupees(bound)}` };
+    }
     const settle = ctx.db.prepare('UPDATE custom_bets SET settled = 1 WHERE id = ?');
-    for (const stake of open) settle.run(stake.id);
-    const balancePaise = moveMoney(
-      ctx,
-      userId,
-      winPaise,
-      'Win',
-      `custom-round:${open[0].id}-${open[open.length - 1].id}`,
-    );
+    for (const stake of round.stakes) settle.run(stake.id);
+    const ids = round.stakes.map((stake) => stake.id);
+    const balancePaise = moveMoney(ctx, userId, winPaise, 'Win', `custom-round:${ids[0]}-${ids[ids.length - 1]}`);
     return { ok: true, balancePaise };
   })();
 }

@@ -99,6 +99,135 @@ describe('stakes and wins of the games run on the device', () => {
     expect((await win(p, 0, 50)).body).toEqual({ error: false, new_balance: 130 });
   });
 
+  describe('rounds whose losses the device never reports', () => {
+    // Runs each step at a service time `ms` after a fixed start, as the device's round clock would.
+    type Step = readonly [number, () => Promise<unknown>];
+    async function timeline(steps: readonly Step[]): Promise<unknown[]> {
+      const realNow = service.ctx.now;
+      const start = realNow();
+      const results: unknown[] = [];
+      try {
+        for (const [ms, step] of steps) {
+          service.ctx.now = () => start + ms;
+          results.push(await step());
+        }
+      } finally {
+        service.ctx.now = realNow;
+      }
+      return results;
+    }
+    const bodyOf = (answer: unknown) => (answer as Answer).body;
+
+    it.each([
+      // game, the stakes of one round and their times, the next round's first stake time, the round's best win
+      [
+        'AbFun',
+        [
+          ['andar', 500, 0],
+          ['bahar', 500, 300],
+          ['tie', 200, 600],
+        ],
+        21_000,
+        1640,
+      ],
+      [
+        'LuckyHit',
+        [
+          ['lucky', 100, 0],
+          ['black', 500, 6_000],
+          ['red', 500, 13_500],
+        ],
+        23_500,
+        1000,
+      ],
+      [
+        'SoccerGo',
+        [
+          ['home', 100, 0],
+          ['away', 100, 200],
+          ['over', 100, 400],
+        ],
+        68_000,
+        600,
+      ],
+      [
+        'LuxuryCar',
+        [
+          ['Lamborghini', 100, 0],
+          ['BMW', 100, 200],
+          ['Honda', 100, 1_400],
+        ],
+        30_000,
+        4000,
+      ],
+    ] as [string, [string, number, number][], number, number][])(
+      '%s: lost rounds do not add to the bound of a later round, which pays its own best outcome',
+      async (game, round, gapMs, best) => {
+        const p = await playerWith(100_000);
+        const placeRound = (startMs: number) =>
+          round.map(([option, amount, ms]): Step => [startMs + ms, () => stake(p, game, option, amount)]);
+        const [lost, won] = [0, gapMs];
+        const answers = await timeline([
+          ...placeRound(lost),
+          ...placeRound(won),
+          [won + 20_000, () => win(p, 0, best + 1)],
+          [won + 20_100, () => win(p, 0, best)],
+          [won + 20_200, () => win(p, 0, 1)],
+        ]);
+        const [tooMuch, paid, again] = answers.slice(-3).map(bodyOf);
+        expect(tooMuch).toEqual({ error: true, message: `Your open stakes can win at most ₹${best}` });
+        const staked = 2 * round.reduce((sum, [, amount]) => sum + amount, 0);
+        expect(paid).toEqual({ error: false, new_balance: 100_000 - staked + best });
+        expect(again).toEqual({ error: true, message: 'No open stakes to pay this win against' });
+      },
+    );
+
+    it('closes a lost round when a later stake of the same game arrives, even many rounds later', async () => {
+      const p = await playerWith(10_010);
+      const steps: Step[] = [];
+      // Ten lost RU Dez rounds of ₹1000 on tie, then a round of ₹10 on andar.
+      for (let round = 0; round < 10; round++) steps.push([round * 20_500, () => stake(p, 'AbFun', 'tie', 1000)]);
+      steps.push([10 * 20_500, () => stake(p, 'AbFun', 'andar', 10)]);
+      steps.push([10 * 20_500 + 1_000, () => win(p, 0, 8200)]);
+      steps.push([10 * 20_500 + 1_100, () => win(p, 0, 19)]);
+      const answers = (await timeline(steps)).map(bodyOf);
+      expect(answers.at(-2)).toEqual({ error: true, message: 'Your open stakes can win at most ₹19' });
+      expect(answers.at(-1)).toEqual({ error: false, new_balance: 19 });
+    });
+
+    it('pays a win against one game’s round only, never the open rounds of several games together', async () => {
+      const p = await playerWith(10_000);
+      const answers = (
+        await timeline([
+          [0, () => stake(p, 'AbFun', 'andar', 100)], // lost, its screen closed afterwards
+          [60_000, () => stake(p, 'LuckyHit', 'lucky', 100)],
+          [80_000, () => win(p, 0, 690)], // 190 + 500: more than either round can pay
+          [80_100, () => win(p, 0, 500)],
+        ])
+      ).map(bodyOf);
+      expect(answers[2]).toEqual({ error: true, message: 'Your open stakes can win at most ₹500' });
+      expect(answers[3]).toEqual({ error: false, new_balance: 10_000 - 200 + 500 });
+    });
+
+    it('pays two games played at once each against its own round', async () => {
+      const p = await playerWith(1_000);
+      const answers = (
+        await timeline([
+          [0, () => stake(p, 'AbFun', 'andar', 100)],
+          [500, () => stake(p, 'LuckyHit', 'black', 50)],
+          [1_000, () => win(p, 0, 190)],
+          [19_000, () => win(p, 0, 100)],
+          [19_100, () => win(p, 0, 100)],
+        ])
+      ).map(bodyOf);
+      expect(answers.slice(2)).toEqual([
+        { error: false, new_balance: 1_040 },
+        { error: false, new_balance: 1_140 },
+        { error: true, message: 'No open stakes to pay this win against' },
+      ]);
+    });
+  });
+
   it.each([
     ['more than the balance', 'LuckyHit', 'black', 101, 'Insufficient balance'],
     ['zero', 'LuckyHit', 'black', 0, 'The stake must be a whole number of rupees'],
