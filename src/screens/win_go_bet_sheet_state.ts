@@ -18,6 +18,8 @@ export function contractMoneyLabel(amount: number): string {
 export class BetSheetState extends ScreenState {
   contractMoney: ContractMoney = 10;
   count = 1;
+  /** Set once Confirm has sent this sheet's bet; a second tap before the sheet is gone sends nothing. */
+  _sent = false;
 
   constructor(
     readonly selection: Selection,

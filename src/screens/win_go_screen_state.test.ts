@@ -372,6 +372,35 @@ describe('the betting sheet', () => {
     expect(api.getGameInfo).not.toHaveBeenCalled();
   });
 
+  it('sends one bet for a double tap on Confirm, and still answers a retry after a refusal for balance', async () => {
+    const { api, toast, state } = build();
+    state._balance = 5;
+    const sheet = new BetSheetState('Red', 'Red');
+    const close = vi.fn();
+    await state._confirmBet(sheet, close);
+    expect(toast).toHaveBeenLastCalledWith('Insufficient balance!', { durationMs: 4000 });
+    state._balance = 1000;
+    await Promise.all([state._confirmBet(sheet, close), state._confirmBet(sheet, close)]);
+    expect(api.placeColorBet).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(state._myRecords).toHaveLength(1);
+  });
+
+  it('keeps a bet out of another game list when the tab changed while it was on its way', async () => {
+    const { api, state } = build();
+    const answer = deferred<Record<string, unknown>>();
+    api.placeColorBet.mockImplementationOnce(() => answer.promise);
+    state._balance = 1000;
+    const confirm = state._confirmBet(new BetSheetState('Red', 'Red'), () => {});
+    expect(api.placeColorBet).toHaveBeenCalledWith('red', String(INITIAL_PERIOD), 'Parity', 10);
+    state._selectGame('Sapre');
+    await flush();
+    answer.resolve({ success: true, message: 'Bet placed Successfully' });
+    await confirm;
+    await flush();
+    expect(state._myRecords).toEqual([]);
+  });
+
   it('ignores an answer that arrives after the screen closed', async () => {
     const { api, toast, state } = build();
     const answer = deferred<Record<string, unknown>>();

@@ -187,21 +187,28 @@ export class _WinGoScreenState extends ScreenState {
 
   /** Confirm of the sheet; `closeSheet` closes it once the balance allows the bet. */
   async _confirmBet(sheet: BetSheetState, closeSheet: () => void): Promise<void> {
+    if (sheet._sent) return;
     const total = sheet.total;
     if (this._balance < total) {
       this.toast('Insufficient balance!', { durationMs: 4000 });
       return;
     }
+    sheet._sent = true;
     closeSheet();
     const ans = sheet.ans;
     const period = String(this._currentPeriod);
+    const game = this._selectedGame;
     this.toast('Placing bet...', { durationMs: 4000 });
-    const result = await this.api.placeColorBet(ans, period, this._selectedGame, total);
+    const result = await this.api.placeColorBet(ans, period, game, total);
     if (!this.mounted) return;
     if (result.success === true) {
       this.toast(`Bet placed: ₹${total} on ${sheet.label}!`, { background: ToastColors.green });
-      const record = this._pendingRecord(ans, period, total);
-      this.setState(() => (this._myRecords = [record, ...this._myRecords]));
+      // The list holds the selected game's bets: a tab switched while the bet was on its way
+      // must not show it under the other game.
+      if (this._selectedGame === game) {
+        const record = this._pendingRecord(ans, period, total);
+        this.setState(() => (this._myRecords = [record, ...this._myRecords]));
+      }
       void this._loadGameData();
     } else {
       const message = result.message;
