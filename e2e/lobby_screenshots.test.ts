@@ -23,6 +23,8 @@ for (const size of [
     await dialog.getByRole('button', { name: 'Register' }).click();
     await dialog.getByRole('button', { name: 'Submit' }).click();
     await expect(dialog.getByRole('alert')).toBeVisible();
+    // Even with its red line the registration panel fits without scrolling.
+    await expect(dialog.getByRole('button', { name: 'Already have an account? Log in' })).toBeInViewport({ ratio: 1 });
     await shot('register-dialog');
     await dialog.getByRole('button', { name: 'Already have an account? Log in' }).click();
     await expect(dialog.getByText('Mobile Login')).toBeVisible();

@@ -75,7 +75,13 @@ export function CloseCross({ onClick, size = 28 }: { onClick: () => void; size?:
 
 /** The red error line and the green success line of a dialog, each only when set. */
 export function MessageLines({ error, success }: { error: string | null; success?: string | null }): ReactElement {
-  const line: CSSProperties = { textAlign: 'center', fontSize: 13, margin: '8px 12px 0', lineHeight: 1.35 };
+  // The margin tightens on 360-high screens, where the account dialogs have no room to spare.
+  const line: CSSProperties = {
+    textAlign: 'center',
+    fontSize: 13,
+    margin: 'clamp(4px, calc(2.5vh - 5px), 8px) 12px 0',
+    lineHeight: 1.25,
+  };
   return (
     <>
       {error !== null && (

@@ -14,6 +14,7 @@ describe('account dialog views', () => {
     expect((screen.getByLabelText('Mobile') as HTMLInputElement).value).toBe('+91');
     expect((screen.getByLabelText('Mobile') as HTMLInputElement).type).toBe('tel');
     expect((screen.getByLabelText('Password') as HTMLInputElement).type).toBe('password');
+    expect(screen.getByLabelText('Password').getAttribute('autocomplete')).toBe('current-password');
     expect(screen.getByLabelText('Password').getAttribute('placeholder')).toBe('Enter your password');
     expect(screen.getByLabelText('OTP Code').getAttribute('placeholder')).toBe('Enter OTP');
     for (const name of ['Get OTP', 'Log in', 'Register', 'Forgot password']) {
@@ -31,6 +32,8 @@ describe('account dialog views', () => {
     render(<RegisterDialog close={() => {}} />);
     expect(screen.getByText('Register')).toBeTruthy();
     expect(screen.getByLabelText('Invite Code').getAttribute('placeholder')).toBe('Enter code');
+    // A password being chosen is never filled in with the stored one.
+    expect(screen.getByLabelText('Password').getAttribute('autocomplete')).toBe('new-password');
     expect(screen.getByRole('button', { name: 'Submit' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Already have an account? Log in' })).toBeTruthy();
   });
@@ -39,6 +42,7 @@ describe('account dialog views', () => {
     render(<ForgotPasswordDialog close={() => {}} />);
     expect(screen.getByText('Reset Password')).toBeTruthy();
     expect((screen.getByLabelText('New Password') as HTMLInputElement).type).toBe('password');
+    expect(screen.getByLabelText('New Password').getAttribute('autocomplete')).toBe('new-password');
     expect(placeholders().every((p) => p === null)).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Reset' }));
     expect(screen.getByRole('alert').textContent).toBe('Please fill all fields');

@@ -49,6 +49,8 @@ export interface InputRowProps {
   hint?: string;
   keyboard?: 'phone' | 'text';
   hidden?: boolean;
+  /** A hidden field that takes a password being chosen, so the browser does not fill in the stored one. */
+  newPassword?: boolean;
   labelSize?: number;
   /** Shown 8 to the right of the field (the "Get OTP" button). */
   trailing?: ReactNode;
@@ -66,6 +68,7 @@ function InputRow({
   hint,
   keyboard = 'text',
   hidden = false,
+  newPassword = false,
   labelSize = 15,
   trailing,
 }: InputRowProps): ReactElement {
@@ -82,7 +85,9 @@ function InputRow({
         placeholder={hint}
         type={hidden ? 'password' : keyboard === 'phone' ? 'tel' : 'text'}
         inputMode={keyboard === 'phone' ? 'tel' : undefined}
-        autoComplete={hidden ? 'current-password' : keyboard === 'phone' ? 'tel' : 'off'}
+        autoComplete={
+          hidden ? (newPassword ? 'new-password' : 'current-password') : keyboard === 'phone' ? 'tel' : 'off'
+        }
         spellCheck={false}
         style={{
           flex: 1,
@@ -159,8 +164,10 @@ function GetOtpButton({ state }: { state: _AccountDialogState }): ReactElement {
 }
 
 // Short landscape phones (360 high) keep every row on screen: spacing shrinks, sizes do not.
-const COMPACT_PAD = 'clamp(8px, 2vh, 14px)';
-const COMPACT_GAP = 'clamp(8px, 2.2vh, 12px)';
+// Each value reaches its minimum at a 360-high screen and its full size from about 540.
+const COMPACT_PAD = 'clamp(6px, calc(4vh - 8.4px), 14px)';
+const COMPACT_GAP = 'clamp(6px, calc(4vh - 8.4px), 12px)';
+const COMPACT_ROW_GAP = 'clamp(4px, calc(5vh - 14px), 12px)';
 
 const outlinedButton: CSSProperties = {
   height: 30,
@@ -245,7 +252,7 @@ export function RegisterDialog({ close }: DialogProps): ReactElement {
         }}
         style={{ padding: `${COMPACT_PAD} 18px ${COMPACT_PAD}`, display: 'flex', flexDirection: 'column' }}
       >
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 'clamp(6px, 1.7vh, 12px)' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: COMPACT_ROW_GAP }}>
           {_buildInputRow({
             label: 'Mobile',
             keyboard: 'phone',
@@ -255,6 +262,7 @@ export function RegisterDialog({ close }: DialogProps): ReactElement {
           {_buildInputRow({
             label: 'Password',
             hidden: true,
+            newPassword: true,
             hint: 'Enter your password',
             value: state._passwordController,
             onChange: (t) => state._onPasswordChanged(t),
@@ -288,7 +296,9 @@ export function RegisterDialog({ close }: DialogProps): ReactElement {
           onClick={() => state._backToLogin()}
           style={{
             alignSelf: 'center',
-            marginTop: 'clamp(4px, 1.2vh, 8px)',
+            marginTop: 'clamp(2px, calc(3vh - 8.8px), 8px)',
+            padding: '0 6px',
+            lineHeight: '16px',
             border: 0,
             background: 'none',
             color: '#bfffd0',
@@ -317,7 +327,7 @@ export function ForgotPasswordDialog({ close }: DialogProps): ReactElement {
         style={{ padding: `${COMPACT_PAD} 18px ${COMPACT_PAD}`, display: 'flex', flexDirection: 'column' }}
       >
         <div style={{ textAlign: 'center', fontSize: 18, fontWeight: 700, marginBottom: 12 }}>Reset Password</div>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 'clamp(6px, 1.7vh, 12px)' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: COMPACT_ROW_GAP }}>
           {_buildInputRow({
             label: 'Mobile',
             keyboard: 'phone',
@@ -335,6 +345,7 @@ export function ForgotPasswordDialog({ close }: DialogProps): ReactElement {
           {_buildInputRow({
             label: 'New Password',
             hidden: true,
+            newPassword: true,
             labelSize: 13,
             value: state._newPasswordController,
             onChange: (t) => state._onNewPasswordChanged(t),
