@@ -102,8 +102,8 @@ describe('_updateConfirm', () => {
     expect(deps.close).not.toHaveBeenCalled();
   });
 
-  it('is busy with the red line cleared while the request runs', async () => {
-    const { state, api } = profile();
+  it('is busy with the red line cleared while the request runs; taps meanwhile send nothing more', async () => {
+    const { state, api, deps } = profile();
     let answer!: (r: ResultMap) => void;
     api.changeNickname.mockReturnValue(new Promise((r) => (answer = r)));
     state._errorMessage = 'old';
@@ -111,8 +111,12 @@ describe('_updateConfirm', () => {
     const run = state._updateConfirm();
     expect(state._isUpdating).toBe(true);
     expect(state._errorMessage).toBeNull();
+    await state._updateConfirm();
     answer({ success: true });
     await run;
+    expect(api.changeNickname).toHaveBeenCalledTimes(1);
+    expect(deps.showToast).toHaveBeenCalledTimes(1);
+    expect(deps.close).toHaveBeenCalledTimes(1);
   });
 
   it('a throwing step shows "Update failed: " and the error', async () => {

@@ -75,6 +75,8 @@ export class _UserInfoDialogState extends ScreenState {
   }
 
   async _updateConfirm(): Promise<void> {
+    // The button stays tappable while busy; a second tap must not rename twice or toast twice.
+    if (this._isUpdating) return;
     const name = this._nicknameController.trim();
     if (name === '') {
       this.setState(() => (this._errorMessage = 'Nickname cannot be empty'));
