@@ -75,7 +75,11 @@ interface BetRow {
   settled: number;
 }
 
-/** Pays the win of one stake, once, up to what that stake can win. */
+/**
+ * Pays the win of one crash stake, once, up to what that stake can win. Stakes of
+ * the round games are paid with their round: paying them one by one would let
+ * both sides of one round win.
+ */
 export function payStakeWin(
   ctx: AppContext,
   userId: number,
@@ -87,6 +91,9 @@ export function payStakeWin(
       .prepare('SELECT id, user_id, game, option, stake_paise, max_payout_paise, settled FROM custom_bets WHERE id = ?')
       .get(betId) as BetRow | undefined;
     if (!bet || bet.user_id !== userId) return { ok: false, message: 'No such bet' };
+    if (bet.game !== crashGame) {
+      return { ok: false, message: 'Wins of this game are reported for the whole round, with bet id 0' };
+    }
     if (bet.settled) return { ok: false, message: 'This bet has already been paid' };
     if (winPaise > bet.max_payout_paise) {
       return { ok: false, message: `This bet can win at most ${formatRupees(bet.max_payout_paise)}` };

@@ -13,10 +13,15 @@ const byLowerName: Record<string, RerIrGame> = {
   emerd: 'Emred',
 };
 
+// Own keys only: "constructor" or "__proto__" names no game.
+function byName(lowerName: string): RerIrGame | null {
+  return Object.hasOwn(byLowerName, lowerName) ? byLowerName[lowerName] : null;
+}
+
 /** A game named by its tab label or service name, or null when the name is none of them. */
 export function parseGameName(name: unknown): RerIrGame | null {
   if (typeof name !== 'string') return null;
-  return byLowerName[name.trim().toLowerCase()] ?? null;
+  return byName(name.trim().toLowerCase());
 }
 
 /**
@@ -29,5 +34,5 @@ export function gameForAction(action: unknown): RerIrGame {
     .trim()
     .toLowerCase()
     .replace(/bet(rec)?$/, '');
-  return byLowerName[base] ?? 'Sapre';
+  return byName(base) ?? 'Sapre';
 }

@@ -54,6 +54,16 @@ describe('stakes and wins of the games run on the device', () => {
     ]);
   });
 
+  it('pays the stakes of a round game only with their round, never one by one through their ids', async () => {
+    const p = await playerWith(200);
+    const andar = await stake(p, 'AbFun', 'andar', 100);
+    const bahar = await stake(p, 'AbFun', 'bahar', 100);
+    const message = 'Wins of this game are reported for the whole round, with bet id 0';
+    expect((await win(p, andar.body.bet_id, 190)).body).toEqual({ error: true, message });
+    expect((await win(p, bahar.body.bet_id, 190)).body).toEqual({ error: true, message });
+    expect((await win(p, 0, 190)).body).toEqual({ error: false, new_balance: 190 });
+  });
+
   it("refuses a win for another player's bet", async () => {
     const owner = await playerWith(100);
     const thief = await playerWith(0);

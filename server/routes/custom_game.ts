@@ -6,23 +6,18 @@ import { recentHistory } from '../domain/custom_history';
 import { formatRupees, paiseToRupees, rupeesToPaise } from '../domain/money';
 import { requirePlayer } from '../domain/tokens';
 
+// Names and amounts are left untyped here and checked in the handlers: schema coercion would
+// turn `true` or `[100]` into a stake of ₹1 or ₹100.
+const anyValue = {} as const;
+
 const betBody = {
   type: 'object',
-  properties: {
-    username: { type: ['string', 'number'] },
-    amount: { type: ['number', 'string'] },
-    game: { type: 'string' },
-    option: { type: 'string' },
-  },
+  properties: { username: anyValue, amount: anyValue, game: anyValue, option: anyValue },
 } as const;
 
 const winBody = {
   type: 'object',
-  properties: {
-    username: { type: ['string', 'number'] },
-    amount: { type: ['number', 'string'] },
-    bet_id: { type: ['integer', 'string'] },
-  },
+  properties: { username: anyValue, amount: anyValue, bet_id: anyValue },
 } as const;
 
 const historyQuery = {

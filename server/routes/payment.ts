@@ -10,21 +10,19 @@ const rechargeQuery = {
   properties: { am: queryText, user: queryText, channel: queryText },
 } as const;
 
+// Untyped on purpose: schema coercion would turn `[500]` into ₹500 and `true` into ₹1. The
+// handler and the domain check every field.
+const anyValue = {} as const;
 const manualBody = {
   type: 'object',
-  properties: {
-    username: { type: 'string', maxLength: 200 },
-    amount: { type: ['number', 'string'] },
-    upi: { type: 'string', maxLength: 200 },
-    utr: { type: 'string', maxLength: 200 },
-  },
+  properties: { username: anyValue, amount: anyValue, upi: anyValue, utr: anyValue },
 } as const;
 
 interface ManualReport {
-  username?: string;
-  amount?: number | string;
-  upi?: string;
-  utr?: string;
+  username?: unknown;
+  amount?: unknown;
+  upi?: unknown;
+  utr?: unknown;
 }
 
 export default async function routes(app: FastifyInstance, opts: { ctx: AppContext }) {
