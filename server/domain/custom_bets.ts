@@ -120,7 +120,11 @@ function openRounds(ctx: AppContext, userId: number): OpenRound[] {
     )
     .all(userId, crashGame, since) as (OpenStake & { id: number; createdAtMs: number })[];
   const byGame = new Map<string, typeof rows>();
-  for (const row of rows) byGame.set(row.game, [...(byGame.get(row.game) ?? []), row]);
+  for (const row of rows) {
+    const stakes = byGame.get(row.game);
+    if (stakes) stakes.push(row);
+    else byGame.set(row.game, [row]);
+  }
   const rounds: OpenRound[] = [];
   for (const [game, stakes] of byGame) {
     const latestMs = Math.max(...stakes.map((stake) => stake.createdAtMs));
