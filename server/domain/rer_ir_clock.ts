@@ -1,4 +1,5 @@
 import { PERIOD_CODES, type RerIrGame } from './rer_ir_games';
+import { wallClock } from './time_text';
 
 export const PERIOD_SECONDS = 180;
 export const OPEN_SECONDS = 150;
@@ -30,38 +31,15 @@ interface LocalTime {
   second: number;
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatterFor(tz: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(tz);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-GB', {
-      timeZone: tz,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    });
-    formatters.set(tz, formatter);
-  }
-  return formatter;
-}
-
 function localTime(ms: number, tz: string): LocalTime {
-  const parts: Record<string, number> = {};
-  for (const part of formatterFor(tz).formatToParts(ms)) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  }
+  const t = wallClock(ms, tz);
   return {
-    year: parts.year,
-    month: parts.month,
-    day: parts.day,
-    hour: parts.hour % 24,
-    minute: parts.minute,
-    second: parts.second,
+    year: Number(t.year),
+    month: Number(t.month),
+    day: Number(t.day),
+    hour: Number(t.hour),
+    minute: Number(t.minute),
+    second: Number(t.second),
   };
 }
 

@@ -18,9 +18,26 @@ function formatterFor(tz: string): Intl.DateTimeFormat {
   return formatter;
 }
 
-/** "YYYY-MM-DD HH:MM:SS" of the instant `ms` as a wall clock in `tz` shows it. */
-export function formatDateTime(ms: number, tz: string): string {
+/** The wall-clock fields of the instant `ms` in `tz`, each as two (year: four) digits. */
+export interface WallClock {
+  year: string;
+  month: string;
+  day: string;
+  hour: string;
+  minute: string;
+  second: string;
+}
+
+export function wallClock(ms: number, tz: string): WallClock {
   const parts: Record<string, string> = {};
   for (const part of formatterFor(tz).formatToParts(new Date(ms))) parts[part.type] = part.value;
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
+  // Some engines write midnight as "24" even with a 23-hour cycle.
+  const hour = parts.hour === '24' ? '00' : parts.hour;
+  return { year: parts.year, month: parts.month, day: parts.day, hour, minute: parts.minute, second: parts.second };
+}
+
+/** "YYYY-MM-DD HH:MM:SS" of the instant `ms` as a wall clock in `tz` shows it. */
+export function formatDateTime(ms: number, tz: string): string {
+  const t = wallClock(ms, tz);
+  return `${t.year}-${t.month}-${t.day} ${t.hour}:${t.minute}:${t.second}`;
 }
