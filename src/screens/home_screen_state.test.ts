@@ -148,6 +148,20 @@ describe('the notice', () => {
     state.dispose();
   });
 
+  it('waits for a pushed screen to close before it opens over the lobby', async () => {
+    const { state, api, showDialog, pushed } = lobby({ gameRoutes: { 'RER IR': vi.fn() } });
+    state.initState();
+    state._onGameCardTap('Rer Ir');
+    api.notice = 'Deposits are credited within minutes.';
+    api.notifyListeners();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(showDialog).not.toHaveBeenCalled();
+    pushed[0].close();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(showDialog).toHaveBeenCalledTimes(1);
+    state.dispose();
+  });
+
   it('a lobby closed before the frame ends opens nothing', async () => {
     const { state, api, showDialog } = lobby();
     state.initState();

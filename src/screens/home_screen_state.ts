@@ -66,6 +66,10 @@ export class _HomeScreenState extends ScreenState {
   _refreshTimer: Timer | null = null;
   readonly _bgmPlayer: AudioPlayer;
   _noticeShown = false;
+  /** Screens pushed above the lobby and not yet closed. */
+  private _screensAbove = 0;
+  /** A notice that arrived while a pushed screen covered the lobby; shown when the lobby is back. */
+  private _noticeWaiting: string | null = null;
 
   private readonly _volumes: VolumeSettings;
   private readonly _navigator: AppNavigator;
@@ -117,7 +121,9 @@ export class _HomeScreenState extends ScreenState {
     const notice = this._apiService.notice;
     if (notice === null || notice === '' || this._noticeShown) return;
     this._noticeShown = true;
-    this.afterFrame(() => this._showNoticeDialog(notice));
+    // A dialog opened now would belong to the game above and close with it unread.
+    if (this._screensAbove > 0) this._noticeWaiting = notice;
+    else this.afterFrame(() => this._showNoticeDialog(notice));
   };
 
   _showNoticeDialog(text: string): void {
@@ -176,8 +182,18 @@ export class _HomeScreenState extends ScreenState {
 
   private async _pushWithMusicPaused(build: ScreenBuilder): Promise<void> {
     this._bgmPlayer.pause();
-    await this._navigator.push(build);
+    this._screensAbove++;
+    try {
+      await this._navigator.push(build);
+    } finally {
+      this._screensAbove--;
+    }
     if (!this.mounted) return;
+    const notice = this._noticeWaiting;
+    if (notice !== null && this._screensAbove === 0) {
+      this._noticeWaiting = null;
+      this.afterFrame(() => this._showNoticeDialog(notice));
+    }
     try {
       await this._bgmPlayer.resume();
     } catch (error) {
