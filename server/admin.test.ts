@@ -61,9 +61,9 @@ describe('operator tool', () => {
     [['frobnicate'], 'Unknown command "frobnicate"'],
   ] as [(string | ((phone: string) => string))[], string][])(
     'refuses %j with a message and a non-zero exit',
-    (spec, message) => {
+    (command, message) => {
       const before = balanceOf(service.ctx, userId);
-      const args = spec.map((part) => (typeof part === 'function' ? part(phone) : part));
+      const args = command.map((part) => (typeof part === 'function' ? part(phone) : part));
       const run = admin(...args);
       expect(run.code).not.toBe(0);
       expect(run.err.trim().length).toBeGreaterThan(0);
