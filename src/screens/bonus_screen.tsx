@@ -3,17 +3,9 @@ import type { ReactElement } from 'react';
 import { useScreenNav } from '../ui/navigator';
 import { useScreenState } from '../ui/screen_state';
 import { AppColors } from '../ui/theme';
-import { RecordTable } from '../widgets/record_table';
+import { RecordPage } from '../widgets/record_page';
 import { noDecimals } from '../widgets/record_table_format';
-import {
-  GoldDisc,
-  PanelButton,
-  PanelHeader,
-  PanelPicture,
-  RecordPageFrame,
-  RecordTabs,
-  StarIcon,
-} from '../widgets/record_table_page';
+import { PanelButton, StarIcon } from '../widgets/record_table_page';
 import { _BonusScreenState, BONUS_COLUMNS, BONUS_TABS, LEVEL_CHOICES, type ReferralLevel } from './bonus_screen_state';
 import { ProgressRing } from './lobby_widgets';
 
@@ -22,22 +14,26 @@ const AMBER = '#FFC83D';
 export function BonusScreen(): ReactElement {
   const nav = useScreenNav();
   const state = useScreenState(() => new _BonusScreenState({ close: () => nav.pop() }));
-  return <RecordPageFrame label="My Bonus" left={_buildLeftPanel(state)} right={_buildRightPanel(state)} />;
+  return (
+    <RecordPage
+      state={state}
+      title="My Bonus"
+      picture="assets/images/bonus.png"
+      pictureIcon={<StarIcon />}
+      pictureLabel={<span data-testid="bonus-amount">{state._bonusLabel}</span>}
+      panel={_buildPanel(state)}
+      tabs={BONUS_TABS}
+      tableTitle={_buildLevelChoice(state)}
+      columns={BONUS_COLUMNS[state._selectedTab]}
+      spinner={<ProgressRing size={30} color={AppColors.gold} />}
+    />
+  );
 }
 
-function _buildLeftPanel(state: _BonusScreenState): ReactElement {
+/** The left panel below the picture: the transfer, the invite code and the two levels. */
+function _buildPanel(state: _BonusScreenState): ReactElement {
   return (
     <>
-      <PanelHeader title="My Bonus" onBack={() => state._goBack()} />
-      <PanelPicture
-        src="assets/images/bonus.png"
-        fallback={
-          <GoldDisc>
-            <StarIcon />
-          </GoldDisc>
-        }
-        label={<span data-testid="bonus-amount">{state._bonusLabel}</span>}
-      />
       <PanelButton
         height={30}
         onClick={() => void state._applyToBalance()}
@@ -96,8 +92,10 @@ function _buildLevelRow(title: string, people: number, reward: number): ReactEle
   );
 }
 
-function _buildRightPanel(state: _BonusScreenState): ReactElement {
-  const title = state._showsLevel ? (
+/** The level picker above the "Promotion" and "Bonus" tables. */
+function _buildLevelChoice(state: _BonusScreenState): ReactElement | undefined {
+  if (!state._showsLevel) return undefined;
+  return (
     <label style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
       {'Level: '}
       <select
@@ -121,23 +119,5 @@ function _buildRightPanel(state: _BonusScreenState): ReactElement {
         ))}
       </select>
     </label>
-  ) : undefined;
-  return (
-    <>
-      <RecordTabs tabs={BONUS_TABS} selected={state._selectedTab} onSelect={(tab) => state._onTabTapped(tab)} />
-      <RecordTable
-        title={title}
-        columns={BONUS_COLUMNS[state._selectedTab]}
-        rows={state._pageRows}
-        isLoading={state._isLoading}
-        spinner={<ProgressRing size={30} color={AppColors.gold} />}
-        page={state._currentPage}
-        pageCount={state._pageCount}
-        canGoBack={state._canGoBack}
-        canGoOn={state._canGoOn}
-        onPrevious={() => state._previousPage()}
-        onNext={() => state._nextPage()}
-      />
-    </>
   );
 }

@@ -1,13 +1,12 @@
 // The referral page: bonus and its transfer to the balance, invite code and link, the two referral
 // levels, and the promotion, bonus and application lists.
 import { getConfig } from '../config';
-import { debugLog as realDebugLog } from '../platform/debug_log';
 import { system as realSystem, type SystemServices } from '../platform/system';
 import { ApiService, type JsonList } from '../services/api_service';
 import { parseReal, textOf } from '../services/json_read';
 import { describeError } from '../services/result_texts';
-import { ScreenState } from '../ui/screen_state';
 import { showToast as realShowToast, ToastColors } from '../ui/toast';
+import { RecordPageState, type RecordPageDeps } from '../widgets/record_page_state';
 import {
   asRecord,
   CellColors,
@@ -18,7 +17,6 @@ import {
   twoDecimals,
   type RecordCell,
 } from '../widgets/record_table_format';
-import { canGoBack, canGoOn, pageCount, pagedItems, RECORD_PAGE_SIZE } from '../widgets/record_table_paging';
 
 export type BonusTab = 'Promotion' | 'Bonus' | 'Apply Record';
 export const BONUS_TABS: readonly BonusTab[] = ['Promotion', 'Bonus', 'Apply Record'];
@@ -102,19 +100,15 @@ export type BonusApi = Pick<
   | 'removeListener'
 >;
 
-export interface BonusScreenDeps {
+export interface BonusScreenDeps extends RecordPageDeps {
   api?: BonusApi;
   system?: Pick<SystemServices, 'copyText'>;
   showToast?: typeof realShowToast;
   /** The site's web address, without a trailing "/". */
   siteBaseUrl?: () => string;
-  /** Closes the screen (its back button). */
-  close?: () => void;
-  debugLog?: (message: string) => void;
 }
 
-export class _BonusScreenState extends ScreenState {
-  _selectedTab: BonusTab = 'Promotion';
+export class _BonusScreenState extends RecordPageState<BonusTab> {
   _selectedLevel: ReferralLevel = 1;
   _bonusAmount = 0;
   _levelOnePeople = 0;
@@ -125,26 +119,20 @@ export class _BonusScreenState extends ScreenState {
   _bonusRecords: JsonList = [];
   _applyRecords: JsonList = [];
   _isStatsLoading = false;
-  _isLoading = false;
   _isApplying = false;
-  _currentPage = 1;
-  readonly _pageSize = RECORD_PAGE_SIZE;
 
   readonly _apiService: BonusApi;
   private readonly _system: Pick<SystemServices, 'copyText'>;
   private readonly _toast: typeof realShowToast;
   private readonly _siteBaseUrl: () => string;
-  private readonly _close: () => void;
-  private readonly _debugLog: (message: string) => void;
+  protected readonly _loadErrorText = 'Error loading list data: ';
 
   constructor(deps: BonusScreenDeps = {}) {
-    super();
+    super('Promotion', deps);
     this._apiService = deps.api ?? ApiService.instance;
     this._system = deps.system ?? realSystem;
     this._toast = deps.showToast ?? realShowToast;
     this._siteBaseUrl = deps.siteBaseUrl ?? (() => getConfig().siteBaseUrl);
-    this._close = deps.close ?? (() => {});
-    this._debugLog = deps.debugLog ?? realDebugLog;
   }
 
   override initState(): void {
@@ -157,10 +145,6 @@ export class _BonusScreenState extends ScreenState {
   readonly _onApiUpdate = (): void => {
     if (this.mounted) void this._loadBonusStats();
   };
-
-  _goBack(): void {
-    this._close();
-  }
 
   get _userCode(): string {
     return shownUserCode(this._apiService.usercode);
@@ -193,11 +177,7 @@ export class _BonusScreenState extends ScreenState {
     }
   }
 
-  // ---- tabs, level and paging ----
-
-  get _selectedRecords(): JsonList {
-    return this._recordsOf(this._selectedTab);
-  }
+  // ---- tabs and level ----
 
   _recordsOf(tab: BonusTab): JsonList {
     switch (tab) {
@@ -210,73 +190,34 @@ export class _BonusScreenState extends ScreenState {
     }
   }
 
-  _onTabTapped(tab: BonusTab): void {
-    if (tab === this._selectedTab) return;
-    this.setState(() => (this._selectedTab = tab));
-    void this._loadTabRecords();
-  }
-
   _onLevelChanged(level: ReferralLevel): void {
     if (level === this._selectedLevel) return;
     this.setState(() => (this._selectedLevel = level));
     void this._loadTabRecords();
   }
 
-  _getPagedItems<T>(list: readonly T[]): T[] {
-    return pagedItems(list, this._currentPage, this._pageSize);
-  }
-
-  get _pageCount(): number {
-    return pageCount(this._selectedRecords.length, this._pageSize);
-  }
-
-  get _canGoBack(): boolean {
-    return canGoBack(this._currentPage);
-  }
-
-  get _canGoOn(): boolean {
-    return canGoOn(this._currentPage, this._pageCount);
-  }
-
-  _previousPage(): void {
-    if (this._canGoBack) this.setState(() => this._currentPage--);
-  }
-
-  _nextPage(): void {
-    if (this._canGoOn) this.setState(() => this._currentPage++);
-  }
-
-  get _pageRows(): RecordCell[][] {
-    return this._getPagedItems(this._selectedRecords).map((r) => bonusCells(this._selectedTab, r));
+  protected _cellsOf(tab: BonusTab, record: unknown): RecordCell[] {
+    return bonusCells(tab, record);
   }
 
   // ---- loading ----
 
-  /** Loads the selected tab's list; the answer is kept under the tab that asked for it. */
-  async _loadTabRecords(): Promise<void> {
-    if (!this.mounted) return;
-    const tab = this._selectedTab;
-    const level = this._selectedLevel;
-    this.setState(() => {
-      this._isLoading = true;
-      this._currentPage = 1;
-    });
-    try {
-      if (tab === 'Promotion') {
-        const list = await this._apiService.getPromoRecords(level);
-        this.setState(() => (this._promoRecords = list));
-      } else if (tab === 'Bonus') {
-        const list = await this._apiService.getBonusRecords(level);
-        this.setState(() => (this._bonusRecords = list));
-      } else {
-        const list = await this._apiService.getApplyRecords();
-        this.setState(() => (this._applyRecords = list));
-      }
-    } catch (error) {
-      this._debugLog('Error loading list data: ' + describeError(error));
-    } finally {
-      if (this.mounted) this.setState(() => (this._isLoading = false));
+  /** The promotion and bonus lists are those of the selected level. */
+  protected _fetchRecords(tab: BonusTab): Promise<JsonList> {
+    switch (tab) {
+      case 'Promotion':
+        return this._apiService.getPromoRecords(this._selectedLevel);
+      case 'Bonus':
+        return this._apiService.getBonusRecords(this._selectedLevel);
+      case 'Apply Record':
+        return this._apiService.getApplyRecords();
     }
+  }
+
+  protected _keepRecords(tab: BonusTab, list: JsonList): void {
+    if (tab === 'Promotion') this._promoRecords = list;
+    else if (tab === 'Bonus') this._bonusRecords = list;
+    else this._applyRecords = list;
   }
 
   async _loadBonusStats(): Promise<void> {

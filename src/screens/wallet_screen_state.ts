@@ -1,10 +1,8 @@
 // The wallet: balance, the recharge, withdrawal and transaction lists, and the two money dialogs.
 import { createElement } from 'react';
-import { debugLog as realDebugLog } from '../platform/debug_log';
 import { ApiService, type JsonList } from '../services/api_service';
-import { describeError } from '../services/result_texts';
 import { showDialog as realShowDialog } from '../ui/dialogs';
-import { ScreenState } from '../ui/screen_state';
+import { RecordPageState, type RecordPageDeps } from '../widgets/record_page_state';
 import {
   asRecord,
   CellColors,
@@ -13,7 +11,6 @@ import {
   twoDecimals,
   type RecordCell,
 } from '../widgets/record_table_format';
-import { canGoBack, canGoOn, pageCount, pagedItems, RECORD_PAGE_SIZE } from '../widgets/record_table_paging';
 import { AddCashDialog } from './add_cash_dialog';
 import { WithdrawDialog } from './withdraw_dialog';
 
@@ -71,34 +68,24 @@ export function walletCells(tab: WalletTab, value: unknown): RecordCell[] {
   }
 }
 
-export interface WalletScreenDeps {
+export interface WalletScreenDeps extends RecordPageDeps {
   api?: WalletApi;
   showDialog?: typeof realShowDialog;
-  /** Closes the screen (its back button). */
-  close?: () => void;
-  debugLog?: (message: string) => void;
 }
 
-export class _WalletScreenState extends ScreenState {
-  _selectedTab: WalletTab = 'Recharge';
+export class _WalletScreenState extends RecordPageState<WalletTab> {
   _rechargeRecords: JsonList = [];
   _withdrawRecords: JsonList = [];
   _transactionRecords: JsonList = [];
-  _isLoading = false;
-  _currentPage = 1;
-  readonly _pageSize = RECORD_PAGE_SIZE;
 
   readonly _apiService: WalletApi;
   private readonly _showDialog: typeof realShowDialog;
-  private readonly _close: () => void;
-  private readonly _debugLog: (message: string) => void;
+  protected readonly _loadErrorText = 'Error loading wallet logs: ';
 
   constructor(deps: WalletScreenDeps = {}) {
-    super();
+    super('Recharge', deps);
     this._apiService = deps.api ?? ApiService.instance;
     this._showDialog = deps.showDialog ?? realShowDialog;
-    this._close = deps.close ?? (() => {});
-    this._debugLog = deps.debugLog ?? realDebugLog;
   }
 
   override initState(): void {
@@ -115,16 +102,6 @@ export class _WalletScreenState extends ScreenState {
     return this._apiService.balance;
   }
 
-  /** The back button. */
-  _goBack(): void {
-    this._close();
-  }
-
-  /** The list shown by the selected tab. */
-  get _selectedRecords(): JsonList {
-    return this._recordsOf(this._selectedTab);
-  }
-
   _recordsOf(tab: WalletTab): JsonList {
     switch (tab) {
       case 'Recharge':
@@ -136,64 +113,11 @@ export class _WalletScreenState extends ScreenState {
     }
   }
 
-  _onTabTapped(tab: WalletTab): void {
-    if (tab === this._selectedTab) return;
-    this.setState(() => (this._selectedTab = tab));
-    void this._loadTabRecords();
+  protected _cellsOf(tab: WalletTab, record: unknown): RecordCell[] {
+    return walletCells(tab, record);
   }
 
-  _getPagedItems<T>(list: readonly T[]): T[] {
-    return pagedItems(list, this._currentPage, this._pageSize);
-  }
-
-  get _pageCount(): number {
-    return pageCount(this._selectedRecords.length, this._pageSize);
-  }
-
-  get _canGoBack(): boolean {
-    return canGoBack(this._currentPage);
-  }
-
-  get _canGoOn(): boolean {
-    return canGoOn(this._currentPage, this._pageCount);
-  }
-
-  _previousPage(): void {
-    if (this._canGoBack) this.setState(() => this._currentPage--);
-  }
-
-  _nextPage(): void {
-    if (this._canGoOn) this.setState(() => this._currentPage++);
-  }
-
-  /** The cells of the rows on the current page. */
-  get _pageRows(): RecordCell[][] {
-    return this._getPagedItems(this._selectedRecords).map((r) => walletCells(this._selectedTab, r));
-  }
-
-  /** Loads the selected tab's list; the answer is kept under the tab that asked for it. */
-  async _loadTabRecords(): Promise<void> {
-    if (!this.mounted) return;
-    const tab = this._selectedTab;
-    this.setState(() => {
-      this._isLoading = true;
-      this._currentPage = 1;
-    });
-    try {
-      const list = await this._fetch(tab);
-      this.setState(() => {
-        if (tab === 'Recharge') this._rechargeRecords = list;
-        else if (tab === 'Withdraw') this._withdrawRecords = list;
-        else this._transactionRecords = list;
-      });
-    } catch (error) {
-      this._debugLog('Error loading wallet logs: ' + describeError(error));
-    } finally {
-      if (this.mounted) this.setState(() => (this._isLoading = false));
-    }
-  }
-
-  private _fetch(tab: WalletTab): Promise<JsonList> {
+  protected _fetchRecords(tab: WalletTab): Promise<JsonList> {
     switch (tab) {
       case 'Recharge':
         return this._apiService.getRecharges();
@@ -202,6 +126,12 @@ export class _WalletScreenState extends ScreenState {
       case 'Transaction':
         return this._apiService.getTransactionsList();
     }
+  }
+
+  protected _keepRecords(tab: WalletTab, list: JsonList): void {
+    if (tab === 'Recharge') this._rechargeRecords = list;
+    else if (tab === 'Withdraw') this._withdrawRecords = list;
+    else this._transactionRecords = list;
   }
 
   async _openRechargeDialog(): Promise<void> {
