@@ -1,16 +1,15 @@
 // The recharge dialog: amount and preset tiles on the left, channel and payment on the right.
 import type { ReactElement } from 'react';
 import { AssetImage } from '../ui/asset_image';
-import { useOverlayClose } from '../ui/dialogs';
 import { useScreenState } from '../ui/screen_state';
 import { AppColors } from '../ui/theme';
 import { _AddCashDialogState, coinCount, RECHARGE_CHANNELS, type ChannelCode } from './add_cash_dialog_state';
-import { ProgressRing } from './lobby_widgets';
+import { ProgressRing, useDialogClose } from './lobby_widgets';
 import { labelStyle, MoneyButton, MoneyColors, MoneyDialogFrame, MoneyField } from './wallet_screen_dialog_frame';
 
 export function AddCashDialog({ close }: { close?: () => void }): ReactElement {
-  const overlayClose = useOverlayClose();
-  const state = useScreenState(() => new _AddCashDialogState({ close: close ?? (() => overlayClose()) }));
+  const doClose = useDialogClose(close);
+  const state = useScreenState(() => new _AddCashDialogState({ close: doClose }));
   const manual = state._selectedChannel === 'manual';
   return (
     <MoneyDialogFrame width={580} title="Add Cash" onClose={() => state._closeDialog()}>

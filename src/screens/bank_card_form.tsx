@@ -1,10 +1,9 @@
 // The bank card form over the withdrawal dialog: ten card fields, the one-time code and Submit.
 import type { ReactElement } from 'react';
-import { useOverlayClose } from '../ui/dialogs';
 import { useScreenState } from '../ui/screen_state';
 import { AppColors } from '../ui/theme';
 import { _BankCardFormState, BANK_CARD_FIELDS, type BankCardField } from './bank_card_form_state';
-import { ProgressRing } from './lobby_widgets';
+import { ProgressRing, useDialogClose } from './lobby_widgets';
 import { labelStyle, MoneyButton, MoneyDialogFrame, MoneyField } from './wallet_screen_dialog_frame';
 import type { _WithdrawDialogState } from './withdraw_dialog_state';
 
@@ -15,8 +14,8 @@ export function BankCardForm({
   withdraw: _WithdrawDialogState;
   close?: () => void;
 }): ReactElement {
-  const overlayClose = useOverlayClose();
-  const state = useScreenState(() => new _BankCardFormState({ withdraw, close: close ?? (() => overlayClose()) }));
+  const doClose = useDialogClose(close);
+  const state = useScreenState(() => new _BankCardFormState({ withdraw, close: doClose }));
   const cardFields = BANK_CARD_FIELDS.filter((f) => f.key !== 'otp');
   const otpField = BANK_CARD_FIELDS.find((f) => f.key === 'otp') as BankCardField;
   const rows: BankCardField[][] = [];

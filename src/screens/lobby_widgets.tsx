@@ -1,5 +1,7 @@
-// Small view pieces shared by the account dialogs, the lobby's dialogs and the profile dialog.
+// Small view pieces shared by the account dialogs, the lobby's dialogs, the profile dialog and the
+// money dialogs.
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { useOverlayClose } from '../ui/dialogs';
 import { AppColors } from '../ui/theme';
 
 export const PanelColors = {
@@ -154,4 +156,10 @@ export function BusySlot({ width, height, children }: { width: number; height: n
       {children ?? <ProgressRing size={Math.min(30, height)} />}
     </div>
   );
+}
+
+/** A dialog's close: the one it was given, or else that of the overlay it is shown in. */
+export function useDialogClose(close?: () => void): () => void {
+  const overlayClose = useOverlayClose();
+  return close ?? (() => overlayClose());
 }

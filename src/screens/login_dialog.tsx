@@ -1,11 +1,11 @@
 // The account dialogs: mobile login, registration and password reset.
 import { useId, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { AssetImage } from '../ui/asset_image';
-import { showDialog, useOverlayClose, type DialogOptions } from '../ui/dialogs';
+import { showDialog, type DialogOptions } from '../ui/dialogs';
 import { useScreenState } from '../ui/screen_state';
 import { AppColors } from '../ui/theme';
 import { _ForgotPasswordDialogState } from './forgot_password_dialog_state';
-import { BusySlot, GradientButton, MessageLines, PanelColors, panelStyle } from './lobby_widgets';
+import { BusySlot, GradientButton, MessageLines, PanelColors, panelStyle, useDialogClose } from './lobby_widgets';
 import type { _AccountDialogState } from './account_dialog_state';
 import { _LoginDialogState } from './login_dialog_state';
 import { _RegisterDialogState } from './register_dialog_state';
@@ -35,11 +35,6 @@ export function openForgotPasswordDialog(): void {
 interface DialogProps {
   /** Closes the dialog; inside an overlay it defaults to that overlay's own close. */
   close?: () => void;
-}
-
-function useClose(close?: () => void): () => void {
-  const overlayClose = useOverlayClose();
-  return close ?? (() => overlayClose());
 }
 
 export interface InputRowProps {
@@ -179,52 +174,94 @@ const outlinedButton: CSSProperties = {
   fontSize: 13,
 };
 
+/** The form of an account dialog: Enter or its main button runs `submit`, never while it runs. */
+function AccountForm({
+  state,
+  submit,
+  children,
+}: {
+  state: _AccountDialogState;
+  submit: () => void;
+  children: ReactNode;
+}): ReactElement {
+  return (
+    <form
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        if (!state._isLoading) submit();
+      }}
+      style={{ padding: `${COMPACT_PAD} 18px ${COMPACT_PAD}`, display: 'flex', flexDirection: 'column' }}
+    >
+      {children}
+    </form>
+  );
+}
+
+/** The Mobile field every account dialog starts with. */
+function _buildPhoneRow(state: _AccountDialogState, labelSize?: number): ReactElement {
+  return _buildInputRow({
+    label: 'Mobile',
+    keyboard: 'phone',
+    labelSize,
+    value: state._phoneController,
+    onChange: (t) => state._onPhoneChanged(t),
+  });
+}
+
+/** The one-time code field with its "Get OTP" button. */
+function _buildOtpRow(state: _AccountDialogState, hint?: string, labelSize?: number): ReactElement {
+  return _buildInputRow({
+    label: 'OTP Code',
+    hint,
+    labelSize,
+    value: state._otpController,
+    onChange: (t) => state._onOtpChanged(t),
+    trailing: <GetOtpButton state={state} />,
+  });
+}
+
+/** The password field of login and registration; a password being chosen is not filled in. */
+function _buildPasswordRow(state: _LoginDialogState | _RegisterDialogState, newPassword: boolean): ReactElement {
+  return _buildInputRow({
+    label: 'Password',
+    hidden: true,
+    newPassword,
+    hint: 'Enter your password',
+    value: state._passwordController,
+    onChange: (t) => state._onPasswordChanged(t),
+  });
+}
+
+/** The centred main button, or the ring in its place while it runs. */
+function SubmitSlot({ state, label, submit }: { state: _AccountDialogState; label: string; submit: () => void }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', marginTop: COMPACT_GAP }}>
+      {state._isLoading ? (
+        <BusySlot width={170} height={38} />
+      ) : (
+        <GradientButton type="submit" onClick={submit}>
+          {label}
+        </GradientButton>
+      )}
+    </div>
+  );
+}
+
 export function LoginDialog({ close }: DialogProps): ReactElement {
-  const doClose = useClose(close);
+  const doClose = useDialogClose(close);
   const state = useScreenState(() => new _LoginDialogState({ close: doClose }));
   return (
     <div style={panelStyle(440)}>
       <DialogHeader title="Mobile Login" onBack={doClose} />
-      <form
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          if (!state._isLoading) void state._login();
-        }}
-        style={{ padding: `${COMPACT_PAD} 18px ${COMPACT_PAD}`, display: 'flex', flexDirection: 'column' }}
-      >
+      <AccountForm state={state} submit={() => void state._login()}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 'clamp(8px, 2.5vh, 18px)' }}>
-          {_buildInputRow({
-            label: 'Mobile',
-            keyboard: 'phone',
-            value: state._phoneController,
-            onChange: (t) => state._onPhoneChanged(t),
-          })}
-          {_buildInputRow({
-            label: 'Password',
-            hidden: true,
-            hint: 'Enter your password',
-            value: state._passwordController,
-            onChange: (t) => state._onPasswordChanged(t),
-          })}
-          {_buildInputRow({
-            label: 'OTP Code',
-            hint: 'Enter OTP',
-            value: state._otpController,
-            onChange: (t) => state._onOtpChanged(t),
-            trailing: <GetOtpButton state={state} />,
-          })}
+          {_buildPhoneRow(state)}
+          {_buildPasswordRow(state, false)}
+          {_buildOtpRow(state, 'Enter OTP')}
         </div>
         <MessageLines error={state._errorMessage} success={state._successMessage} />
-        <div style={{ display: 'flex', justifyContent: 'center', marginTop: COMPACT_GAP }}>
-          {state._isLoading ? (
-            <BusySlot width={170} height={38} />
-          ) : (
-            <GradientButton type="submit" onClick={() => void state._login()}>
-              Log in
-            </GradientButton>
-          )}
-        </div>
+        <SubmitSlot state={state} label="Log in" submit={() => void state._login()} />
         <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 'clamp(6px, 1.7vh, 10px)' }}>
           <button type="button" style={outlinedButton} onClick={() => state._register()}>
             Register
@@ -233,47 +270,22 @@ export function LoginDialog({ close }: DialogProps): ReactElement {
             Forgot password
           </button>
         </div>
-      </form>
+      </AccountForm>
     </div>
   );
 }
 
 export function RegisterDialog({ close }: DialogProps): ReactElement {
-  const doClose = useClose(close);
+  const doClose = useDialogClose(close);
   const state = useScreenState(() => new _RegisterDialogState({ close: doClose }));
   return (
     <div style={panelStyle(440)}>
       <DialogHeader title="Register" onBack={() => state._backToLogin()} />
-      <form
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          if (!state._isLoading) void state._register();
-        }}
-        style={{ padding: `${COMPACT_PAD} 18px ${COMPACT_PAD}`, display: 'flex', flexDirection: 'column' }}
-      >
+      <AccountForm state={state} submit={() => void state._register()}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: COMPACT_ROW_GAP }}>
-          {_buildInputRow({
-            label: 'Mobile',
-            keyboard: 'phone',
-            value: state._phoneController,
-            onChange: (t) => state._onPhoneChanged(t),
-          })}
-          {_buildInputRow({
-            label: 'Password',
-            hidden: true,
-            newPassword: true,
-            hint: 'Enter your password',
-            value: state._passwordController,
-            onChange: (t) => state._onPasswordChanged(t),
-          })}
-          {_buildInputRow({
-            label: 'OTP Code',
-            hint: 'Enter OTP',
-            value: state._otpController,
-            onChange: (t) => state._onOtpChanged(t),
-            trailing: <GetOtpButton state={state} />,
-          })}
+          {_buildPhoneRow(state)}
+          {_buildPasswordRow(state, true)}
+          {_buildOtpRow(state, 'Enter OTP')}
           {_buildInputRow({
             label: 'Invite Code',
             hint: 'Enter code',
@@ -282,15 +294,7 @@ export function RegisterDialog({ close }: DialogProps): ReactElement {
           })}
         </div>
         <MessageLines error={state._errorMessage} success={state._successMessage} />
-        <div style={{ display: 'flex', justifyContent: 'center', marginTop: COMPACT_GAP }}>
-          {state._isLoading ? (
-            <BusySlot width={170} height={38} />
-          ) : (
-            <GradientButton type="submit" onClick={() => void state._register()}>
-              Submit
-            </GradientButton>
-          )}
-        </div>
+        <SubmitSlot state={state} label="Submit" submit={() => void state._register()} />
         <button
           type="button"
           onClick={() => state._backToLogin()}
@@ -308,40 +312,21 @@ export function RegisterDialog({ close }: DialogProps): ReactElement {
         >
           Already have an account? Log in
         </button>
-      </form>
+      </AccountForm>
     </div>
   );
 }
 
 export function ForgotPasswordDialog({ close }: DialogProps): ReactElement {
-  const doClose = useClose(close);
+  const doClose = useDialogClose(close);
   const state = useScreenState(() => new _ForgotPasswordDialogState({ close: doClose }));
   return (
     <div style={{ ...panelStyle(440), maxHeight: '100%', overflowY: 'auto' }}>
-      <form
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          if (!state._isLoading) void state._reset();
-        }}
-        style={{ padding: `${COMPACT_PAD} 18px ${COMPACT_PAD}`, display: 'flex', flexDirection: 'column' }}
-      >
+      <AccountForm state={state} submit={() => void state._reset()}>
         <div style={{ textAlign: 'center', fontSize: 18, fontWeight: 700, marginBottom: 12 }}>Reset Password</div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: COMPACT_ROW_GAP }}>
-          {_buildInputRow({
-            label: 'Mobile',
-            keyboard: 'phone',
-            labelSize: 13,
-            value: state._phoneController,
-            onChange: (t) => state._onPhoneChanged(t),
-          })}
-          {_buildInputRow({
-            label: 'OTP Code',
-            labelSize: 13,
-            value: state._otpController,
-            onChange: (t) => state._onOtpChanged(t),
-            trailing: <GetOtpButton state={state} />,
-          })}
+          {_buildPhoneRow(state, 13)}
+          {_buildOtpRow(state, undefined, 13)}
           {_buildInputRow({
             label: 'New Password',
             hidden: true,
@@ -372,7 +357,7 @@ export function ForgotPasswordDialog({ close }: DialogProps): ReactElement {
             </>
           )}
         </div>
-      </form>
+      </AccountForm>
     </div>
   );
 }

@@ -1,10 +1,17 @@
 // The profile dialog (display name and avatar) and its avatar picker.
 import type { CSSProperties, ReactElement } from 'react';
 import { AssetImage } from '../ui/asset_image';
-import { useOverlayClose } from '../ui/dialogs';
 import { useScreenState } from '../ui/screen_state';
 import { AppColors } from '../ui/theme';
-import { CloseCross, GradientButton, MessageLines, PanelColors, ProgressRing, panelStyle } from './lobby_widgets';
+import {
+  CloseCross,
+  GradientButton,
+  MessageLines,
+  PanelColors,
+  ProgressRing,
+  panelStyle,
+  useDialogClose,
+} from './lobby_widgets';
 import { _UserInfoDialogState, type AvatarChoice } from './user_info_dialog_state';
 
 const caption: CSSProperties = { fontSize: 14, fontWeight: 600, color: '#dfffe6', marginBottom: 6 };
@@ -28,16 +35,29 @@ function RoundAvatar({ path, size, ring }: { path: string; size: number; ring?: 
   );
 }
 
+/** The dialog's title at the left and its close cross at the right. */
+function TitleBar(props: { title: string; fontSize: number; marginBottom: number; onClose: () => void }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        marginBottom: props.marginBottom,
+      }}
+    >
+      <span style={{ fontSize: props.fontSize, fontWeight: 700 }}>{props.title}</span>
+      <CloseCross onClick={props.onClose} />
+    </div>
+  );
+}
+
 export function UserInfoDialog({ close }: { close?: () => void }): ReactElement {
-  const overlayClose = useOverlayClose();
-  const state = useScreenState(() => new _UserInfoDialogState({ close: close ?? (() => overlayClose()) }));
-  const doClose = close ?? (() => overlayClose());
+  const doClose = useDialogClose(close);
+  const state = useScreenState(() => new _UserInfoDialogState({ close: doClose }));
   return (
     <div style={{ ...panelStyle(460), padding: '12px 16px 16px' }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 }}>
-        <span style={{ fontSize: 18, fontWeight: 700 }}>User Info</span>
-        <CloseCross onClick={doClose} />
-      </div>
+      <TitleBar title="User Info" fontSize={18} marginBottom={12} onClose={doClose} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <div style={{ flex: 3, display: 'flex', justifyContent: 'center' }}>
           <GradientButton width="100%" height={80} fontSize={18} onClick={() => void state._updateConfirm()}>
@@ -111,10 +131,7 @@ export interface AvatarSelectorProps {
 export function AvatarSelector({ avatars, selected, onPick, close }: AvatarSelectorProps): ReactElement {
   return (
     <div style={{ ...panelStyle(320), padding: '12px 14px 18px' }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: 14 }}>
-        <span style={{ fontSize: 17, fontWeight: 700 }}>Select Avatar</span>
-        <CloseCross onClick={close} />
-      </div>
+      <TitleBar title="Select Avatar" fontSize={17} marginBottom={14} onClose={close} />
       <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
         {avatars.map((a) => (
           <button

@@ -1,15 +1,14 @@
 // The withdrawal dialog: payout type, card, amount with its fee preview, password and Confirm.
 import type { ReactElement, ReactNode } from 'react';
-import { useOverlayClose } from '../ui/dialogs';
 import { useScreenState } from '../ui/screen_state';
 import { AppColors } from '../ui/theme';
-import { ProgressRing } from './lobby_widgets';
+import { ProgressRing, useDialogClose } from './lobby_widgets';
 import { labelStyle, MoneyButton, MoneyDialogFrame, MoneyField, MoneySelect } from './wallet_screen_dialog_frame';
 import { _WithdrawDialogState, PAYOUT_TYPES } from './withdraw_dialog_state';
 
 export function WithdrawDialog({ close }: { close?: () => void }): ReactElement {
-  const overlayClose = useOverlayClose();
-  const state = useScreenState(() => new _WithdrawDialogState({ close: close ?? (() => overlayClose()) }));
+  const doClose = useDialogClose(close);
+  const state = useScreenState(() => new _WithdrawDialogState({ close: doClose }));
   const fee = state._feePreview;
   return (
     <MoneyDialogFrame
