@@ -4,6 +4,7 @@ import { useEffect, useState, type CSSProperties, type ReactElement } from 'reac
 import { useScreenNav } from '../ui/navigator';
 import { useScreenState } from '../ui/screen_state';
 import { AppColors } from '../ui/theme';
+import { TabButton } from '../widgets/tab_button';
 import { markerFill, ROUND_TABS, _TrendScreenState } from './trend_screen_state';
 import type { GameLabel, ResultColor, ResultRow } from './win_go_games';
 import { BackArrowIcon, MoreIcon } from './win_go_icons';
@@ -71,21 +72,17 @@ export function TrendScreen({ game, rows }: { game: GameLabel | string; rows: re
               ))}
             </div>
             <div style={styles.roundTabs} role="tablist">
-              {ROUND_TABS.map((text, k) => {
-                const selected = state._roundTab === k;
-                return (
-                  <button
-                    key={text}
-                    type="button"
-                    role="tab"
-                    aria-selected={selected}
-                    style={{ ...styles.roundTab, ...(selected ? styles.roundTabSelected : null) }}
-                    onClick={() => state.selectRoundTab(k)}
-                  >
-                    {text}
-                  </button>
-                );
-              })}
+              {ROUND_TABS.map((text, k) => (
+                <TabButton
+                  key={text}
+                  selected={state._roundTab === k}
+                  style={styles.roundTab}
+                  selectedStyle={styles.roundTabSelected}
+                  onClick={() => state.selectRoundTab(k)}
+                >
+                  {text}
+                </TabButton>
+              ))}
             </div>
             <div style={styles.grid} data-testid="trend-grid">
               {state.gridCells().map((line, i) => (

@@ -6,6 +6,7 @@ import { showBottomSheet, showDialog } from '../ui/dialogs';
 import { navigator, useScreenNav } from '../ui/navigator';
 import { useScreenState } from '../ui/screen_state';
 import { AppColors } from '../ui/theme';
+import { TabButton } from '../widgets/tab_button';
 import { TrendScreen } from './trend_screen';
 import { WinGoBetSheet } from './win_go_bet_sheet';
 import { WinGoBettingPanel } from './win_go_betting_panel';
@@ -99,18 +100,16 @@ export function WinGoScreen({ api = ApiService.instance }: { api?: WinGoApi }): 
 }
 
 function _buildTabButton(state: _WinGoScreenState, label: GameLabel): ReactElement {
-  const selected = state._selectedGame === label;
   return (
-    <button
+    <TabButton
       key={label}
-      type="button"
-      role="tab"
-      aria-selected={selected}
-      style={{ ...styles.tab, ...(selected ? styles.tabSelected : null) }}
+      selected={state._selectedGame === label}
+      style={styles.tab}
+      selectedStyle={styles.tabSelected}
       onClick={() => state._selectGame(label)}
     >
       {label}
-    </button>
+    </TabButton>
   );
 }
 

@@ -5,6 +5,7 @@ import { AssetImage } from '../ui/asset_image';
 import { CustomPaint } from '../ui/custom_paint';
 import { AppColors } from '../ui/theme';
 import { MeshPatternPainter } from './mesh_pattern_painter';
+import { TabButton } from './tab_button';
 
 export const LEFT_PANEL_WIDTH = 220;
 const MESH = new MeshPatternPainter();
@@ -172,6 +173,26 @@ export function PanelButton({ children, onClick, height = 38, variant = 'gold', 
   );
 }
 
+const tabStyle: CSSProperties = {
+  flex: '1 1 0',
+  minWidth: 0,
+  height: 34,
+  borderRadius: 8,
+  border: '1px solid rgba(255,255,255,0.12)',
+  background: 'rgba(0,0,0,0.45)',
+  color: 'rgba(255,255,255,0.55)',
+  fontSize: 13,
+  fontWeight: 500,
+};
+
+const selectedTabStyle: CSSProperties = {
+  border: '1.5px solid #ff8fb0',
+  background: 'linear-gradient(180deg, #ff3b5c 0%, #c8102e 60%, #8a0019 100%)',
+  color: AppColors.white,
+  fontWeight: 700,
+  boxShadow: '0 2px 10px rgba(255,60,100,0.35)',
+};
+
 /** Tabs of equal width; the selected one red with a pink border. */
 export function RecordTabs<T extends string>({
   tabs,
@@ -184,34 +205,17 @@ export function RecordTabs<T extends string>({
 }): ReactElement {
   return (
     <div role="tablist" style={{ display: 'flex', gap: 8, flex: 'none' }}>
-      {tabs.map((tab) => {
-        const active = tab === selected;
-        return (
-          <button
-            key={tab}
-            type="button"
-            role="tab"
-            aria-selected={active}
-            onClick={() => onSelect(tab)}
-            style={{
-              flex: '1 1 0',
-              minWidth: 0,
-              height: 34,
-              borderRadius: 8,
-              border: active ? '1.5px solid #ff8fb0' : '1px solid rgba(255,255,255,0.12)',
-              background: active
-                ? 'linear-gradient(180deg, #ff3b5c 0%, #c8102e 60%, #8a0019 100%)'
-                : 'rgba(0,0,0,0.45)',
-              color: active ? AppColors.white : 'rgba(255,255,255,0.55)',
-              fontSize: 13,
-              fontWeight: active ? 700 : 500,
-              boxShadow: active ? '0 2px 10px rgba(255,60,100,0.35)' : undefined,
-            }}
-          >
-            {tab}
-          </button>
-        );
-      })}
+      {tabs.map((tab) => (
+        <TabButton
+          key={tab}
+          selected={tab === selected}
+          style={tabStyle}
+          selectedStyle={selectedTabStyle}
+          onClick={() => onSelect(tab)}
+        >
+          {tab}
+        </TabButton>
+      ))}
     </div>
   );
 }
