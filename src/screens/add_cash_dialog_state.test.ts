@@ -9,7 +9,8 @@ import {
   PRESET_AMOUNTS,
   type AddCashApi,
 } from './add_cash_dialog_state';
-import { deferred, toastRecorder } from './wallet_screen_test_fakes';
+import { deferred } from './test_deferred';
+import { toastRecorder } from './wallet_screen_test_fakes';
 
 function setUp(opts: { upi?: string; opens?: boolean[] } = {}) {
   const api: AddCashApi = {

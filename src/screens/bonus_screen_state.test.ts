@@ -4,7 +4,8 @@ import type { JsonList, ResultMap } from '../services/result_texts';
 import { ToastColors } from '../ui/toast';
 import { CellColors } from '../widgets/record_table_format';
 import { _BonusScreenState, bonusCells, inviteLink, type BonusApi } from './bonus_screen_state';
-import { deferred, flush, records, toastRecorder } from './wallet_screen_test_fakes';
+import { deferred, flush } from './test_deferred';
+import { records, toastRecorder } from './wallet_screen_test_fakes';
 
 class FakeBonusApi extends ChangeNotifier implements BonusApi {
   usercode: string | null = 'JV7Q2K';

@@ -7,6 +7,7 @@ import type { AppNavigator, ScreenBuilder } from '../ui/navigator';
 import { VolumeSettings } from '../widgets/volume_settings';
 import { formatLobbyBalance, gameCardSize, settingsDrawerWidth, _HomeScreenState } from './home_screen_state';
 import type { LobbyRoute, LobbyRouteKey } from './lobby_routes';
+import { deferred } from './test_deferred';
 
 class FakeSession extends ChangeNotifier {
   avatar: string | null = null;
@@ -24,12 +25,6 @@ class FakeSession extends ChangeNotifier {
     this.listenerCount--;
     super.removeListener(fn);
   }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 function lobby(

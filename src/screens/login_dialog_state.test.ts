@@ -5,12 +5,7 @@ import { ToastColors } from '../ui/toast';
 import { _ForgotPasswordDialogState } from './forgot_password_dialog_state';
 import { _LoginDialogState, type LoginDialogDeps } from './login_dialog_state';
 import { _RegisterDialogState, type RegisterDialogDeps } from './register_dialog_state';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+import { deferred } from './test_deferred';
 
 function fakes(answer: ResultMap = { success: true }) {
   const api = {

@@ -3,7 +3,8 @@ import { ChangeNotifier } from '../services/change_notifier';
 import type { JsonList, ResultMap } from '../services/result_texts';
 import type { showDialog } from '../ui/dialogs';
 import { CellColors } from '../widgets/record_table_format';
-import { deferred, flush, records, type Deferred } from './wallet_screen_test_fakes';
+import { deferred, flush, type Deferred } from './test_deferred';
+import { records } from './wallet_screen_test_fakes';
 import { _WalletScreenState, walletCells, type WalletApi } from './wallet_screen_state';
 
 class FakeWalletApi extends ChangeNotifier implements WalletApi {

@@ -1,21 +1,5 @@
-// Test helpers for the wallet family: answers the test settles by hand, a toast recorder.
+// Test helpers for the wallet family: a toast recorder and lists of made-up records.
 import type { ToastOptions } from '../ui/toast';
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-/** Lets every already-settled promise run its continuations. */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
 
 export interface ShownToast {
   message: string;

@@ -4,7 +4,8 @@ import { ToastColors } from '../ui/toast';
 import { BetSheetState } from './win_go_bet_sheet_state';
 import { seedHistory } from './win_go_games';
 import { INITIAL_PERIOD, LOCKED_TOAST, _WinGoScreenState } from './win_go_screen_state';
-import { deferred, FakeApi, FakePresenter, flush } from './win_go_test_fakes';
+import { deferred, flush } from './test_deferred';
+import { FakeApi, FakePresenter } from './win_go_test_fakes';
 
 function build(options: { clock?: ManualClock } = {}) {
   const api = new FakeApi();

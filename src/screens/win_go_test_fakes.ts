@@ -6,17 +6,6 @@ import type { BetSheetState } from './win_go_bet_sheet_state';
 import type { GameLabel, ResultRow } from './win_go_games';
 import type { WinGoApi, WinGoPresenter } from './win_go_screen_state';
 
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 export class FakeApi extends ChangeNotifier implements WinGoApi {
   balance = 1000;
   isLoggedIn = true;
@@ -57,9 +46,4 @@ export class FakePresenter implements WinGoPresenter {
   showRules(): void {
     this.rules++;
   }
-}
-
-/** Lets every already-settled promise run its continuations. */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
 }

@@ -4,7 +4,8 @@ import type { ResultMap } from '../services/result_texts';
 import type { showDialog } from '../ui/dialogs';
 import { ToastColors } from '../ui/toast';
 import { _BankCardFormState } from './bank_card_form_state';
-import { deferred, flush, toastRecorder } from './wallet_screen_test_fakes';
+import { deferred, flush } from './test_deferred';
+import { toastRecorder } from './wallet_screen_test_fakes';
 import {
   _WithdrawDialogState,
   cardEntry,
