@@ -20,7 +20,7 @@ export async function startService(settings: Settings): Promise<RunningService> 
   const log = createLogger(settings);
   const db = openDatabase(settings);
   const ctx: AppContext = { db, settings, log, now: () => Date.now() };
-  let stopScheduler: (() => void) | null = null;
+  let stopScheduler: (() => Promise<void>) | null = null;
   try {
     const demoSeeded = settings.isProduction ? null : await seedDemoPlayer(ctx);
     const app = await buildApp(ctx);
@@ -41,13 +41,13 @@ export async function startService(settings: Settings): Promise<RunningService> 
       async close() {
         if (closed) return;
         closed = true;
-        stopScheduler?.();
+        await stopScheduler?.();
         await app.close();
         db.close();
       },
     };
   } catch (error) {
-    stopScheduler?.();
+    await stopScheduler?.();
     db.close();
     throw error;
   }

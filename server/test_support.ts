@@ -45,7 +45,7 @@ export async function startTestService(
     baseUrl: `http://127.0.0.1:${port}`,
     ctx,
     async close() {
-      stopScheduler?.();
+      await stopScheduler?.();
       await app.close();
       db.close();
       rmSync(dir, { recursive: true, force: true });

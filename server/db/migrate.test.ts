@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { applyMigrations, openDatabase } from './migrate';
+import { applyMigrations, openConnection, openDatabase } from './migrate';
 
 const dir = mkdtempSync(join(tmpdir(), 'jalvoro-migrate-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -45,5 +45,25 @@ describe('openDatabase', () => {
     ]);
     expect(db.prepare('SELECT name FROM schema_migrations').all()).toEqual([{ name: '001_good.sql' }]);
     db.close();
+  });
+});
+
+describe('openConnection', () => {
+  it('takes the write lock when a transaction begins, so reading first cannot lose a race to another connection', () => {
+    const dbPath = join(dir, 'two.db');
+    const service = openDatabase({ dbPath });
+    const other = openConnection({ dbPath });
+    other.pragma('busy_timeout = 0');
+    service.exec('CREATE TABLE counter (n INTEGER NOT NULL); INSERT INTO counter VALUES (0)');
+    service.transaction(() => {
+      const { n } = service.prepare('SELECT n FROM counter').get() as { n: number };
+      // A deferred transaction would let this commit and then fail its own write with SQLITE_BUSY.
+      expect(() => other.prepare('UPDATE counter SET n = n + 10').run()).toThrow(/locked|busy/i);
+      service.prepare('UPDATE counter SET n = ?').run(n + 1);
+    })();
+    other.prepare('UPDATE counter SET n = n + 10').run();
+    expect(service.prepare('SELECT n FROM counter').get()).toEqual({ n: 11 });
+    other.close();
+    service.close();
   });
 });

@@ -7,8 +7,11 @@ import type { Settings } from '../settings';
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 const migrationName = /^\d{3}_[a-z0-9_]+\.sql$/;
 
-/** Opens (creating when needed) the service database and brings its schema up to date. */
-export function openDatabase(settings: Pick<Settings, 'dbPath'>): Database.Database {
+/**
+ * Opens a connection to the service database with the service's settings, without touching
+ * its schema: for a second connection (the settlement worker) once the schema is up to date.
+ */
+export function openConnection(settings: Pick<Settings, 'dbPath'>): Database.Database {
   if (settings.dbPath !== ':memory:') mkdirSync(dirname(settings.dbPath), { recursive: true });
   const db = new Database(settings.dbPath);
   try {
@@ -17,12 +20,35 @@ export function openDatabase(settings: Pick<Settings, 'dbPath'>): Database.Datab
     // FULL: an answered stake survives a power cut or a killed process.
     db.pragma('synchronous = FULL');
     db.pragma('busy_timeout = 5000');
+    writeLockAtBegin(db);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/** Opens (creating when needed) the service database and brings its schema up to date. */
+export function openDatabase(settings: Pick<Settings, 'dbPath'>): Database.Database {
+  const db = openConnection(settings);
+  try {
     applyMigrations(db);
     return db;
   } catch (error) {
     db.close();
     throw error;
   }
+}
+
+/**
+ * Makes `db.transaction(fn)()` begin IMMEDIATE. Other connections (the settlement worker, the
+ * operator tool) write to the same file; a deferred transaction that reads and then writes
+ * fails at once with SQLITE_BUSY when another connection committed in between, while an
+ * immediate one takes the write lock first and waits for it up to busy_timeout.
+ */
+function writeLockAtBegin(db: Database.Database): void {
+  const plain = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: never[]) => unknown) => plain(fn).immediate) as Database.Database['transaction'];
 }
 
 export function applyMigrations(db: Database.Database, dir: string = migrationsDir): string[] {

@@ -3,6 +3,7 @@ import { PERIOD_MS, periodAt } from './rer_ir_clock';
 import { RER_IR_GAMES, type RerIrGame } from './rer_ir_games';
 import { drawResult } from './rer_ir_result';
 import { settlePeriodRow, settlePeriodRowInBackground } from './rer_ir_settlement';
+import { SettleWorkerGone, startSettleThread, type SettleThread } from './rer_ir_settle_thread';
 import { prepared } from './rer_ir_store';
 
 /** Results kept without holes per game, counting back from the last ended period. */
@@ -51,10 +52,12 @@ export function fillRecentResults(ctx: AppContext, game: RerIrGame, firstRunMs: 
 }
 
 /**
- * Settles every period that ended while the service was down, then each period at its end.
- * Returns a stop function; a settlement cut short by stopping is finished at the next start.
+ * Settles every period that ended while the service was down, then each period at its end in a
+ * worker thread with its own connection, so the settlement's commits do not hold up requests.
+ * If the worker dies, the period is finished on this thread and a new worker started for the
+ * next. Returns a stop function; a settlement cut short by stopping is finished at the next start.
  */
-export function startRerIrScheduler(ctx: AppContext): () => void {
+export function startRerIrScheduler(ctx: AppContext, options: { workerFile?: URL } = {}): () => Promise<void> {
   const firstRunMs = ctx.now();
   let stopped = false;
   let timer: NodeJS.Timeout | undefined;
@@ -68,11 +71,37 @@ export function startRerIrScheduler(ctx: AppContext): () => void {
     ctx.log.info({ settledBets: caughtUp, recordedResults: filled }, 'Rer Ir: settled periods missed while down');
   }
 
+  // A database in memory belongs to its one connection.
+  const useWorker = ctx.settings.dbPath !== ':memory:';
+  let thread: SettleThread | null = null;
+  const worker = (): SettleThread | null => {
+    if (!useWorker || stopped) return null;
+    if (!thread?.alive) thread = startSettleThread(ctx, { file: options.workerFile });
+    return thread;
+  };
+  // Started now, so the first period end does not wait for it to load.
+  worker();
+
+  const settle = async (id: number) => {
+    const current = worker();
+    if (current) {
+      try {
+        await current.settle(id);
+        return;
+      } catch (error) {
+        if (stopped) return;
+        if (!(error instanceof SettleWorkerGone)) throw error;
+        ctx.log.error({ err: error, periodId: id }, 'Rer Ir: settlement worker gone; settling on the service thread');
+      }
+    }
+    await settlePeriodRowInBackground(ctx, id, () => stopped);
+  };
+
   const tick = async () => {
     try {
       for (const id of endedUnsettledPeriods(ctx)) {
         if (stopped) return;
-        await settlePeriodRowInBackground(ctx, id, () => stopped);
+        await settle(id);
       }
       if (stopped) return;
       for (const game of RER_IR_GAMES) fillRecentResults(ctx, game, firstRunMs);
@@ -93,8 +122,9 @@ export function startRerIrScheduler(ctx: AppContext): () => void {
   }
 
   arm();
-  return () => {
+  return async () => {
     stopped = true;
     if (timer) clearTimeout(timer);
+    await thread?.stop();
   };
 }

@@ -213,7 +213,7 @@ describe('scheduler', () => {
       const [record] = await userBets(player);
       expect(balancePaise(player)).toBe(record.res === 'success' ? 44_100 : 0);
     } finally {
-      stop();
+      await stop();
     }
   });
 
@@ -234,8 +234,7 @@ describe('scheduler', () => {
       expect(await response.json()).toEqual([{ status: 'Bet placed Successfully' }]);
 
       now += 2 * 60 * 60 * 1000;
-      const stop = startRerIrScheduler(own.ctx);
-      stop();
+      await startRerIrScheduler(own.ctx)();
       const bets = own.ctx.db.prepare("SELECT COUNT(*) AS count FROM rer_ir_bets WHERE status = 'pending'").get() as {
         count: number;
       };
