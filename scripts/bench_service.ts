@@ -3,9 +3,10 @@
  *
  * A child process runs the real service app (A) and a bare Fastify route (B) with the same
  * settings; this process loads them with autocannon on 127.0.0.1, alternating A, B, A, B.
- * Then it times the settlement of a Rer Ir period holding 100,000 bets, once in a single
- * transaction and once in the background chunks the scheduler uses, while measuring the
- * `/api/user/info` p99 during each. Figures go to bench/results.md under "## Service".
+ * Then it times the settlement of a Rer Ir period holding 100,000 bets: on the service thread
+ * (one transaction, and chunks) as before, and in the settlement worker the scheduler uses, with
+ * several chunk sizes, while measuring the `/api/user/info` p99 and how long a write on the
+ * service thread waits for the worker's write lock. Figures go to bench/results.md under "## Service".
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -34,14 +35,24 @@ const roundSeconds = Number(process.env.BENCH_SECONDS ?? 5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const settleBets = Number(process.env.BENCH_SETTLE_BETS ?? 100_000);
-const chunkSizes = (process.env.BENCH_CHUNKS ?? '50,100,250,1000').split(',').map(Number);
+const chunkSizes = (process.env.BENCH_CHUNKS ?? '100,250,1000').split(',').map(Number);
 
-type ToChild = { type: 'seed'; bets: number } | { type: 'settle'; periodId: number; chunkBets: number | null };
+type Mode = { where: 'service thread'; chunkBets: number | null } | { where: 'worker'; chunkBets: number };
+type ToChild = { type: 'seed'; bets: number } | { type: 'settle'; periodId: number; mode: Mode };
 type FromChild =
   | { type: 'ready'; servicePort: number; barePort: number; phone: string; token: string; defaultChunk: number }
   | { type: 'seeded'; periodId: number; ms: number }
   | { type: 'settling' }
-  | { type: 'settled'; ms: number; settledBets: number; loopP99: number; loopMax: number };
+  | {
+      type: 'settled';
+      ms: number;
+      settledBets: number;
+      loopP99: number;
+      loopMax: number;
+      writes: number;
+      writeP99: number;
+      writeMax: number;
+    };
 
 // ---------------------------------------------------------------- child: the servers
 
@@ -60,6 +71,7 @@ async function serve(): Promise<void> {
   const { ensurePeriod } = await import('../server/domain/rer_ir_store');
   const { SETTLE_CHUNK_BETS, closePeriod, settleBetsChunk, settlePeriodRowInBackground } =
     await import('../server/domain/rer_ir_settlement');
+  const { startSettleThread } = await import('../server/domain/rer_ir_settle_thread');
 
   const dir = mkdtempSync(join(tmpdir(), 'jalvoro-bench-'));
   const settings = { ...loadSettings(process.env), dbPath: join(dir, 'bench.db'), port: 0, host: '127.0.0.1' };
@@ -84,6 +96,9 @@ async function serve(): Promise<void> {
   const userId = insertPlayer(ctx, { phone, passwordHash: 'not-a-login', invitedBy: null });
   moveMoney(ctx, userId, 100_000, 'Credit', 'bench');
   const token = createSession(ctx, userId);
+  // A player whose balance the write probe moves during each settlement.
+  const prober = insertPlayer(ctx, { phone: '+919800000001', passwordHash: 'x', invitedBy: null });
+  moveMoney(ctx, prober, 100_000, 'Credit', 'bench');
 
   // Bettors for the settlement runs: 1,000 players, 100 bets each, spread over every selection.
   const bettors: number[] = [];
@@ -128,24 +143,48 @@ async function serve(): Promise<void> {
         loop.enable();
         // The monitor's timer only runs from the next turn of the loop.
         await new Promise((wait) => setTimeout(wait, 5));
+        const mode = message.mode;
+        const thread = mode.where === 'worker' ? startSettleThread(ctx, { chunkBets: mode.chunkBets }) : null;
+        if (thread) {
+          // Loaded and connected before the clock starts: the scheduler keeps its worker running.
+          const spare = ensurePeriod(db, periodAt('Parity', Date.now() - 400 * 480 * PERIOD_MS, settings.periodTz));
+          await thread.settle(spare.id);
+        }
+        // A small write on the service thread every 10 ms, as bets and stakes are.
+        const writeMs: number[] = [];
+        let sign = 1;
+        const probe = setInterval(() => {
+          const began = performance.now();
+          moveMoney(ctx, prober, sign, 'Credit', 'bench probe');
+          writeMs.push(performance.now() - began);
+          sign = -sign;
+        }, 10);
         const started = performance.now();
         let settled: number;
-        if (message.chunkBets === null) {
+        if (thread) {
+          settled = await thread.settle(message.periodId);
+        } else if (mode.chunkBets === null) {
           const row = closePeriod(ctx, message.periodId);
           settled = settleBetsChunk(ctx, row, Number.MAX_SAFE_INTEGER).settled;
         } else {
-          settled = await settlePeriodRowInBackground(ctx, message.periodId, () => false, message.chunkBets);
+          settled = await settlePeriodRowInBackground(ctx, message.periodId, () => false, mode.chunkBets);
         }
         const ms = performance.now() - started;
         // A timer check after the last chunk, so a single long block is counted too.
         await new Promise((wait) => setTimeout(wait, 5));
+        clearInterval(probe);
         loop.disable();
+        await thread?.stop();
+        writeMs.sort((x, y) => x - y);
         send({
           type: 'settled',
           ms,
           settledBets: settled,
           loopP99: loop.percentile(99) / 1e6,
           loopMax: loop.max / 1e6,
+          writes: writeMs.length,
+          writeP99: writeMs[Math.min(writeMs.length - 1, Math.floor(writeMs.length * 0.99))] ?? 0,
+          writeMax: writeMs.at(-1) ?? 0,
         });
       }, 50);
     }
@@ -253,10 +292,16 @@ async function main(): Promise<void> {
       quietP99: number;
       requests: number;
       loopMax: number;
+      writeP99: number;
+      writeMax: number;
     }
     const settleRuns: SettleRun[] = [];
-    const modes: (number | null)[] = [null, ...chunkSizes];
-    for (const chunkBets of modes) {
+    const modes: Mode[] = [
+      { where: 'service thread', chunkBets: null },
+      { where: 'service thread', chunkBets: 100 },
+      ...chunkSizes.map((chunkBets): Mode => ({ where: 'worker', chunkBets })),
+    ];
+    for (const mode of modes) {
       const seeded = nextMessage(child, 'seeded');
       child.send({ type: 'seed', bets: settleBets } satisfies ToChild);
       const { periodId } = await seeded;
@@ -264,13 +309,13 @@ async function main(): Promise<void> {
       const quiet = await load(a, auth, 3);
       const settling = nextMessage(child, 'settling');
       const done = nextMessage(child, 'settled');
-      child.send({ type: 'settle', periodId, chunkBets } satisfies ToChild);
+      child.send({ type: 'settle', periodId, mode } satisfies ToChild);
       await settling;
       // The load runs as long as the settlement (plus the 50 ms before it starts).
       const during = load(a, auth, 0, done);
       const settled = await done;
       const run = await during;
-      const label = chunkBets === null ? 'one transaction' : `chunks of ${chunkBets}`;
+      const label = `${mode.where}, ${mode.chunkBets === null ? 'one transaction' : `chunks of ${mode.chunkBets}`}`;
       settleRuns.push({
         label,
         ms: settled.ms,
@@ -280,9 +325,11 @@ async function main(): Promise<void> {
         quietP99: quiet.p99,
         requests: run.requests,
         loopMax: settled.loopMax,
+        writeP99: settled.writeP99,
+        writeMax: settled.writeMax,
       });
       console.log(
-        `settle ${settled.settledBets} bets in ${label}: ${fixed(settled.ms, 0)} ms; /user/info p99 ${run.p99} ms (quiet ${quiet.p99} ms), max ${run.max} ms, ${run.requests} requests; longest event-loop stall ${fixed(settled.loopMax, 0)} ms`,
+        `settle ${settled.settledBets} bets in ${label}: ${fixed(settled.ms, 0)} ms; /user/info p99 ${run.p99} ms (quiet ${quiet.p99} ms), max ${run.max} ms, ${run.requests} requests; longest event-loop stall ${fixed(settled.loopMax, 0)} ms; service-thread write p99 ${fixed(settled.writeP99, 1)} ms, max ${fixed(settled.writeMax, 1)} ms (${settled.writes} writes)`,
       );
     }
 
@@ -306,16 +353,18 @@ async function main(): Promise<void> {
       '',
       `Rer Ir settlement of one period holding ${settleBets.toLocaleString('en-US')} bets (13 selections spread over 1,000 players), with /api/user/info under the same load for exactly as long as the settlement runs, against a quiet run just before it (budget: p99 meanwhile ≤ 2× quiet p99):`,
       '',
-      '| Settlement | Time | /user/info p99 meanwhile | quiet p99 | ratio | max latency meanwhile | longest event-loop stall | requests in the load window |',
-      '|---|---|---|---|---|---|---|---|',
+      '| Settlement | Time | /user/info p99 meanwhile | quiet p99 | ratio | max latency meanwhile | longest event-loop stall | service-thread write p99 / max | requests in the load window |',
+      '|---|---|---|---|---|---|---|---|---|',
       ...settleRuns.map(
         (run) =>
-          `| ${run.label}${run.label === `chunks of ${ready.defaultChunk}` ? ' (the scheduler’s choice)' : ''} | ${fixed(run.ms, 0)} ms | ${run.p99} ms | ${run.quietP99} ms | ${fixed(run.p99 / run.quietP99)} | ${run.max} ms | ${fixed(run.loopMax, 0)} ms | ${run.requests} |`,
+          `| ${run.label}${run.label === `worker, chunks of ${ready.defaultChunk}` ? ' (the scheduler’s choice)' : ''} | ${fixed(run.ms, 0)} ms | ${run.p99} ms | ${run.quietP99} ms | ${fixed(run.p99 / run.quietP99)} | ${run.max} ms | ${fixed(run.loopMax, 0)} ms | ${fixed(run.writeP99, 1)} / ${fixed(run.writeMax, 1)} ms | ${run.requests} |`,
       ),
       '',
       'With one transaction only the requests already in flight wait through the stall, so the p99 over the run hides it; the maximum latency and the event-loop stall show it.',
       '',
-      `The scheduler settles in chunks of ${ready.defaultChunk} bets, one transaction each, yielding to other requests between chunks; each bet is marked settled and paid in the same transaction, so it is paid exactly once even if settling stops part-way.`,
+      'The write column times a one-row balance change made on the service thread every 10 ms during the settlement: it waits for the worker’s write lock (up to busy_timeout, blocking the event loop), so a bigger chunk holds bets and stakes up for longer.',
+      '',
+      `The scheduler hands each ended period to its settlement worker, which settles it on its own connection in chunks of ${ready.defaultChunk} bets, one transaction each; each bet is marked settled and paid in the same transaction, so it is paid exactly once even if settling stops part-way. The service-thread rows are the earlier way, kept for comparison.`,
       '',
     ];
     await writeSection(lines.join('\n'));

@@ -26,7 +26,11 @@ let stopping = false;
 let running = false;
 
 const send = (message: FromSettleWorker) => port.postMessage(message);
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+// SQLite's busy handler retries a waiting writer after 1, 2, 5, 10... ms; a worker that takes
+// the write lock again at once starves the service's bets and stakes for seconds (measured), so
+// it leaves the lock free between chunks at least as long as the chunk held it.
+const MIN_PAUSE_MS = 5;
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function run(): Promise<void> {
   if (running) return;
@@ -40,11 +44,12 @@ async function run(): Promise<void> {
         let settledBets = 0;
         let done = false;
         while (!done && !stopping) {
+          const began = performance.now();
           const chunk = settleBetsChunk(ctx, row, chunkBets);
           settledBets += chunk.settled;
           done = chunk.done;
-          // Lets a stop message in between chunks; each chunk is complete on its own.
-          if (!done) await nextTurn();
+          // Also lets a stop message in; each chunk is complete on its own.
+          if (!done) await pause(Math.max(MIN_PAUSE_MS, performance.now() - began));
         }
         send({ type: 'settled', periodId: job.periodId, settledBets, done });
       } catch (error) {
