@@ -1,8 +1,8 @@
-// Main-thread work per frame of the RU Dez table at its busiest (simulated coins at their highest
-// rate, 35+ chips on the table, overlays entering) against a reference page that moves 50
-// absolutely positioned elements with CSS transforms each frame, both in headless Chromium with 4×
-// CPU throttling. Prints the figures and the budget; records them in bench/results.md.
-// With --screenshots it also saves the table at 800×360 and 1280×720 under test-results/.
+// Main-thread work per frame of each table screen at its busiest (see scripts/frames/) against a
+// reference page that moves 50 absolutely positioned elements with CSS transforms each frame,
+// all in headless Chromium with 4× CPU throttling. Prints the figures and the budget; records them
+// in bench/results.md. `-- --only <slug>` measures one screen; with --screenshots it saves each
+// screen at 800×360 and 1280×720 under test-results/ instead.
 import react from '@vitejs/plugin-react';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, existsSync, mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -12,35 +12,14 @@ import { chromium, type Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { recordResults } from './bench_results.ts';
 import { chromiumArgs, findChromium } from './chromium_path.ts';
+import { ENTRY_HEAD, type FrameScenario } from './frames/frame_scenario.ts';
+import { FRAME_SCENARIOS } from './frames/scenarios.ts';
 
 const root = new URL('..', import.meta.url).pathname;
-const BUDGET = 1.5;
+const BUDGET = 1.0;
 const LONG_FRAME_MS = 50;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 800, height: 360 };
-
-// The table with a session that accepts everything and a random source whose coin flips all come
-// up heads, so a coin is launched on every 200 ms tick.
-const ENTRY = `
-import '@fontsource/poppins/400.css';
-import '@fontsource/poppins/500.css';
-import '@fontsource/poppins/700.css';
-import '/src/ui/global.css';
-import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import { cryptoRandom } from '/src/platform/random.ts';
-import { NavigatorHost } from '/src/ui/navigator.tsx';
-import { OverlayHost } from '/src/ui/dialogs.tsx';
-import { AbFunScreen } from '/src/screens/ab_fun_screen.tsx';
-const ok = async () => ({ success: true, bet_id: 1, balance: 100000 });
-const api = { balance: 100000, addListener() {}, removeListener() {}, placeCustomBet: ok, winCustomBet: ok, getUserInfo: ok };
-const random = { nextDouble: () => cryptoRandom.nextDouble(), nextInt: (n) => cryptoRandom.nextInt(n), nextBool: () => true };
-createRoot(document.getElementById('root')).render(
-  createElement('div', { style: { position: 'fixed', inset: 0 } },
-    createElement(NavigatorHost, { initial: () => createElement(AbFunScreen, { api, random }) }),
-    createElement(OverlayHost)),
-);
-`;
 
 const REFERENCE = `<!doctype html><html><head><meta charset="UTF-8"><style>
 html,body{margin:0;height:100%;overflow:hidden;background:#011a30}
@@ -59,16 +38,22 @@ function frame(t) {
 requestAnimationFrame(frame);
 </script></body></html>`;
 
-const TABLE_HTML = (css: string[]) =>
+const TABLE_HTML = (slug: string, css: string[]) =>
   `<!doctype html><html lang="en-US"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width">` +
   css.map((href) => `<link rel="stylesheet" href="/${href}">`).join('') +
-  `</head><body style="margin:0"><div id="root"></div><script type="module" src="/_bench/ru_dez.js"></script></body></html>`;
+  `</head><body style="margin:0"><div id="root"></div><script type="module" src="/_bench/${slug}.js"></script></body></html>`;
 
-async function buildTable(outDir: string): Promise<string[]> {
+/** Builds every scenario's page at once; gives the CSS files they share. */
+async function buildTables(outDir: string, scenarios: readonly FrameScenario[]): Promise<string[]> {
+  const bySlug = new Map(scenarios.map((scenario) => [scenario.slug, scenario]));
   const virtualEntry: Plugin = {
-    name: 'ru-dez-bench-entry',
-    resolveId: (id) => (id === 'virtual:ru-dez-bench' ? '\0ru-dez-bench.tsx' : null),
-    load: (id) => (id === '\0ru-dez-bench.tsx' ? ENTRY : null),
+    name: 'frame-bench-entries',
+    resolveId: (id) => (id.startsWith('virtual:frames/') ? `\0frames/${id.slice('virtual:frames/'.length)}.tsx` : null),
+    load: (id) => {
+      const match = /^\0frames\/(.+)\.tsx$/.exec(id);
+      const scenario = match ? bySlug.get(match[1]) : undefined;
+      return scenario ? ENTRY_HEAD + scenario.entry : null;
+    },
   };
   await build({
     root,
@@ -83,7 +68,10 @@ async function buildTable(outDir: string): Promise<string[]> {
       assetsDir: '_bench',
       cssCodeSplit: false,
       modulePreload: false,
-      rollupOptions: { input: 'virtual:ru-dez-bench', output: { entryFileNames: '_bench/ru_dez.js' } },
+      rollupOptions: {
+        input: Object.fromEntries(scenarios.map((scenario) => [scenario.slug, `virtual:frames/${scenario.slug}`])),
+        output: { entryFileNames: '_bench/[name].js' },
+      },
     },
   });
   return readdirSync(join(outDir, '_bench'))
@@ -101,14 +89,20 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
 };
 
-function serve(outDir: string, css: string[]): Promise<{ server: Server; base: string }> {
+function serve(
+  outDir: string,
+  css: string[],
+  scenarios: readonly FrameScenario[],
+): Promise<{ server: Server; base: string }> {
+  const slugs = new Set(scenarios.map((scenario) => scenario.slug));
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
     const send = (status: number, type: string, body: string | Buffer) => {
       res.writeHead(status, { 'content-type': type });
       res.end(body);
     };
-    if (path === '/table.html') return send(200, 'text/html', TABLE_HTML(css));
+    const page = /^\/([a-z0-9_]+)\.html$/.exec(path);
+    if (page && slugs.has(page[1])) return send(200, 'text/html', TABLE_HTML(page[1], css));
     if (path === '/reference.html') return send(200, 'text/html', REFERENCE);
     const file = path.startsWith('/_bench/') ? join(outDir, path) : join(root, 'public', path);
     if (!file.startsWith(outDir) && !file.startsWith(join(root, 'public'))) return send(403, 'text/plain', 'no');
@@ -139,6 +133,7 @@ async function measure(
   readySelector: string,
   settleMs: number,
   windowMs: number,
+  beforeWindow?: (page: Page) => Promise<void>,
 ): Promise<FrameFigures> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -164,6 +159,7 @@ async function measure(
     task: await metric(),
     frames: await page.evaluate(() => (window as unknown as { __frames: number }).__frames),
   };
+  await beforeWindow?.(page);
   await page.evaluate(() => ((window as unknown as { __long: number[] }).__long = []));
   await page.waitForTimeout(windowMs);
   const task = await metric();
@@ -184,73 +180,94 @@ async function measure(
   };
 }
 
-async function screenshots(page: Page, base: string): Promise<void> {
+async function screenshots(page: Page, base: string, scenarios: readonly FrameScenario[]): Promise<void> {
   mkdirSync(join(root, 'test-results'), { recursive: true });
-  for (const size of [
-    { width: 800, height: 360 },
-    { width: 1280, height: 720 },
-  ]) {
-    await page.setViewportSize(size);
-    await page.goto(`${base}/table.html`);
-    const tag = `${size.width}x${size.height}`;
-    const shot = (name: string) => page.screenshot({ path: join(root, 'test-results', `ru_dez-${tag}-${name}.png`) });
-    await page.waitForTimeout(400);
-    await shot('start');
-    await page.waitForTimeout(1500);
-    const andar = page.getByTestId('zone-andar');
-    await andar.click({ position: { x: 40, y: 40 } });
-    await page.getByTestId('zone-bahar').click({ position: { x: 60, y: 30 } });
-    await page.getByTestId('zone-tie').click({ position: { x: 200, y: 40 } });
-    await page.getByRole('button', { name: 'Seat 1' }).click();
-    await page.waitForTimeout(2000);
-    await shot('betting');
-    await page.waitForTimeout(4300); // stop banner at 8 s
-    await shot('stop');
-    await page.waitForTimeout(2200); // result at 9.5 s
-    await shot('result');
+  for (const scenario of scenarios) {
+    if (!scenario.screenshots) continue;
+    for (const size of [
+      { width: 800, height: 360 },
+      { width: 1280, height: 720 },
+    ]) {
+      await page.setViewportSize(size);
+      await page.goto(`${base}/${scenario.slug}.html`);
+      await page.waitForSelector(scenario.readySelector);
+      const tag = `${size.width}x${size.height}`;
+      await scenario.screenshots(page, (name) =>
+        page
+          .screenshot({ path: join(root, 'test-results', `${scenario.slug}-${tag}-${name}.png`) })
+          .then(() => undefined),
+      );
+    }
   }
+}
+
+function selectedScenarios(): readonly FrameScenario[] {
+  const at = process.argv.indexOf('--only');
+  if (at < 0) return FRAME_SCENARIOS;
+  const slug = process.argv[at + 1];
+  const chosen = FRAME_SCENARIOS.filter((scenario) => scenario.slug === slug);
+  if (chosen.length === 0) {
+    throw new Error(`No frame scenario "${slug}"; known: ${FRAME_SCENARIOS.map((s) => s.slug).join(', ')}`);
+  }
+  return chosen;
 }
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
+  const scenarios = selectedScenarios();
   const outDir = mkdtempSync(join(tmpdir(), 'jalvoro-frames-'));
-  const css = await buildTable(outDir);
-  const { server, base } = await serve(outDir, css);
+  const css = await buildTables(outDir, scenarios);
+  const { server, base } = await serve(outDir, css, scenarios);
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
     const page = await browser.newPage({ viewport: VIEWPORT });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     if (process.argv.includes('--screenshots')) {
-      await screenshots(page, base);
-      console.log('Screenshots saved under test-results/ru_dez-*.png');
+      await screenshots(page, base, scenarios);
+      console.log(`Screenshots saved under test-results/ (${scenarios.map((s) => s.slug).join(', ')})`);
       return;
     }
-    // The table: the first round opens with 35 chips and the "Start betting" entrance; coins fly
-    // from the first tick and land as red chips; at 8 s "Stop betting" enters. Measure 0.3 s to 8.6 s.
-    const table = await measure(page, `${base}/table.html`, '[data-testid="ab-fun-table"]', 300, 8300);
-    const reference = await measure(page, `${base}/reference.html`, '.b', 300, 8300);
-    if (errors.length > 0) throw new Error(`The table page failed: ${errors.join('; ')}`);
-    const ratio = table.msPerFrame / reference.msPerFrame;
-    const within = ratio <= BUDGET && table.longFrames === 0;
+    const rows: string[] = [];
+    const verdicts: string[] = [];
+    let allWithin = true;
     const row = (name: string, f: FrameFigures) =>
       `| ${name} | ${f.frames} | ${f.taskMs.toFixed(0)} | ${f.msPerFrame.toFixed(2)} | ${f.longFrames} | ${f.worstFrameMs.toFixed(0)} |`;
+    for (const scenario of scenarios) {
+      // Each screen is measured next to a fresh run of the reference, so both see the same machine.
+      const table = await measure(
+        page,
+        `${base}/${scenario.slug}.html`,
+        scenario.readySelector,
+        scenario.settleMs,
+        scenario.windowMs,
+        scenario.beforeWindow,
+      );
+      const reference = await measure(page, `${base}/reference.html`, '.b', scenario.settleMs, scenario.windowMs);
+      if (errors.length > 0) throw new Error(`The ${scenario.name} page failed: ${errors.join('; ')}`);
+      const ratio = table.msPerFrame / reference.msPerFrame;
+      const within = ratio <= BUDGET && table.longFrames === 0;
+      allWithin &&= within;
+      rows.push(row(scenario.name, table), row(`reference (next to ${scenario.name})`, reference));
+      verdicts.push(
+        `- ${scenario.name}: ${scenario.description}. Ratio ${ratio.toFixed(2)} (budget ≤ ${BUDGET}, no long frame): ${within ? 'within budget' : 'OVER BUDGET'}.`,
+      );
+    }
     const body = [
-      `Headless Chromium, ${VIEWPORT.width}×${VIEWPORT.height}, CPU throttled ${CPU_SLOWDOWN}×, 8.3 s window each.`,
-      'RU Dez: first round (35 starting chips, a simulated coin on every 200 ms tick, "Start betting" and "Stop betting" entering).',
-      'Reference: 50 absolutely positioned elements moved with CSS transforms on every frame.',
+      `Headless Chromium, ${VIEWPORT.width}×${VIEWPORT.height}, CPU throttled ${CPU_SLOWDOWN}×.`,
+      'Reference: 50 absolutely positioned elements moved with CSS transforms on every frame, measured over the same window right after each screen.',
       '',
       '| page | frames | main-thread ms | ms per frame | long frames (> 50 ms) | longest frame ms |',
       '|---|---|---|---|---|---|',
-      row('RU Dez', table),
-      row('reference', reference),
+      ...rows,
       '',
-      `Ratio ${ratio.toFixed(2)} (budget ≤ ${BUDGET}, no long frame): ${within ? 'within budget' : 'OVER BUDGET'}.`,
+      ...verdicts,
     ].join('\n');
     console.log(body);
-    recordResults('Frames', body);
-    if (!within) process.exitCode = 1;
+    // A partial run (--only) prints its figures but leaves the recorded table of every screen alone.
+    if (scenarios === FRAME_SCENARIOS) recordResults('Frames', body);
+    if (!allWithin) process.exitCode = 1;
   } finally {
     await browser.close();
     server.close();

@@ -66,12 +66,12 @@ async function serve(): Promise<void> {
   const { insertPlayer } = await import('../server/domain/players');
   const { createSession } = await import('../server/domain/tokens');
   const { moveMoney } = await import('../server/domain/ledger');
-  const { periodAt, PERIOD_MS } = await import('../server/domain/rer_ir_clock');
-  const { contractPaise } = await import('../server/domain/rer_ir_payout');
-  const { ensurePeriod } = await import('../server/domain/rer_ir_store');
+  const { periodAt, PERIOD_MS } = await import('../server/domain/rer_ir/clock');
+  const { contractPaise } = await import('../server/domain/rer_ir/payout');
+  const { ensurePeriod } = await import('../server/domain/rer_ir/store');
   const { SETTLE_CHUNK_BETS, closePeriod, settleBetsChunk, settlePeriodRowInBackground } =
-    await import('../server/domain/rer_ir_settlement');
-  const { startSettleThread } = await import('../server/domain/rer_ir_settle_thread');
+    await import('../server/domain/rer_ir/settlement');
+  const { startSettleThread } = await import('../server/domain/rer_ir/settle_thread');
 
   const dir = mkdtempSync(join(tmpdir(), 'jalvoro-bench-'));
   const settings = { ...loadSettings(process.env), dbPath: join(dir, 'bench.db'), port: 0, host: '127.0.0.1' };

@@ -5,7 +5,7 @@ import { moveMoney } from './domain/ledger';
 import { formatRupees, rupeesToPaise } from './domain/money';
 import { normalisePhone } from './domain/phone';
 import { findPlayerByPhone } from './domain/players';
-import { settlePeriodNow } from './domain/rer_ir';
+import { settlePeriodNow } from './domain/rer_ir/bets';
 import {
   approveRecharge,
   approveWithdrawal,

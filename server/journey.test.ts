@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { settlePeriodNow } from './domain/rer_ir';
+import { settlePeriodNow } from './domain/rer_ir/bets';
 import { call, creditRupees } from './routes/wallet_test_kit';
 import { registerAndLogin, startTestService, testOtp, uniquePhone, type TestService } from './test_support';
 

@@ -3,7 +3,7 @@ import { buildApp } from './app';
 import type { AppContext } from './context';
 import { openDatabase } from './db/migrate';
 import { seedDemoPlayer } from './demo_seed';
-import { startRerIrScheduler } from './domain/rer_ir';
+import { startRerIrScheduler } from './domain/rer_ir/bets';
 import { createLogger } from './logger';
 import { loadSettings, type Settings } from './settings';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { buildApp } from './app';
 import type { AppContext } from './context';
 import { openDatabase } from './db/migrate';
-import { startRerIrScheduler } from './domain/rer_ir';
+import { startRerIrScheduler } from './domain/rer_ir/bets';
 import { createLogger } from './logger';
 import { loadSettings, type Settings } from './settings';
 

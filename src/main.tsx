@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { loadConfig } from './config';
 import { system } from './platform/system';
 import { debugLog } from './platform/debug_log';
-import { WelcomeScreen } from './screens/welcome_screen';
+import { WelcomeScreen } from './screens/account/welcome_screen';
 import { ApiService } from './services/api_service';
 import { OverlayHost } from './ui/dialogs';
 import { NavigatorHost } from './ui/navigator';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { payRoundWin, payStakeWin, placeCustomStake } from '../domain/custom_bets';
-import { customGames } from '../domain/custom_game_rules';
+import { deviceGameById } from '../../common/games';
 import { recentHistory } from '../domain/custom_history';
 import { formatRupees, paiseToRupees, rupeesToPaise } from '../domain/money';
 import { requirePlayer } from '../domain/tokens';
@@ -52,7 +52,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
     if (stakePaise < minStakePaise || stakePaise > maxStakePaise) {
       return refuse(`The stake must be between ${formatRupees(minStakePaise)} and ${formatRupees(maxStakePaise)}`);
     }
-    if (typeof body.game !== 'string' || !Object.hasOwn(customGames, body.game)) return refuse('Unknown game');
+    if (typeof body.game !== 'string' || !deviceGameById(body.game)) return refuse('Unknown game');
     if (typeof body.option !== 'string') return refuse('Choose what to bet on');
     const placed = placeCustomStake(ctx, player.id, body.game, body.option, stakePaise);
     if (!placed.ok) return refuse(placed.message);

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerAndLogin, startTestService, type TestService } from '../test_support';
 import { moveMoney } from '../domain/ledger';
-import { settlePeriodNow } from '../domain/rer_ir';
-import { startRerIrScheduler } from '../domain/rer_ir_scheduler';
+import { settlePeriodNow } from '../domain/rer_ir/bets';
+import { startRerIrScheduler } from '../domain/rer_ir/scheduler';
 
 // 14:07:10 UTC: Parity period 202607051283, open for another 80 s.
 const openAt = Date.UTC(2026, 6, 5, 14, 7, 10);

@@ -3,8 +3,15 @@ import type { AppContext } from '../context';
 import { paiseToRupees } from '../domain/money';
 import { Refusal } from '../domain/refusal';
 import { requirePlayer } from '../domain/tokens';
-import { gameForAction } from '../domain/rer_ir_games';
-import { BET_PLACED, HISTORY_MAX_LIMIT, currentPeriod, listPlayerBets, listResults, placeBet } from '../domain/rer_ir';
+import { gameForAction } from '../domain/rer_ir/games';
+import {
+  BET_PLACED,
+  HISTORY_MAX_LIMIT,
+  currentPeriod,
+  listPlayerBets,
+  listResults,
+  placeBet,
+} from '../domain/rer_ir/bets';
 
 const text = { type: 'string' } as const;
 const anyValue = {} as const;

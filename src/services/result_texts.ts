@@ -37,3 +37,13 @@ export function notLoggedInError(): ResultMap {
 export function failure(message: unknown): ResultMap {
   return { success: false, message };
 }
+
+/** A result value as the text shown to the player, or `fallback` when there is none. */
+export function resultText(value: unknown, fallback: string): string {
+  return value === undefined || value === null || value === '' ? fallback : String(value);
+}
+
+/** The code request went out: the service answered "success", or sent an "otp" key at all. */
+export function otpWasSent(result: ResultMap): boolean {
+  return result['status'] === 'success' || 'otp' in result;
+}

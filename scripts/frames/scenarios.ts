@@ -1,0 +1,8 @@
+// Every table screen `npm run bench:frames` measures, in the order they are reported.
+import { abFunScenario } from './ab_fun.ts';
+import type { FrameScenario } from './frame_scenario.ts';
+
+export const FRAME_SCENARIOS: readonly FrameScenario[] = [
+  abFunScenario,
+  // Each game adds its scenario here.
+];

@@ -1,0 +1,150 @@
+import type { AppContext } from '../../context';
+import { InsufficientBalance, moveMoney } from '../ledger';
+import { formatRupees, paiseToRupees, rupeesToPaise } from '../money';
+import { Refusal } from '../refusal';
+import { formatDateTime } from '../time_text';
+import { isPeriodOf, periodAt } from './clock';
+import type { RerIrGame } from './games';
+import { contractPaise, parseSelection } from './payout';
+import { ensurePeriod, prepared } from './store';
+
+export { startRerIrScheduler } from './scheduler';
+export { settlePeriodNow, type SettledPeriod } from './settlement';
+
+export const BET_PLACED = 'Bet placed Successfully';
+export const BETTING_CLOSED = 'Betting is closed for this period';
+export const BETS_PAGE_SIZE = 50;
+export const HISTORY_MAX_LIMIT = 100;
+
+export function currentPeriod(ctx: AppContext, game: RerIrGame): string {
+  return periodAt(game, ctx.now(), ctx.settings.periodTz).period;
+}
+
+export interface BetRequest {
+  period?: unknown;
+  ans?: unknown;
+  amount?: unknown;
+}
+
+/**
+ * Takes a bet on the running period of `game` and debits the stake at once; throws a Refusal
+ * (and changes nothing) when the bet cannot be taken.
+ */
+export function placeBet(ctx: AppContext, userId: number, game: RerIrGame, bet: BetRequest): { betId: number } {
+  const selection = parseSelection(bet.ans);
+  if (!selection) throw new Refusal('Choose red, green, violet or a number from 0 to 9');
+
+  const stake = rupeesToPaise(bet.amount);
+  const { minStakePaise, maxStakePaise } = ctx.settings.limits;
+  if (stake === null) throw new Refusal('Enter the amount in rupees, with at most two decimals');
+  if (stake < minStakePaise) throw new Refusal(`The smallest bet is ${formatRupees(minStakePaise)}`);
+  if (stake > maxStakePaise) throw new Refusal(`The largest bet is ${formatRupees(maxStakePaise)}`);
+
+  const now = ctx.now();
+  const slot = periodAt(game, now, ctx.settings.periodTz);
+  const asked = typeof bet.period === 'string' || typeof bet.period === 'number' ? String(bet.period).trim() : '';
+  if (asked !== slot.period) {
+    if (!isPeriodOf(game, asked)) throw new Refusal(`Unknown period; bets are open for period ${slot.period}`);
+    if (asked < slot.period) throw new Refusal(`Period ${asked} is over; bets are open for period ${slot.period}`);
+    throw new Refusal(`Period ${asked} has not started; bets are open for period ${slot.period}`);
+  }
+  if (slot.locked) throw new Refusal(BETTING_CLOSED);
+
+  return ctx.db.transaction(() => {
+    const row = ensurePeriod(ctx.db, slot);
+    // Closed early by the operator: the result is already drawn.
+    if (row.result_at_ms !== null) throw new Refusal(BETTING_CLOSED);
+    const inserted = prepared(
+      ctx.db,
+      `INSERT INTO rer_ir_bets (period_id, user_id, game, ans, stake_paise, contract_paise, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(row.id, userId, game, selection, stake, contractPaise(stake), formatDateTime(now, ctx.settings.periodTz));
+    const betId = Number(inserted.lastInsertRowid);
+    try {
+      moveMoney(ctx, userId, -stake, 'Betting', `rer_ir_bet:${betId}`);
+    } catch (error) {
+      if (error instanceof InsufficientBalance) throw new Refusal('Insufficient balance');
+      throw error;
+    }
+    return { betId };
+  })();
+}
+
+export interface HistoryEntry {
+  period: string;
+  num: number;
+  ans: number;
+  clo: string;
+}
+
+/** Drawn results of `game`, newest first. */
+export function listResults(ctx: AppContext, game: RerIrGame, page: number, limit: number): HistoryEntry[] {
+  const size = Math.min(Math.max(limit, 1), HISTORY_MAX_LIMIT);
+  const rows = prepared(
+    ctx.db,
+    `SELECT period, price, number, colour FROM rer_ir_periods
+     WHERE game = ? AND result_at_ms IS NOT NULL ORDER BY ends_at_ms DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(game, size, (Math.max(page, 1) - 1) * size) as {
+    period: string;
+    price: number;
+    number: number;
+    colour: string;
+  }[];
+  return rows.map((row) => ({ period: row.period, num: row.price, ans: row.number, clo: row.colour }));
+}
+
+export interface BetRecord {
+  id: number;
+  period: string;
+  ans: string;
+  /** The contract amount in rupees, after the 2% fee. */
+  amount: number;
+  status: 'pending' | 'settled';
+  res: 'wait' | 'success' | 'fail';
+  am: number | 'wait';
+  price: number | 'wait';
+  number: number | 'wait';
+  color: string;
+  time: string;
+}
+
+interface BetRow {
+  id: number;
+  period: string;
+  ans: string;
+  contract_paise: number;
+  status: 'pending' | 'settled';
+  won: number | null;
+  payout_paise: number;
+  created_at: string;
+  price: number | null;
+  number: number | null;
+  colour: string | null;
+}
+
+/** A player's bets on `game`, newest first; pending ones read like the app's own pending record. */
+export function listPlayerBets(ctx: AppContext, userId: number, game: RerIrGame, page: number): BetRecord[] {
+  const rows = prepared(
+    ctx.db,
+    `SELECT b.id, p.period, b.ans, b.contract_paise, b.status, b.won, b.payout_paise, b.created_at,
+            p.price, p.number, p.colour
+     FROM rer_ir_bets b JOIN rer_ir_periods p ON p.id = b.period_id
+     WHERE b.user_id = ? AND b.game = ? ORDER BY b.id DESC LIMIT ? OFFSET ?`,
+  ).all(userId, game, BETS_PAGE_SIZE, (Math.max(page, 1) - 1) * BETS_PAGE_SIZE) as BetRow[];
+  return rows.map((row) => {
+    const settled = row.status === 'settled';
+    return {
+      id: row.id,
+      period: row.period,
+      ans: row.ans,
+      amount: paiseToRupees(row.contract_paise),
+      status: row.status,
+      res: settled ? (row.won === 1 ? 'success' : 'fail') : 'wait',
+      am: settled ? paiseToRupees(row.payout_paise) : 'wait',
+      price: settled && row.price !== null ? row.price : 'wait',
+      number: settled && row.number !== null ? row.number : 'wait',
+      color: settled && row.colour !== null ? row.colour : '',
+      time: row.created_at,
+    };
+  });
+}

@@ -1,0 +1,101 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import pino from 'pino';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../../db/migrate';
+import { loadSettings } from '../../settings';
+import { registerAndLogin, testOtp } from '../../test_support';
+import { moveMoney } from '../ledger';
+
+const root = resolve(import.meta.dirname, '../../..');
+const clockPreload = resolve(import.meta.dirname, 'child_clock.mjs');
+const children: ChildProcess[] = [];
+
+/** Starts `tsx server/main.ts` on a free port with its clock set to `clockMs`; resolves to its address. */
+function startChild(dbPath: string, clockMs: number): Promise<{ child: ChildProcess; baseUrl: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', '--import', clockPreload, 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_PATH: dbPath,
+      DEV_OTP: testOtp,
+      PERIOD_TZ: 'UTC',
+      LOG_LEVEL: 'silent',
+      STATIC_DIR: join(dbPath, '..', 'no-app'),
+      JALVORO_TEST_CLOCK_START_MS: String(clockMs),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let errors = '';
+  child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  return new Promise((resolvePromise, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      const match = /listening on (http:\/\/\S+)/.exec(line);
+      if (match) resolvePromise({ child, baseUrl: match[1] });
+    });
+    child.once('exit', (code) => reject(new Error(`The service exited (${code}) before listening: ${errors}`)));
+  });
+}
+
+function killed(child: ChildProcess): Promise<void> {
+  return new Promise((resolvePromise) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolvePromise();
+    child.once('exit', () => resolvePromise());
+    child.kill('SIGKILL');
+  });
+}
+
+afterEach(async () => {
+  await Promise.all(children.splice(0).map(killed));
+});
+
+describe('durability', () => {
+  it('settles a bet after the service was killed and restarted past the period end', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'jalvoro-rer-ir-'));
+    try {
+      const dbPath = join(dir, 'service.db');
+      // 14:07:10 UTC: period 202607051283 is open until 14:08:30 and ends at 14:09:00.
+      const first = await startChild(dbPath, Date.UTC(2026, 6, 5, 14, 7, 10));
+      const { phone, auth } = await registerAndLogin(first.baseUrl);
+
+      const settings = { ...loadSettings({ PERIOD_TZ: 'UTC' }), dbPath };
+      const db = openDatabase(settings);
+      const { id } = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number };
+      moveMoney({ db, settings, log: pino({ level: 'silent' }), now: () => Date.now() }, id, 10_000, 'Credit', 'test');
+      db.close();
+
+      const placed = await fetch(`${first.baseUrl}/api/game/bet?action=Paritybet`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...auth },
+        body: JSON.stringify({ username: phone, period: '202607051283', ans: 'green', amount: 100.0 }),
+      });
+      expect(await placed.json()).toEqual([{ status: 'Bet placed Successfully' }]);
+      await killed(first.child);
+
+      const second = await startChild(dbPath, Date.UTC(2026, 6, 5, 14, 10, 5));
+      const answer = await fetch(
+        `${second.baseUrl}/api/game/user-bets?user=${phone}&action=Paritybetrec&page1=1&_t=1`,
+        { headers: auth },
+      );
+      const records = (await answer.json()) as { status: string; res: string; am: number; number: number }[];
+      expect(records).toHaveLength(1);
+      expect(records[0].status).toBe('settled');
+      const n = records[0].number;
+      const won = n === 5 ? 147 : n % 2 === 1 ? 196 : 0;
+      expect(records[0]).toMatchObject({ res: won > 0 ? 'success' : 'fail', am: won });
+
+      const info = await fetch(`${second.baseUrl}/api/game/info?user=${phone}&per=Parity`, { headers: auth });
+      expect(await info.json()).toEqual([{ period: '202607051284' }, { balance: won }]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

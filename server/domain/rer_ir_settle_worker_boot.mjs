@@ -1,5 +1,0 @@
-// Entry of the settlement worker: registers tsx in this thread, then loads the TypeScript worker.
-import { register } from 'tsx/esm/api';
-
-register();
-await import('./rer_ir_settle_worker.ts');

@@ -1,0 +1,187 @@
+// The route table: every screen and dialog that another screen opens is named here and loaded
+// on first use, so screens open each other by name and no screen module imports another's.
+import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { showDialog as realShowDialog, type DialogOptions } from './ui/dialogs';
+import { navigator as realNavigator, type AppNavigator, type ScreenBuilder } from './ui/navigator';
+import { ProgressRing } from './widgets/panel_widgets';
+import type { AvatarSelectorProps } from './screens/lobby/user_info_dialog';
+import type { _WithdrawDialogState } from './screens/wallet/withdraw_dialog_state';
+
+export type ScreenModule = Promise<{ default: ComponentType }>;
+
+/** Shown while a screen's code is still loading. */
+function LoadingScreen() {
+  return createElement(
+    'div',
+    {
+      role: 'status',
+      'aria-label': 'Loading',
+      style: {
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'linear-gradient(#3a0008, #14000a)',
+      },
+    },
+    createElement(ProgressRing, { size: 40 }),
+  );
+}
+
+/**
+ * A builder for a screen whose code is loaded on first use, for example
+ * `lazyScreen(() => import('./games/win_go/win_go_screen').then((m) => ({ default: m.WinGoScreen })))`.
+ */
+export function lazyScreen(load: () => ScreenModule): ScreenBuilder {
+  const Screen = lazy(load);
+  return () => createElement(Suspense, { fallback: createElement(LoadingScreen) }, createElement(Screen));
+}
+
+/** Builds a dialog's content; `close` closes the dialog. */
+export type DialogBuilder = (close: () => void) => ReactElement;
+
+/**
+ * A dialog whose code is loaded on first use. The component gets `close` as a prop, e.g.
+ * `lazyDialog(() => import('./screens/wallet/add_cash_dialog').then((m) => ({ default: m.AddCashDialog })))`.
+ */
+export function lazyDialog(load: () => Promise<{ default: ComponentType<{ close: () => void }> }>): DialogBuilder {
+  const Dialog = lazy(load);
+  return (close) => createElement(Suspense, { fallback: null }, createElement(Dialog, { close }));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Screens
+
+const screens = {
+  home: lazyScreen(() => import('./screens/lobby/home_screen').then((m) => ({ default: m.HomeScreen }))),
+  welcome: lazyScreen(() => import('./screens/account/welcome_screen').then((m) => ({ default: m.WelcomeScreen }))),
+  wallet: lazyScreen(() => import('./screens/wallet/wallet_screen').then((m) => ({ default: m.WalletScreen }))),
+  bonus: lazyScreen(() => import('./screens/bonus/bonus_screen').then((m) => ({ default: m.BonusScreen }))),
+  winGo: lazyScreen(() => import('./games/win_go/win_go_screen').then((m) => ({ default: m.WinGoScreen }))),
+  abFun: lazyScreen(() => import('./games/ab_fun/ab_fun_screen').then((m) => ({ default: m.AbFunScreen }))),
+} satisfies Record<string, ScreenBuilder>;
+
+export type ScreenName = keyof typeof screens;
+
+/** The builder of a named screen, for `navigator.push` / `replace`. */
+export function screenRoute(name: ScreenName): ScreenBuilder {
+  return screens[name];
+}
+
+/** Replaces the top screen by the named one (the welcome screen hands over to the lobby this way). */
+export function replaceWith(name: ScreenName, nav: AppNavigator = realNavigator): void {
+  nav.replace(screens[name]);
+}
+
+/**
+ * Upper-cased card title → game screen. The titles of the six cards are "RER IR", "RU DEZ",
+ * "RAVORID", "DUDOZ IZO", "DUVAVO ROV" and "REZOVE RO"; a card without an entry does nothing.
+ */
+export const gameRoutes: Readonly<Record<string, ScreenBuilder>> = {
+  'RER IR': screens.winGo,
+  'RU DEZ': screens.abFun,
+};
+
+export type LobbyRouteKey = 'BONUS' | 'WALLET' | 'ADD_CASH' | 'WITHDRAW';
+
+export type LobbyRoute =
+  | { readonly kind: 'screen'; readonly build: ScreenBuilder }
+  | { readonly kind: 'dialog'; readonly build: DialogBuilder; readonly options?: DialogOptions };
+
+// ---------------------------------------------------------------------------------------------
+// Dialogs
+
+/** The account dialogs float in a transparent frame over a dark barrier that closes them on a tap. */
+export const ACCOUNT_DIALOG_OPTIONS: DialogOptions = {
+  transparent: true,
+  barrierColor: 'rgba(0,0,0,0.85)',
+  dismissible: true,
+  margin: { horizontal: 40, vertical: 24 },
+};
+
+/** What each named dialog is given besides its `close`. */
+export interface DialogProps {
+  login: object;
+  register: object;
+  forgotPassword: object;
+  userInfo: object;
+  notifications: object;
+  notice: { text: string };
+  addCash: object;
+  withdraw: object;
+  bankCardForm: { withdraw: _WithdrawDialogState };
+  avatarSelector: Omit<AvatarSelectorProps, 'close'>;
+}
+
+export type DialogName = keyof DialogProps;
+
+type DialogComponent<P> = ComponentType<P & { close: () => void }>;
+
+interface DialogRoute<P> {
+  readonly Component: DialogComponent<P>;
+  readonly options: DialogOptions;
+}
+
+function dialog<P>(
+  load: () => Promise<DialogComponent<P>>,
+  options: DialogOptions = { transparent: true },
+): DialogRoute<P> {
+  return { Component: lazy(() => load().then((c) => ({ default: c }))), options };
+}
+
+const dialogs: { readonly [K in DialogName]: DialogRoute<DialogProps[K]> } = {
+  login: dialog(() => import('./screens/account/login_dialog').then((m) => m.LoginDialog), ACCOUNT_DIALOG_OPTIONS),
+  register: dialog(
+    () => import('./screens/account/login_dialog').then((m) => m.RegisterDialog),
+    ACCOUNT_DIALOG_OPTIONS,
+  ),
+  // Above the login dialog, with the ordinary barrier.
+  forgotPassword: dialog(() => import('./screens/account/login_dialog').then((m) => m.ForgotPasswordDialog)),
+  userInfo: dialog(() => import('./screens/lobby/user_info_dialog').then((m) => m.UserInfoDialog)),
+  notifications: dialog(() => import('./screens/lobby/home_screen_dialogs').then((m) => m.NotificationsDialog)),
+  notice: dialog(() => import('./screens/lobby/home_screen_dialogs').then((m) => m.NoticeDialog), {
+    dismissible: false,
+    transparent: true,
+  }),
+  // The money dialogs draw their own panel.
+  addCash: dialog(() => import('./screens/wallet/add_cash_dialog').then((m) => m.AddCashDialog)),
+  withdraw: dialog(() => import('./screens/wallet/withdraw_dialog').then((m) => m.WithdrawDialog)),
+  bankCardForm: dialog(() => import('./screens/wallet/bank_card_form').then((m) => m.BankCardForm)),
+  avatarSelector: dialog(() => import('./screens/lobby/user_info_dialog').then((m) => m.AvatarSelector)),
+};
+
+/** The content of a named dialog, for `showDialog`. */
+export function dialogRoute<K extends DialogName>(name: K, props: DialogProps[K]): DialogBuilder {
+  const { Component } = dialogs[name] as DialogRoute<DialogProps[K]>;
+  return (close) =>
+    createElement(
+      Suspense,
+      { fallback: null },
+      createElement(Component as ComponentType<{ close: () => void }>, { ...props, close }),
+    );
+}
+
+/** Opens a named dialog with its usual options; settles when it closes. */
+export function openDialog<K extends DialogName>(
+  name: K,
+  props: DialogProps[K],
+  show: typeof realShowDialog = realShowDialog,
+): Promise<unknown> {
+  return show((close) => dialogRoute(name, props)(() => close()), dialogs[name].options);
+}
+
+/**
+ * "BONUS" and "WALLET" are screens pushed above the lobby; "ADD_CASH" and "WITHDRAW" are dialogs
+ * that a barrier tap closes. A key without an entry does nothing when tapped.
+ */
+export const lobbyRoutes: Readonly<Partial<Record<LobbyRouteKey, LobbyRoute>>> = {
+  BONUS: { kind: 'screen', build: screens.bonus },
+  WALLET: { kind: 'screen', build: screens.wallet },
+  ADD_CASH: { kind: 'dialog', build: (close) => dialogRoute('addCash', {})(close), options: dialogs.addCash.options },
+  WITHDRAW: {
+    kind: 'dialog',
+    build: (close) => dialogRoute('withdraw', {})(close),
+    options: dialogs.withdraw.options,
+  },
+};

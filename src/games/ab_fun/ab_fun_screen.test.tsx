@@ -1,0 +1,79 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import type { ResultMap } from '../../services/api_service';
+import { closeAllOverlays, OverlayHost } from '../../ui/dialogs';
+import { NavigatorHost } from '../../ui/navigator';
+import { toasts } from '../../ui/toast';
+import { AbFunScreen } from './ab_fun_screen';
+import type { AbFunApi } from './ab_fun_screen_state';
+
+const ok = async (): Promise<ResultMap> => ({ success: true });
+const api: AbFunApi = {
+  balance: 5000,
+  addListener() {},
+  removeListener() {},
+  placeCustomBet: ok,
+  winCustomBet: ok,
+  getUserInfo: ok,
+};
+// Always tails and the first entry of any list: no simulated coins.
+const random = { nextDouble: () => 0.75, nextInt: () => 0, nextBool: () => false };
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  closeAllOverlays();
+  toasts.clear();
+  vi.useRealTimers();
+});
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+it('draws the table from the state and sends touches to it', async () => {
+  render(
+    <>
+      <NavigatorHost initial={() => <AbFunScreen api={api} random={random} />} />
+      <OverlayHost />
+    </>,
+  );
+  await advance(0);
+  expect(screen.getByTestId('left-card').textContent).toBe('A');
+  expect(screen.getByTestId('right-card').textContent).toBe('B');
+  expect(screen.getAllByText('Start betting').length).toBeGreaterThan(0);
+  expect(screen.getByTestId('bet-time').textContent).toBe('Bet Time: 7');
+  expect(screen.getByTestId('ab-fun-balance').textContent).toBe('5000');
+  expect(screen.getByTestId('roadmap').childElementCount).toBe(20);
+  expect(screen.getByText('Can bet: 2147499497')).toBeTruthy();
+
+  await advance(1500);
+  expect(screen.queryByText('Start betting')).toBeNull();
+  expect(screen.queryByTestId('my-andar')).toBeNull();
+  fireEvent.click(screen.getByRole('button', { name: 'Chip 1K' }));
+  expect(screen.getByRole('button', { name: 'Chip 1K' }).getAttribute('aria-pressed')).toBe('true');
+  fireEvent.pointerDown(screen.getByTestId('zone-andar'), { isPrimary: true, clientX: 10, clientY: 10 });
+  expect(screen.getByTestId('my-andar').textContent).toBe('My: 1000');
+  expect(screen.getByTestId('total-andar').textContent).toBe('15060');
+  expect(screen.getByTestId('ab-fun-balance').textContent).toBe('4000');
+
+  fireEvent.click(screen.getByRole('button', { name: 'Seat 2' }));
+  expect(screen.getByRole('button', { name: 'Seat 2: Rohan' })).toBeTruthy();
+  fireEvent.click(screen.getByRole('button', { name: 'Seat 2: Rohan' }));
+  expect(screen.getByRole('button', { name: 'Seat 2' }).textContent).toBe('');
+
+  fireEvent.click(screen.getByRole('button', { name: 'Help' }));
+  expect(screen.getByText('Zevad Uzizo Vud')).toBeTruthy();
+  expect(screen.getByText(/Tie \(8\.2x\)/)).toBeTruthy();
+  fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+  await advance(0);
+  expect(screen.queryByText('Zevad Uzizo Vud')).toBeNull();
+
+  // Dealt cards show their faces (2♠ both: a tie) until the table is cleared.
+  await advance(8000);
+  expect(screen.getByTestId('left-card').textContent).toBe('♠2');
+  expect(screen.getByTestId('roadmap').lastElementChild?.textContent).toBe('T');
+  expect(screen.getAllByText('YOU LOSE').length).toBeGreaterThan(0);
+  await advance(3000);
+  expect(screen.getByTestId('left-card').textContent).toBe('A');
+  expect(screen.queryByTestId('my-andar')).toBeNull();
+});

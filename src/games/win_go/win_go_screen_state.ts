@@ -1,0 +1,258 @@
+// The Rer Ir screen: the one-second period clock, loading the period, results and own bets,
+// the betting sheet's confirm, and following the session balance.
+import { systemClock, type Clock } from '../../platform/clock';
+import { debugLog } from '../../platform/debug_log';
+import type { ApiService } from '../../services/api_service';
+import { describeError } from '../../services/result_texts';
+import { showToast as defaultShowToast, ToastColors, type ToastOptions } from '../../ui/toast';
+import { ScreenState, type Timer } from '../../ui/screen_state';
+import { CONTRACT_RATE, copyBetRecord, recordId, type BetRecord } from './win_go_bet_record';
+import { BetSheetState, type Selection } from './win_go_bet_sheet_state';
+import {
+  parseColors,
+  parseInteger,
+  resultRowFromEntry,
+  seedHistory,
+  type GameLabel,
+  type ResultRow,
+} from './win_go_games';
+import { formatCountdown, formatLocalTimestamp, readPeriodClock } from './win_go_period_clock';
+
+export { parseColors };
+
+/** What the screen needs of the session service. */
+export type WinGoApi = Pick<
+  ApiService,
+  | 'balance'
+  | 'isLoggedIn'
+  | 'getGameInfo'
+  | 'getGameHistory'
+  | 'getUserBets'
+  | 'placeColorBet'
+  | 'addListener'
+  | 'removeListener'
+>;
+
+/** The sheet, dialogs and pages the screen opens; the view supplies them. */
+export interface WinGoPresenter {
+  showBetSheet(sheet: BetSheetState): void;
+  showTrend(game: GameLabel, rows: ResultRow[]): void;
+  showOrders(game: GameLabel): void;
+  showRules(): void;
+}
+
+export interface WinGoScreenDeps {
+  api: WinGoApi;
+  presenter: WinGoPresenter;
+  clock?: Clock;
+  showToast?: (message: string, options?: ToastOptions) => void;
+}
+
+export const INITIAL_PERIOD = 20260719001;
+export const LOCKED_TOAST = 'Ordering is locked for this issue (last 30s). Please wait for the result.';
+
+export type RecordTab = 'Game' | 'My';
+
+export class _WinGoScreenState extends ScreenState {
+  _selectedGame: GameLabel = 'Parity';
+  _balance = 0;
+  _remainingSeconds = 180;
+  _isLocked = false;
+  _timer: Timer | null = null;
+  _currentPeriod = INITIAL_PERIOD;
+  _gameHistory: Record<GameLabel, ResultRow[]> = seedHistory();
+  _recordTab: RecordTab = 'Game';
+  _expandedRecordId: number | null = null;
+  _myRecords: BetRecord[] = [];
+  _isLoading = false;
+
+  private readonly api: WinGoApi;
+  private readonly presenter: WinGoPresenter;
+  private readonly clock: Clock;
+  private readonly toast: (message: string, options?: ToastOptions) => void;
+
+  constructor(deps: WinGoScreenDeps) {
+    super();
+    this.api = deps.api;
+    this.presenter = deps.presenter;
+    this.clock = deps.clock ?? systemClock;
+    this.toast = deps.showToast ?? defaultShowToast;
+  }
+
+  override initState(): void {
+    this._balance = Math.trunc(this.api.balance);
+    this._startTimer();
+    void this._loadGameData();
+    this.api.addListener(this._onApiUpdate);
+  }
+
+  override dispose(): void {
+    this._timer?.cancel();
+    this.api.removeListener(this._onApiUpdate);
+    super.dispose();
+  }
+
+  _startTimer(): void {
+    this._timer = this.periodic(1000, () => this._tick());
+  }
+
+  _tick(): void {
+    const reading = readPeriodClock(this.clock.now(), this._selectedGame);
+    const period = parseInteger(reading.periodText);
+    let periodChanged = false;
+    this.setState(() => {
+      if (period !== null && period !== this._currentPeriod) {
+        this._currentPeriod = period;
+        periodChanged = true;
+      }
+      this._isLocked = reading.locked;
+      this._remainingSeconds = reading.remainingSeconds;
+    });
+    if (periodChanged) void this._loadGameData();
+  }
+
+  async _loadGameData(): Promise<void> {
+    if (this._isLoading || !this.mounted) return;
+    this.setState(() => (this._isLoading = true));
+    try {
+      const info = await this.api.getGameInfo(this._selectedGame);
+      if (!this.mounted) return;
+      if (info.success === true) {
+        const data = info.data as Record<string, unknown> | undefined;
+        const periodValue = data?.period;
+        const period = periodValue === undefined || periodValue === null ? null : parseInteger(String(periodValue));
+        this.setState(() => {
+          if (period !== null) this._currentPeriod = period;
+          this._balance = Math.trunc(this.api.balance);
+        });
+      }
+
+      const historyGame = this._selectedGame;
+      const entries = await this.api.getGameHistory(historyGame);
+      if (!this.mounted) return;
+      const rows = entries.map(resultRowFromEntry);
+      this.setState(() => (this._gameHistory = { ...this._gameHistory, [historyGame]: rows }));
+
+      if (this.api.isLoggedIn) await this._loadMyRecords();
+    } catch (error) {
+      debugLog(`Error loading Rer Ir data: ${describeError(error)}`);
+    } finally {
+      this.setState(() => (this._isLoading = false));
+    }
+  }
+
+  private async _loadMyRecords(): Promise<void> {
+    try {
+      const list = await this.api.getUserBets(this._selectedGame);
+      if (!this.mounted) return;
+      const records = list.map(copyBetRecord);
+      this.setState(() => (this._myRecords = records));
+    } catch (error) {
+      debugLog(`Error fetching user bets: ${describeError(error)}`);
+    }
+  }
+
+  readonly _onApiUpdate = (): void => {
+    if (!this.mounted) return;
+    this.setState(() => (this._balance = Math.trunc(this.api.balance)));
+  };
+
+  /** The rows of the selected game's "Game Record" list. */
+  get currentRows(): ResultRow[] {
+    return this._gameHistory[this._selectedGame] ?? [];
+  }
+
+  _selectGame(game: GameLabel): void {
+    if (game === this._selectedGame) return;
+    this.setState(() => (this._selectedGame = game));
+    void this._loadGameData();
+  }
+
+  _selectRecordTab(tab: RecordTab): void {
+    this.setState(() => (this._recordTab = tab));
+  }
+
+  /** Opens the tapped record and closes any other; tapping the open one closes it. */
+  _toggleRecord(id: number): void {
+    this.setState(() => (this._expandedRecordId = this._expandedRecordId === id ? null : id));
+  }
+
+  _showBetSheet(selection: Selection, label: string): void {
+    if (this._isLocked) {
+      this.toast(LOCKED_TOAST, { background: ToastColors.orange, durationMs: 4000 });
+      return;
+    }
+    this.presenter.showBetSheet(new BetSheetState(selection, label));
+  }
+
+  /** Confirm of the sheet; `closeSheet` closes it once the balance allows the bet. */
+  async _confirmBet(sheet: BetSheetState, closeSheet: () => void): Promise<void> {
+    if (sheet._sent) return;
+    const total = sheet.total;
+    if (this._balance < total) {
+      this.toast('Insufficient balance!', { durationMs: 4000 });
+      return;
+    }
+    sheet._sent = true;
+    closeSheet();
+    const ans = sheet.ans;
+    const period = String(this._currentPeriod);
+    const game = this._selectedGame;
+    this.toast('Placing bet...', { durationMs: 4000 });
+    const result = await this.api.placeColorBet(ans, period, game, total);
+    if (!this.mounted) return;
+    if (result.success === true) {
+      this.toast(`Bet placed: ₹${total} on ${sheet.label}!`, { background: ToastColors.green });
+      // The list holds the selected game's bets: a tab switched while the bet was on its way
+      // must not show it under the other game.
+      if (this._selectedGame === game) {
+        const record = this._pendingRecord(ans, period, total);
+        this.setState(() => (this._myRecords = [record, ...this._myRecords]));
+      }
+      void this._loadGameData();
+    } else {
+      const message = result.message;
+      const text =
+        message === undefined || message === null || message === '' ? 'Failed to place bet' : String(message);
+      this.toast(text, { background: ToastColors.red });
+    }
+  }
+
+  /** The record shown for a bet until the service's list has it. */
+  _pendingRecord(ans: string, period: string, total: number): BetRecord {
+    const now = this.clock.now();
+    return {
+      id: now.getTime(),
+      period,
+      ans,
+      amount: total * CONTRACT_RATE,
+      status: 'pending',
+      res: 'wait',
+      am: 'wait',
+      price: 'wait',
+      number: 'wait',
+      color: '',
+      time: formatLocalTimestamp(now),
+    };
+  }
+
+  _isRecordOpen(record: BetRecord): boolean {
+    return this._expandedRecordId !== null && recordId(record) === this._expandedRecordId;
+  }
+
+  _showTrendDialog(): void {
+    this.presenter.showTrend(this._selectedGame, [...this.currentRows]);
+  }
+
+  _showOrdersDialog(): void {
+    this.presenter.showOrders(this._selectedGame);
+  }
+
+  _showRulesDialog(): void {
+    this.presenter.showRules();
+  }
+
+  _formatTime(seconds: number): string {
+    return formatCountdown(seconds);
+  }
+}

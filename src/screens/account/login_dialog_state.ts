@@ -1,0 +1,65 @@
+// The login dialog's state: logs in with the three texts as typed.
+import { navigator, type AppNavigator } from '../../ui/navigator';
+import { resultText } from '../../services/result_texts';
+import { _AccountDialogState, type AccountDialogDeps } from './account_dialog_state';
+import { openDialog, replaceWith } from '../../app_routes';
+
+export interface LoginDialogDeps extends AccountDialogDeps {
+  navigator?: AppNavigator;
+  openRegisterDialog?: () => void;
+  openForgotPasswordDialog?: () => void;
+}
+
+export class _LoginDialogState extends _AccountDialogState {
+  _passwordController = '';
+
+  private readonly _navigator: AppNavigator;
+  private readonly _openRegisterDialog: () => void;
+  private readonly _openForgotPasswordDialog: () => void;
+
+  constructor(deps: LoginDialogDeps = {}) {
+    super(deps);
+    this._navigator = deps.navigator ?? navigator;
+    this._openRegisterDialog = deps.openRegisterDialog ?? (() => void openDialog('register', {}));
+    this._openForgotPasswordDialog = deps.openForgotPasswordDialog ?? (() => void openDialog('forgotPassword', {}));
+  }
+
+  _onPasswordChanged(text: string): void {
+    this.setState(() => (this._passwordController = text));
+  }
+
+  /** Logs in with the three texts as typed; on success the lobby replaces the welcome screen. */
+  async _login(): Promise<void> {
+    const phone = this._phoneController;
+    const password = this._passwordController;
+    const otp = this._otpController;
+    if (phone === '' || password === '' || otp === '') {
+      this._fail('Please enter phone, password and OTP');
+      return;
+    }
+    this._startLoading();
+    const result = await this._api.login(phone, password, otp);
+    if (!this.mounted) return;
+    if (result['success'] === true) {
+      this.setState(() => (this._isLoading = false));
+      this._close();
+      replaceWith('home', this._navigator);
+      return;
+    }
+    this.setState(() => {
+      this._isLoading = false;
+      this._errorMessage = resultText(result['message'], 'Login failed');
+    });
+  }
+
+  /** Registration replaces this dialog. */
+  _register(): void {
+    this._close();
+    this._openRegisterDialog();
+  }
+
+  /** The reset dialog opens above this one, which stays open below it. */
+  _forgotPassword(): void {
+    this._openForgotPasswordDialog();
+  }
+}

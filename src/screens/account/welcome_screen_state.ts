@@ -1,0 +1,51 @@
+import { ApiService } from '../../services/api_service';
+import { ScreenState } from '../../ui/screen_state';
+import { showToast, type ToastOptions } from '../../ui/toast';
+import { openDialog, replaceWith } from '../../app_routes';
+
+export const SUPPORT_TOAST = 'Connecting to WhatsApp support...';
+const SUPPORT_TOAST_MS = 2000;
+
+export interface WelcomeScreenDeps {
+  api: Pick<ApiService, 'isLoggedIn'>;
+  showToast: (message: string, options?: ToastOptions) => void;
+}
+
+/** The first screen: a way to log in, a support button, and a hand-over to the lobby when a session exists. */
+export class _WelcomeScreenState extends ScreenState {
+  private readonly _api: WelcomeScreenDeps['api'];
+  private readonly _showToast: WelcomeScreenDeps['showToast'];
+
+  constructor(deps: Partial<WelcomeScreenDeps> = {}) {
+    super();
+    this._api = deps.api ?? ApiService.instance;
+    this._showToast = deps.showToast ?? showToast;
+  }
+
+  override initState(): void {
+    this.afterFrame(() => this._onFirstFrame());
+  }
+
+  /** A stored session skips this screen: the lobby replaces it. */
+  _onFirstFrame(): void {
+    if (this._api.isLoggedIn) this.goHome();
+  }
+
+  _onContactUs(): void {
+    this._showToast(SUPPORT_TOAST, { durationMs: SUPPORT_TOAST_MS });
+  }
+
+  _onPlayAsMobile(): void {
+    this.openLoginDialog();
+  }
+
+  /** Opens `LoginDialog` over the welcome screen. */
+  openLoginDialog(): void {
+    void openDialog('login', {});
+  }
+
+  /** Replaces this screen by `HomeScreen` on the navigation stack. */
+  goHome(): void {
+    replaceWith('home');
+  }
+}

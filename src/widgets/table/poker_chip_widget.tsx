@@ -1,0 +1,198 @@
+// A casino chip drawn in layers: body, rim ring, rim stripes, inner ring, centre with dots, label, gloss.
+import { memo, type CSSProperties, type ReactElement } from 'react';
+import { argb, withOpacity } from '../../ui/theme';
+import { ChipDotsPainter, ChipGlossPainter, ChipStripesPainter } from './chip_painters';
+import { chipColor } from './table_models';
+
+export interface PokerChipWidgetProps {
+  label: string;
+  /** Diameter in logical pixels. */
+  size: number;
+  isSelected?: boolean;
+  isRed?: boolean;
+  onTap?: () => void;
+}
+
+const STRIPE_COLOR = 'rgba(255,255,255,0.9)';
+const stripes = new ChipStripesPainter(STRIPE_COLOR);
+const gloss = new ChipGlossPainter();
+
+// Chips are many and never change, so the painted layers of each colour and size are drawn once
+// into a picture that every such chip shares: a chip is then three boxes instead of a dozen and
+// three canvases.
+const layerPictures = new Map<string, string>();
+
+function contextOf(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
+  try {
+    return canvas.getContext('2d');
+  } catch {
+    // Canvas-less environments draw the body colour only.
+    return null;
+  }
+}
+
+function paintPicture(size: number, draw: (ctx: CanvasRenderingContext2D) => void): string {
+  if (typeof document === 'undefined') return '';
+  const dpr = Math.min(3, Math.max(1, globalThis.devicePixelRatio || 1));
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = Math.ceil(size * dpr);
+  const ctx = contextOf(canvas);
+  if (!ctx) return '';
+  ctx.scale(dpr, dpr);
+  draw(ctx);
+  try {
+    return `url(${canvas.toDataURL('image/png')})`;
+  } catch {
+    return '';
+  }
+}
+
+/** Rim ring, rim stripes, inner ring, centre and dots of a chip of diameter `s` and colour `c`. */
+function ringsPicture(s: number, c: number): string {
+  const key = `rings ${s} ${c}`;
+  let picture = layerPictures.get(key);
+  if (picture !== undefined) return picture;
+  picture = paintPicture(s, (ctx) => {
+    const r = s / 2;
+    const ring = 0.048 * s;
+    ctx.strokeStyle = 'rgba(255,255,255,0.85)';
+    ctx.lineWidth = ring;
+    ctx.beginPath();
+    ctx.arc(r, r, r - ring / 2, 0, 2 * Math.PI);
+    ctx.stroke();
+    stripes.paint(ctx, { width: s, height: s });
+    const inner = 0.36 * s;
+    const shine = ctx.createLinearGradient(0, r - inner, 0, r + inner);
+    shine.addColorStop(0, 'rgba(255,255,255,0.2)');
+    shine.addColorStop(1, 'rgba(255,255,255,0)');
+    ctx.fillStyle = shine;
+    ctx.beginPath();
+    ctx.arc(r, r, inner, 0, 2 * Math.PI);
+    ctx.fill();
+    ctx.strokeStyle = 'rgba(0,0,0,0.25)';
+    ctx.lineWidth = 1;
+    ctx.beginPath();
+    ctx.arc(r, r, inner - 0.5, 0, 2 * Math.PI);
+    ctx.stroke();
+    ctx.save();
+    ctx.shadowColor = 'rgba(0,0,0,0.25)';
+    ctx.shadowOffsetY = 1;
+    ctx.shadowBlur = 2;
+    ctx.fillStyle = '#FFFFFF';
+    ctx.beginPath();
+    ctx.arc(r, r, 0.29 * s + 0.25, 0, 2 * Math.PI);
+    ctx.fill();
+    ctx.restore();
+    const dots = 0.464 * s;
+    ctx.translate(r - dots / 2, r - dots / 2);
+    new ChipDotsPainter(withOpacity(c, 0.4)).paint(ctx, { width: dots, height: dots });
+  });
+  layerPictures.set(key, picture);
+  return picture;
+}
+
+/** The gloss over the label, clipped to the chip's circle. */
+function glossPicture(s: number): string {
+  const key = `gloss ${s}`;
+  let picture = layerPictures.get(key);
+  if (picture !== undefined) return picture;
+  picture = paintPicture(s, (ctx) => {
+    ctx.beginPath();
+    ctx.arc(s / 2, s / 2, s / 2, 0, 2 * Math.PI);
+    ctx.clip();
+    gloss.paint(ctx, { width: s, height: s });
+  });
+  layerPictures.set(key, picture);
+  return picture;
+}
+
+/**
+ * Paints the pictures of the chips a table will show before it is first drawn, so that no frame
+ * of the game pays for them. Selected chips are drawn 12 % larger.
+ */
+export function prepareChipPictures(sizes: readonly number[], labels: readonly string[]): void {
+  const colors = new Set([...labels.map((label) => chipColor(label)), chipColor('', true)]);
+  for (const size of sizes) {
+    glossPicture(size);
+    for (const color of colors) ringsPicture(size, color);
+  }
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0, borderRadius: '50%' };
+
+function ChipFace({ label, size: s, color: c }: { label: string; size: number; color: number }): ReactElement {
+  const rings = ringsPicture(s, c);
+  const body = `radial-gradient(circle closest-side, ${withOpacity(c, 0.9)} 0%, ${argb(c)} 85%, ${withOpacity(c, 0.85)} 100%)`;
+  return (
+    <div
+      style={{
+        position: 'relative',
+        width: s,
+        height: s,
+        flex: 'none',
+        borderRadius: '50%',
+        background: rings ? `${rings} center / 100% 100% no-repeat, ${body}` : body,
+        boxShadow: `0 ${0.06 * s}px ${0.12 * s}px rgba(0,0,0,0.4), 0 -1px 1px -1px rgba(255,255,255,0.2)`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#1E1E1E',
+        fontFamily: '"Poppins", sans-serif',
+        fontSize: 0.22 * s,
+        fontWeight: 900,
+        letterSpacing: -0.5,
+        lineHeight: 1,
+        textShadow: '0.5px 0.5px 0.5px rgba(255,255,255,0.8)',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {label}
+      <div style={{ ...fill, background: glossPicture(s) || undefined, backgroundSize: '100% 100%' }} />
+    </div>
+  );
+}
+
+/** A chip of the given denomination; a selected chip grows by 12 % inside a gold glow. */
+export const PokerChipWidget = memo(function PokerChipWidget({
+  label,
+  size,
+  isSelected = false,
+  isRed = false,
+  onTap,
+}: PokerChipWidgetProps): ReactElement {
+  const color = chipColor(label, isRed);
+  const face = <ChipFace label={label} size={isSelected ? 1.12 * size : size} color={color} />;
+  const wrapper: CSSProperties = isSelected
+    ? {
+        padding: 2,
+        borderRadius: '50%',
+        boxShadow: `0 0 10px 2px ${withOpacity(0xffffd700, 0.85)}, 0 0 16px 0.5px ${withOpacity(color, 0.5)}`,
+      }
+    : { padding: '0 4px' };
+  if (!onTap) {
+    return (
+      <div data-chip={label} style={{ display: 'inline-flex', flex: 'none', ...wrapper }}>
+        {face}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      aria-label={`Chip ${label}`}
+      aria-pressed={isSelected}
+      onClick={onTap}
+      style={{
+        display: 'inline-flex',
+        flex: 'none',
+        border: 'none',
+        background: 'none',
+        margin: 0,
+        cursor: 'pointer',
+        ...wrapper,
+      }}
+    >
+      {face}
+    </button>
+  );
+});

@@ -1,0 +1,184 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FrameSource } from '../../ui/animation';
+import { BetChipsStack } from './bet_chips_stack';
+import { FlyingCoinWidget } from './flying_coin_widget';
+import { GameStatusOverlay } from './game_status_overlay';
+import { PokerChipWidget } from './poker_chip_widget';
+
+/** Frames that arrive only when the test says so. */
+function manualFrames(): FrameSource & { tick(timeMs: number): void; readonly pending: number } {
+  const waiting = new Map<number, (t: number) => void>();
+  let next = 0;
+  return {
+    request(cb) {
+      waiting.set(++next, cb);
+      return next;
+    },
+    cancel(handle) {
+      waiting.delete(handle as number);
+    },
+    tick(timeMs) {
+      const due = [...waiting.values()];
+      waiting.clear();
+      act(() => due.forEach((cb) => cb(timeMs)));
+    },
+    get pending() {
+      return waiting.size;
+    },
+  };
+}
+
+afterEach(cleanup);
+
+const overlay = () => screen.getByTestId('game-status-overlay');
+const content = () => overlay().firstElementChild as HTMLElement | null;
+
+describe('GameStatusOverlay', () => {
+  it.each([
+    ['start', 0, 'Start betting'],
+    ['stop', 0, 'Stop betting'],
+    ['win', 950, '+₹950'],
+    ['win', 0, '+₹0'],
+    ['lose', 0, 'YOU LOSE'],
+  ])('%s dims the table and shows %s', (status, winAmount, text) => {
+    render(<GameStatusOverlay status={status} winAmount={winAmount} frames={manualFrames()} />);
+    expect(overlay().style.background).toBe('rgba(0, 0, 0, 0.2)');
+    expect(overlay().style.position).toBe('absolute');
+    expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+  });
+
+  it.each(['none', ''])('status %j draws nothing and dims nothing', (status) => {
+    render(<GameStatusOverlay status={status} winAmount={5} frames={manualFrames()} />);
+    expect(overlay().style.width).toBe('0px');
+    expect(overlay().style.background).toBe('');
+    expect(overlay().childElementCount).toBe(0);
+  });
+
+  it('dims the table without content for an unknown status', () => {
+    render(<GameStatusOverlay status="paused" winAmount={0} frames={manualFrames()} />);
+    expect(overlay().style.background).toBe('rgba(0, 0, 0, 0.2)');
+    expect(content()?.childElementCount).toBe(0);
+  });
+
+  it('shows the start banner with its four coins, and the win card with its texts', () => {
+    const { rerender } = render(<GameStatusOverlay status="start" winAmount={0} frames={manualFrames()} />);
+    expect(screen.getAllByTestId('floating-coin').map((c) => c.style.width)).toEqual(['48px', '54px', '38px', '34px']);
+    rerender(<GameStatusOverlay status="win" winAmount={1900} frames={manualFrames()} />);
+    for (const text of ['CONGRATULATIONS!', 'YOU WIN', 'Winnings added to balance']) screen.getByText(text);
+    expect(screen.getByTestId('win-amount').textContent).toBe('+₹1900');
+  });
+
+  it('enters once over 600 ms: elastic scale around a fade, not again when the status changes', () => {
+    const frames = manualFrames();
+    const { rerender } = render(<GameStatusOverlay status="start" winAmount={0} frames={frames} />);
+    expect(content()?.style.transform).toBe('scale(0)');
+    frames.tick(1000);
+    frames.tick(1300);
+    const mid = content()!;
+    expect(Number(mid.style.opacity)).toBeGreaterThan(0);
+    expect(Number(mid.style.opacity)).toBeLessThan(1);
+    frames.tick(1600);
+    expect(content()?.style.transform).toBe('scale(1)');
+    expect(content()?.style.opacity).toBe('1');
+    expect(frames.pending).toBe(0);
+
+    rerender(<GameStatusOverlay status="stop" winAmount={0} frames={frames} />);
+    screen.getAllByText('Stop betting');
+    expect(content()?.style.transform).toBe('scale(1)');
+    expect(frames.pending).toBe(0);
+  });
+
+  it('stops its entrance when removed midway', () => {
+    const frames = manualFrames();
+    const { unmount } = render(<GameStatusOverlay status="lose" winAmount={0} frames={frames} />);
+    frames.tick(0);
+    frames.tick(200);
+    expect(frames.pending).toBe(1);
+    unmount();
+    expect(frames.pending).toBe(0);
+  });
+});
+
+describe('FlyingCoinWidget', () => {
+  const props = { startOffset: { x: 0, y: 0 }, endOffset: { x: 100, y: 200 }, label: '500' };
+
+  it('flies in 300 ms from its launch point to its landing point and reports completion once', () => {
+    const frames = manualFrames();
+    const onComplete = vi.fn();
+    render(<FlyingCoinWidget {...props} onComplete={onComplete} frames={frames} />);
+    const coin = screen.getByTestId('flying-coin');
+    expect(coin.style.transform).toBe('translate3d(-12px, -12px, 0)');
+    frames.tick(0);
+    frames.tick(150);
+    expect(onComplete).not.toHaveBeenCalled();
+    frames.tick(300);
+    expect(coin.style.transform).toBe('translate3d(88px, 188px, 0)');
+    expect(onComplete).toHaveBeenCalledOnce();
+    frames.tick(400);
+    expect(onComplete).toHaveBeenCalledOnce();
+    expect(screen.getByText('500')).toBeTruthy();
+  });
+
+  it('never reports a coin removed mid-flight', () => {
+    const frames = manualFrames();
+    const onComplete = vi.fn();
+    const { unmount } = render(<FlyingCoinWidget {...props} onComplete={onComplete} frames={frames} />);
+    frames.tick(0);
+    frames.tick(100);
+    unmount();
+    frames.tick(400);
+    expect(onComplete).not.toHaveBeenCalled();
+    expect(frames.pending).toBe(0);
+  });
+
+  it('keeps each coin on its own flight while others come and go (keyed by coin)', () => {
+    const frames = manualFrames();
+    const done: string[] = [];
+    const coins = (keys: string[]) => (
+      <div>
+        {keys.map((k) => (
+          <FlyingCoinWidget key={k} {...props} onComplete={() => done.push(k)} frames={frames} />
+        ))}
+      </div>
+    );
+    const { rerender } = render(coins(['a']));
+    frames.tick(0);
+    frames.tick(200);
+    rerender(coins(['a', 'b']));
+    frames.tick(300);
+    expect(done).toEqual(['a']);
+    rerender(coins(['b']));
+    frames.tick(500);
+    frames.tick(600);
+    expect(done).toEqual(['a', 'b']);
+  });
+});
+
+describe('chips', () => {
+  it('draws a selected chip 12 % larger inside a gold glow, red when thrown by a simulated bettor', () => {
+    const { container } = render(<PokerChipWidget label="500" size={40} isSelected isRed />);
+    const wrapper = container.firstElementChild as HTMLElement;
+    expect(wrapper.style.boxShadow).toContain('rgba(255,215,0,0.851)');
+    const face = wrapper.firstElementChild as HTMLElement;
+    expect(face.style.width).toBe('44.8px');
+    expect(face.style.background).toContain('rgba(211,47,47');
+  });
+
+  it('stacks the chips of an amount zig-zagging down, and draws nothing for 0', () => {
+    const { container, rerender } = render(<BetChipsStack amount={3550} />);
+    const placed = [...screen.getByTestId('bet-chips-stack').children] as HTMLElement[];
+    expect(placed.map((el) => [el.style.left, el.style.bottom])).toEqual([
+      ['15px', '5px'],
+      ['14.2px', '2px'],
+      ['16.6px', '-1px'],
+      ['12.6px', '-4px'],
+      ['18.2px', '-7px'],
+    ]);
+    rerender(<BetChipsStack amount={0} />);
+    expect(container.childElementCount).toBe(0);
+    rerender(<BetChipsStack amount={5} />);
+    expect(screen.getByTestId('bet-chips-stack').childElementCount).toBe(0);
+  });
+});
