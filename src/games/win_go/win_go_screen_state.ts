@@ -1,5 +1,6 @@
 // The Rer Ir screen: the one-second period clock, loading the period, results and own bets,
 // the betting sheet's confirm, and following the session balance.
+import { getConfig } from '../../config';
 import { systemClock, type Clock } from '../../platform/clock';
 import { debugLog } from '../../platform/debug_log';
 import type { ApiService } from '../../services/api_service';
@@ -45,6 +46,8 @@ export interface WinGoScreenDeps {
   api: WinGoApi;
   presenter: WinGoPresenter;
   clock?: Clock;
+  /** Zone the service numbers periods in; by default the configured one, else the device's. */
+  timeZone?: string;
   showToast?: (message: string, options?: ToastOptions) => void;
 }
 
@@ -65,10 +68,13 @@ export class _WinGoScreenState extends ScreenState {
   _expandedRecordId: number | null = null;
   _myRecords: BetRecord[] = [];
   _isLoading = false;
+  /** The period the clock read last; a reload follows only when it moves on. */
+  _clockPeriod: number | null = null;
 
   private readonly api: WinGoApi;
   private readonly presenter: WinGoPresenter;
   private readonly clock: Clock;
+  private readonly timeZone: string | undefined;
   private readonly toast: (message: string, options?: ToastOptions) => void;
 
   constructor(deps: WinGoScreenDeps) {
@@ -76,6 +82,7 @@ export class _WinGoScreenState extends ScreenState {
     this.api = deps.api;
     this.presenter = deps.presenter;
     this.clock = deps.clock ?? systemClock;
+    this.timeZone = deps.timeZone ?? getConfig().periodTimeZone;
     this.toast = deps.showToast ?? defaultShowToast;
   }
 
@@ -96,14 +103,21 @@ export class _WinGoScreenState extends ScreenState {
     this._timer = this.periodic(1000, () => this._tick());
   }
 
+  /**
+   * Reloads when the clock reaches a period other than the one shown. A period number the service
+   * disagrees on stands until the clock moves on, so a disagreement never reloads every second.
+   */
   _tick(): void {
-    const reading = readPeriodClock(this.clock.now(), this._selectedGame);
+    const reading = readPeriodClock(this.clock.now(), this._selectedGame, this.timeZone);
     const period = parseInteger(reading.periodText);
     let periodChanged = false;
     this.setState(() => {
-      if (period !== null && period !== this._currentPeriod) {
-        this._currentPeriod = period;
-        periodChanged = true;
+      if (period !== null && period !== this._clockPeriod) {
+        this._clockPeriod = period;
+        if (period !== this._currentPeriod) {
+          this._currentPeriod = period;
+          periodChanged = true;
+        }
       }
       this._isLocked = reading.locked;
       this._remainingSeconds = reading.remainingSeconds;
@@ -232,7 +246,7 @@ export class _WinGoScreenState extends ScreenState {
       price: 'wait',
       number: 'wait',
       color: '',
-      time: formatLocalTimestamp(now),
+      time: formatLocalTimestamp(now, this.timeZone),
     };
   }
 
