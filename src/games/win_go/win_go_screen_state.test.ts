@@ -279,7 +279,38 @@ describe('loading', () => {
     expect(state._gameHistory.Sapre).toEqual(seedHistory().Sapre);
     // The next call of the same load uses the game selected when it is made.
     expect(api.getUserBets).toHaveBeenCalledWith('Sapre');
+  });
+
+  it('loads again for the new tab once a load that the tab change overtook ends', async () => {
+    const { api, state } = build();
+    const info = deferred<Record<string, unknown>>();
+    api.getGameInfo.mockImplementationOnce(() => info.promise);
+    api.getGameHistory.mockImplementation(async (game) => [{ period: `${game}-1`, num: 1, ans: 1, clo: 'green' }]);
+    const load = state._loadGameData();
+    state._selectGame('Sapre');
+    state._selectGame('Bcone');
     expect(api.getGameInfo).toHaveBeenCalledTimes(1);
+    info.resolve({ error: 'x' });
+    await load;
+    await flush();
+    // One more load, for the tab selected now, and no more after it.
+    expect(api.getGameInfo.mock.calls.map(([game]) => game)).toEqual(['Parity', 'Bcone']);
+    expect(state._gameHistory.Bcone).toEqual([{ period: 'Bcone-1', price: 1, number: 1, colors: ['green'] }]);
+    expect(api.getUserBets).toHaveBeenLastCalledWith('Bcone');
+    expect(state._isLoading).toBe(false);
+
+    // A switch away and back during a load may have fetched the other tab's bets: loaded again too.
+    const bets = deferred<unknown[]>();
+    api.getUserBets.mockImplementationOnce(() => bets.promise);
+    const next = state._loadGameData();
+    await flush();
+    state._selectGame('Emerd');
+    state._selectGame('Bcone');
+    bets.resolve([]);
+    await next;
+    await flush();
+    expect(api.getGameInfo).toHaveBeenCalledTimes(4);
+    expect(api.getGameInfo).toHaveBeenLastCalledWith('Bcone');
   });
 
   it('fills the own records from the service, in its order', async () => {

@@ -70,6 +70,8 @@ export class _WinGoScreenState extends ScreenState {
   _isLoading = false;
   /** The period the clock read last; a reload follows only when it moves on. */
   _clockPeriod: number | null = null;
+  /** The tab changed while a load ran, so that load may have fetched for the old tab. */
+  _tabChangedDuringLoad = false;
 
   private readonly api: WinGoApi;
   private readonly presenter: WinGoPresenter;
@@ -127,6 +129,7 @@ export class _WinGoScreenState extends ScreenState {
 
   async _loadGameData(): Promise<void> {
     if (this._isLoading || !this.mounted) return;
+    this._tabChangedDuringLoad = false;
     this.setState(() => (this._isLoading = true));
     try {
       const info = await this.api.getGameInfo(this._selectedGame);
@@ -152,6 +155,11 @@ export class _WinGoScreenState extends ScreenState {
       debugLog(`Error loading Rer Ir data: ${describeError(error)}`);
     } finally {
       this.setState(() => (this._isLoading = false));
+    }
+    // A tab change during the load was dropped: the new tab must not keep the old tab's lists.
+    if (this._tabChangedDuringLoad && this.mounted) {
+      this._tabChangedDuringLoad = false;
+      void this._loadGameData();
     }
   }
 
@@ -179,6 +187,7 @@ export class _WinGoScreenState extends ScreenState {
   _selectGame(game: GameLabel): void {
     if (game === this._selectedGame) return;
     this.setState(() => (this._selectedGame = game));
+    if (this._isLoading) this._tabChangedDuringLoad = true;
     void this._loadGameData();
   }
 
