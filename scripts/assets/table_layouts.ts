@@ -1,3 +1,6 @@
+import { _wheelSlots, emptyGrid } from '../../src/games/luxury_car/luxury_car_engine';
+import { _getLogoPosition, LUXURY_CAR_LAYOUT as LUXURY_CAR_TABLE } from '../../src/games/luxury_car/luxury_car_layout';
+
 /**
  * Where the game screens lay their overlays, as fractions of the table's width (x, w) and height (y, h).
  * The table pictures are drawn from these same numbers so that the overlays sit on the painted zones.
@@ -75,39 +78,19 @@ export function luckyHitCardLefts(): number[] {
   return lefts;
 }
 
-/** Duvavo Rov ("luxury_car_bg.jpg"). */
-export const LUXURY_CAR_LAYOUT = {
-  backButtonH: 0.12,
-  header: { x: 0.35, y: 0.22, w: 0.3 },
-  grid: { x: 0.2, y: 0.29, w: 0.54, h: 0.44 },
-  gridCols: 4,
-  gridRows: 2,
-  wheel: { cx: 0.473, cy: 0.46, rx: 0.285, ry: 0.28 },
-  resultsColumn: { rightEdge: 1 - 0.13, y: 0.16, bottom: 1 - 0.16 },
-  player: { x: 0.26, bottom: 1 - 0.015 },
-  chipDock: { x: 0.38, bottom: 1 - 0.015 },
-  demoToggle: { x: 0.715, y: 1 - 0.015 - 0.12, w: 0.07, h: 0.12 },
-  coinLaunch: { x: 0.75, y: 0.9 },
-} as const;
+/** Duvavo Rov ("luxury_car_bg.jpg"): the screen's own layout, wheel and grid, so the art cannot drift from them. */
+export const LUXURY_CAR_LAYOUT = LUXURY_CAR_TABLE;
 
 /** Makes on the wheel, position 0 first, repeated four times round it. */
-export const WHEEL_SEQUENCE = ['BMW', 'Toyota', 'Mercedes', 'Honda', 'Lamborghini', 'Audi', 'Ferrari', 'Volkswagen'];
+export const WHEEL_SEQUENCE: readonly string[] = _wheelSlots.slice(0, 8);
 
 /** Betting grid, upper row then lower row, left to right. */
-export const GRID_SLOTS = [
-  { name: 'Lamborghini', mult: 'x40' },
-  { name: 'Ferrari', mult: 'x30' },
-  { name: 'BMW', mult: 'x20' },
-  { name: 'Mercedes', mult: 'x10' },
-  { name: 'Audi', mult: 'x5' },
-  { name: 'Volkswagen', mult: 'x5' },
-  { name: 'Toyota', mult: 'x5' },
-  { name: 'Honda', mult: 'x5' },
-];
+export const GRID_SLOTS: readonly { name: string; mult: string }[] = emptyGrid().map(({ name, mult }) => ({
+  name,
+  mult,
+}));
 
 /** Centre of wheel position 0..31 as fractions: position 0 at the left end, then clockwise on screen. */
 export function logoPosition(position: number): { x: number; y: number } {
-  const w = LUXURY_CAR_LAYOUT.wheel;
-  const angle = (position * Math.PI) / 16 + Math.PI;
-  return { x: w.cx + w.rx * Math.cos(angle), y: w.cy + w.ry * Math.sin(angle) };
+  return _getLogoPosition(position, 1, 1);
 }
