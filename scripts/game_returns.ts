@@ -4,6 +4,10 @@
 // fails when the README and the engines disagree.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { zoneReturns as abFunReturns } from '../src/games/ab_fun/ab_fun_engine.ts';
+import {
+  emptyGrid as luxuryCarGrid,
+  slotReturns as luxuryCarReturns,
+} from '../src/games/luxury_car/luxury_car_engine.ts';
 
 /** One row: the game, the bet (option, zone or cash-out target) and its average return, 0.97 = 97 %. */
 export interface GameReturnRow {
@@ -15,12 +19,18 @@ export interface GameReturnRow {
 }
 
 const abFun = abFunReturns();
+const luxuryCar = luxuryCarReturns();
 
 // Each game adds its rows here, from its engine.
 export const GAME_RETURN_ROWS: readonly GameReturnRow[] = [
   { game: 'RU Dez', bet: 'andar (left)', averageReturn: abFun.andar },
   { game: 'RU Dez', bet: 'bahar (right)', averageReturn: abFun.bahar },
   { game: 'RU Dez', bet: 'tie', averageReturn: abFun.tie },
+  ...luxuryCarGrid().map((slot) => ({
+    game: 'Duvavo Rov',
+    bet: `${slot.name} (${slot.mult})`,
+    averageReturn: luxuryCar[slot.name],
+  })),
 ];
 
 export const START_MARKER = '<!-- game-returns:start -->';
