@@ -60,6 +60,7 @@ const screens = {
   bonus: lazyScreen(() => import('./screens/bonus/bonus_screen').then((m) => ({ default: m.BonusScreen }))),
   winGo: lazyScreen(() => import('./games/win_go/win_go_screen').then((m) => ({ default: m.WinGoScreen }))),
   abFun: lazyScreen(() => import('./games/ab_fun/ab_fun_screen').then((m) => ({ default: m.AbFunScreen }))),
+  soccerGo: lazyScreen(() => import('./games/soccer_go/soccer_go_screen').then((m) => ({ default: m.SoccerGoScreen }))),
 } satisfies Record<string, ScreenBuilder>;
 
 export type ScreenName = keyof typeof screens;
@@ -81,6 +82,7 @@ export function replaceWith(name: ScreenName, nav: AppNavigator = realNavigator)
 export const gameRoutes: Readonly<Record<string, ScreenBuilder>> = {
   'RER IR': screens.winGo,
   'RU DEZ': screens.abFun,
+  'REZOVE RO': screens.soccerGo,
 };
 
 export type LobbyRouteKey = 'BONUS' | 'WALLET' | 'ADD_CASH' | 'WITHDRAW';

@@ -4,14 +4,18 @@ import type { Painter, Size } from '../../ui/custom_paint';
 export const FIELD_LINE_COLOR = 'rgba(255,255,255,0.2)';
 
 /**
- * Strokes the pitch for a page of the given size. Its measures are logical pixels of an 800 × 360
- * page; `scale` grows them with the page on larger screens.
+ * How much the page's measures grow beyond those of an 800 × 360 page (never below 1), so the
+ * pitch lines keep their places against the bars, which grow the same way.
  */
-export class FootballFieldPainter implements Painter {
-  constructor(readonly scale = 1) {}
+export function pageScale({ width, height }: Size): number {
+  return Math.max(1, Math.min(width / 800, height / 360));
+}
 
-  paint(ctx: CanvasRenderingContext2D, { width: w, height: h }: Size): void {
-    const s = this.scale;
+/** Strokes the pitch for a page of the given size; it has no state. */
+export class FootballFieldPainter implements Painter {
+  paint(ctx: CanvasRenderingContext2D, size: Size): void {
+    const { width: w, height: h } = size;
+    const s = pageScale(size);
     const top = 55 * s;
     const side = 10 * s;
     ctx.strokeStyle = FIELD_LINE_COLOR;
@@ -29,6 +33,6 @@ export class FootballFieldPainter implements Painter {
   }
 
   shouldRepaint(old: Painter): boolean {
-    return !(old instanceof FootballFieldPainter) || old.scale !== this.scale;
+    return !(old instanceof FootballFieldPainter);
   }
 }

@@ -180,7 +180,7 @@ describe('Rezove Ro chips', () => {
 });
 
 describe('FootballFieldPainter', () => {
-  it('strokes the touchlines, halfway line and centre circle of an 800 × 360 page', () => {
+  function paintedAt(width: number, height: number) {
     const calls: unknown[][] = [];
     const record =
       (name: string) =>
@@ -196,7 +196,12 @@ describe('FootballFieldPainter', () => {
       arc: record('arc'),
       stroke: record('stroke'),
     };
-    new FootballFieldPainter().paint(ctx as unknown as CanvasRenderingContext2D, { width: 800, height: 360 });
+    new FootballFieldPainter().paint(ctx as unknown as CanvasRenderingContext2D, { width, height });
+    return { ctx, calls };
+  }
+
+  it('strokes the touchlines, halfway line and centre circle of an 800 × 360 page', () => {
+    const { ctx, calls } = paintedAt(800, 360);
     expect(ctx.strokeStyle).toBe(FIELD_LINE_COLOR);
     expect(FIELD_LINE_COLOR).toBe('rgba(255,255,255,0.2)');
     expect(ctx.lineWidth).toBe(1.5);
@@ -210,5 +215,13 @@ describe('FootballFieldPainter', () => {
       ['arc', 400, 180, 40, 0, 2 * Math.PI],
       ['stroke'],
     ]);
+  });
+
+  it('grows its measures with the page, as the bars do', () => {
+    const { ctx, calls } = paintedAt(1280, 720);
+    expect(ctx.lineWidth).toBeCloseTo(2.4, 12);
+    expect(calls[0]).toEqual(['rect', 16, 88, 1248, 544]);
+    expect(calls[5]).toEqual(['arc', 640, 360, 64, 0, 2 * Math.PI]);
+    expect(paintedAt(640, 360).calls[0]).toEqual(['rect', 10, 55, 620, 250]);
   });
 });
