@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { crashPointOf } from '../../common/ravorid_crash';
 import type { AppContext } from '../context';
 
 /**
@@ -16,13 +17,8 @@ function uniform(): number {
 }
 
 /** A crash point with the device's distribution, as text with two decimals. */
-export function drawCrashPoint(u = uniform(), v = uniform()): string {
-  let point: number;
-  if (u < 0.1) point = 1 + 0.1 * v;
-  else if (u < 0.6) point = 1.1 + 1.5 * v;
-  else if (u < 0.9) point = 2.6 + 4 * v;
-  else point = 6.6 + 15 * v;
-  return (Math.floor(point * 100) / 100).toFixed(2);
+export function drawCrashPoint(u = uniform()): string {
+  return (Math.floor(crashPointOf(u) * 100) / 100).toFixed(2);
 }
 
 /** Black and red win about 47.8 % each; equal sums (a lucky hit) about 4.4 %. */
