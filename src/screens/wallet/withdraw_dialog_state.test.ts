@@ -3,7 +3,9 @@ import type { BankcardFields } from '../../services/api_service';
 import type { ResultMap } from '../../services/result_texts';
 import type { showDialog } from '../../ui/dialogs';
 import { ToastColors } from '../../ui/toast';
+import { splitWithdrawal } from '../../../common/withdraw_fee';
 import { cardEntry } from './bank_card_entry';
+import { paiseText } from './withdraw_fee_text';
 import { _BankCardFormState } from './bank_card_form_state';
 import { deferred, flush } from '../../test_support/test_deferred';
 import { toastRecorder } from '../../test_support/wallet_fakes';
@@ -73,8 +75,22 @@ describe('fee preview', () => {
     ['0', null],
     ['-10', null],
     ['ten', null],
+    // More than two decimals: the service refuses the amount, so nothing would be charged.
+    ['100.255', null],
   ])('%j', (text, preview) => {
     expect(feePreview(text)).toEqual(preview);
+  });
+
+  // The service's own figures for these amounts (checked against it in the service's tests).
+  it.each([
+    ['100.25', '2.01', '98.24'],
+    ['100.00', '2.00', '98.00'],
+    ['99.99', '2.00', '97.99'],
+    ['12345.67', '246.91', '12098.76'],
+  ])('%s shows the fee and payout the service charges and pays', (text, fee, receive) => {
+    expect(feePreview(text)).toEqual({ fee, receive });
+    const { feePaise, payoutPaise } = splitWithdrawal(Math.round(Number(text) * 100));
+    expect([fee, receive]).toEqual([paiseText(feePaise), paiseText(payoutPaise)]);
   });
 });
 
