@@ -52,11 +52,11 @@ describe('card entries', () => {
     expect(cardEntry('HDFC', '00012345')).toBe('HDFC (Ending in 2345)');
   });
 
-  it('a no-card answer keeps the three initial entries; a stored card replaces them', async () => {
+  it('without a stored card the list holds only the no-card entry; a stored card replaces it', async () => {
     const none = setUp();
     none.state.initState();
     await flush();
-    expect(none.state._cardOptions).toEqual(INITIAL_CARD_OPTIONS);
+    expect(none.state._cardOptions).toEqual([NO_CARD_ENTRY]);
     expect(none.state._selectedCard).toBe(NO_CARD_ENTRY);
 
     const stored = setUp({ account: '123456789012', ifsc: 'SBIN0001234', bankname: 'SBI' });
@@ -96,9 +96,9 @@ describe('fee preview', () => {
 
 describe('usdt flag', () => {
   it.each([
-    ['Use Bank to withdraw(Happys)', 'Card Ending in 4321', false],
-    ['Use UPI to withdraw', 'UPI Address: user@upi', false],
-    ['Use USDT to withdraw', 'Card Ending in 4321', true],
+    ['Use Bank to withdraw(Happys)', 'SBI (Ending in 9012)', false],
+    ['Use UPI to withdraw', NO_CARD_ENTRY, false],
+    ['Use USDT to withdraw', 'SBI (Ending in 9012)', true],
     ['Use Bank to withdraw(Happys)', 'Usdt Wallet (Ending in 1234)', true],
   ])('%s / %s → %s', (payout, card, flag) => {
     expect(usdtFlag(payout, card)).toBe(flag);
@@ -235,7 +235,7 @@ describe('bank card form', () => {
     expect(api.addBankcard).not.toHaveBeenCalled();
   });
 
-  it('a saved card joins the list after the other initial entries and is selected', async () => {
+  it('a saved card takes the place of the no-card entry and is selected', async () => {
     const { api, state, form, formClose, toasts } = withForm();
     const typed = {
       name: ' Asha Rao ',
@@ -264,7 +264,7 @@ describe('bank card form', () => {
       mobile: '9876543210',
       state: 'KA',
     });
-    expect(state._cardOptions).toEqual(['Card Ending in 4321', 'UPI Address: user@upi', 'SBI (Ending in 9012)']);
+    expect(state._cardOptions).toEqual(['SBI (Ending in 9012)']);
     expect(state._selectedCard).toBe('SBI (Ending in 9012)');
     expect(formClose).toHaveBeenCalledTimes(1);
     expect(toasts.map((t) => t.message)).toEqual(['Saving bank card details...', 'Bank card saved successfully!']);

@@ -13,7 +13,8 @@ import { withdrawalPreview, type FeePreview } from './withdraw_fee_text';
 export const PAYOUT_TYPES: readonly string[] = ['Use Bank to withdraw(Happys)', 'Use UPI to withdraw'];
 
 export const NO_CARD_ENTRY = 'No bank card, please add a bank card first';
-export const INITIAL_CARD_OPTIONS: readonly string[] = [NO_CARD_ENTRY, 'Card Ending in 4321', 'UPI Address: user@upi'];
+/** Until a stored card is found or one is added, the list holds only the "no card" entry. */
+export const INITIAL_CARD_OPTIONS: readonly string[] = [NO_CARD_ENTRY];
 
 /** The service's markers for "no card stored". */
 export const NO_CARD_ACCOUNT = '1111111111';
