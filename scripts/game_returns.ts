@@ -8,6 +8,12 @@ import {
   emptyGrid as luxuryCarGrid,
   slotReturns as luxuryCarReturns,
 } from '../src/games/luxury_car/luxury_car_engine.ts';
+import {
+  FIRST_MATCH as soccerGoFirstMatch,
+  freshBetOptions as soccerGoOptions,
+  LATER_MATCH as soccerGoKickOff,
+  optionReturns as soccerGoReturns,
+} from '../src/games/soccer_go/soccer_go_engine.ts';
 
 /** One row: the game, the bet (option, zone or cash-out target) and its average return, 0.97 = 97 %. */
 export interface GameReturnRow {
@@ -20,6 +26,10 @@ export interface GameReturnRow {
 
 const abFun = abFunReturns();
 const luxuryCar = luxuryCarReturns();
+const soccerGoAt = [
+  { returns: soccerGoReturns(soccerGoKickOff), note: 'bet at kick-off (0 - 0)' },
+  { returns: soccerGoReturns(soccerGoFirstMatch), note: "bet at 74' of the first match (1 - 0)" },
+];
 
 // Each game adds its rows here, from its engine.
 export const GAME_RETURN_ROWS: readonly GameReturnRow[] = [
@@ -31,6 +41,14 @@ export const GAME_RETURN_ROWS: readonly GameReturnRow[] = [
     bet: `${slot.name} (${slot.mult})`,
     averageReturn: luxuryCar[slot.name],
   })),
+  ...soccerGoAt.flatMap(({ returns, note }) =>
+    soccerGoOptions().map((option) => ({
+      game: 'Rezove Ro',
+      bet: `${option.name}, odds ${option.mult}`,
+      averageReturn: returns[option.code],
+      note,
+    })),
+  ),
 ];
 
 export const START_MARKER = '<!-- game-returns:start -->';
