@@ -92,7 +92,7 @@ const bare: CSSProperties = {
   WebkitTapHighlightColor: 'transparent',
 };
 
-const TopBar = memo(function TopBar({ totalBet, onBack }: { totalBet: number; onBack: () => void }): ReactElement {
+function TopBar({ totalBet, onBack }: { totalBet: number; onBack: () => void }): ReactElement {
   return (
     <div
       style={{
@@ -122,7 +122,7 @@ const TopBar = memo(function TopBar({ totalBet, onBack }: { totalBet: number; on
       <InfoIcon />
     </div>
   );
-});
+}
 
 function InfoIcon(): ReactElement {
   return (
