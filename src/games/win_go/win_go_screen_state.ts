@@ -2,6 +2,7 @@
 // the betting sheet's confirm, and following the session balance.
 import { getConfig } from '../../config';
 import { systemClock, type Clock } from '../../platform/clock';
+import { connectionStatus, type ConnectionStatus } from '../../platform/connection_status';
 import { debugLog } from '../../platform/debug_log';
 import type { ApiService } from '../../services/api_service';
 import { describeError } from '../../services/result_texts';
@@ -49,6 +50,8 @@ export interface WinGoScreenDeps {
   /** Zone the service numbers periods in; by default the configured one, else the device's. */
   timeZone?: string;
   showToast?: (message: string, options?: ToastOptions) => void;
+  /** Tells when calls are answered again after the connection was lost. */
+  connection?: Pick<ConnectionStatus, 'onReconnect'>;
 }
 
 export const INITIAL_PERIOD = 20260719001;
@@ -78,6 +81,7 @@ export class _WinGoScreenState extends ScreenState {
   private readonly clock: Clock;
   private readonly timeZone: string | undefined;
   private readonly toast: (message: string, options?: ToastOptions) => void;
+  private readonly connection: Pick<ConnectionStatus, 'onReconnect'>;
 
   constructor(deps: WinGoScreenDeps) {
     super();
@@ -86,6 +90,7 @@ export class _WinGoScreenState extends ScreenState {
     this.clock = deps.clock ?? systemClock;
     this.timeZone = deps.timeZone ?? getConfig().periodTimeZone;
     this.toast = deps.showToast ?? defaultShowToast;
+    this.connection = deps.connection ?? connectionStatus;
   }
 
   override initState(): void {
@@ -93,6 +98,8 @@ export class _WinGoScreenState extends ScreenState {
     this._startTimer();
     void this._loadGameData();
     this.api.addListener(this._onApiUpdate);
+    // Back online: the period and results missed meanwhile are loaded now, not at the next period.
+    this.own(this.connection.onReconnect(() => void this._loadGameData()));
   }
 
   override dispose(): void {
