@@ -60,6 +60,9 @@ const screens = {
   bonus: lazyScreen(() => import('./screens/bonus/bonus_screen').then((m) => ({ default: m.BonusScreen }))),
   winGo: lazyScreen(() => import('./games/win_go/win_go_screen').then((m) => ({ default: m.WinGoScreen }))),
   abFun: lazyScreen(() => import('./games/ab_fun/ab_fun_screen').then((m) => ({ default: m.AbFunScreen }))),
+  luxuryCar: lazyScreen(() =>
+    import('./games/luxury_car/luxury_car_screen').then((m) => ({ default: m.LuxuryCarScreen })),
+  ),
   soccerGo: lazyScreen(() => import('./games/soccer_go/soccer_go_screen').then((m) => ({ default: m.SoccerGoScreen }))),
 } satisfies Record<string, ScreenBuilder>;
 
@@ -82,6 +85,7 @@ export function replaceWith(name: ScreenName, nav: AppNavigator = realNavigator)
 export const gameRoutes: Readonly<Record<string, ScreenBuilder>> = {
   'RER IR': screens.winGo,
   'RU DEZ': screens.abFun,
+  'DUVAVO ROV': screens.luxuryCar,
   'REZOVE RO': screens.soccerGo,
 };
 

@@ -16,6 +16,8 @@ import {
 /** The session service as the screen sees it, answering at once and recording every call. */
 class FakeApi implements LuxuryCarApi {
   balance: number;
+  nickname: string | null = null;
+  username: string | null = '+919000000001';
   readonly calls: string[] = [];
   /** Options whose stake the service refuses. */
   readonly refused = new Set<string>();

@@ -42,7 +42,14 @@ import {
 /** What the screen needs of the session service. */
 export type LuxuryCarApi = Pick<
   ApiService,
-  'balance' | 'addListener' | 'removeListener' | 'placeCustomBet' | 'winCustomBet' | 'getUserInfo'
+  | 'balance'
+  | 'nickname'
+  | 'username'
+  | 'addListener'
+  | 'removeListener'
+  | 'placeCustomBet'
+  | 'winCustomBet'
+  | 'getUserInfo'
 >;
 
 export interface LuxuryCarScreenDeps {
@@ -125,6 +132,11 @@ export class _LuxuryCarScreenState extends ScreenState {
     if (!round || round.settled) return;
     round.settled = true;
     if (round.payout >= 1) void this._reportWin(round.payout);
+  }
+
+  /** The player's name under the table: the nickname, else the user name, else "Member". */
+  get _displayName(): string {
+    return this.api.nickname || this.api.username || 'Member';
   }
 
   /** The sum shown in the header: every slot's stake, simulated ones included. */
