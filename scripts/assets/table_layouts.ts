@@ -34,49 +34,8 @@ export const AB_FUN_LAYOUT = {
   coinLaunch: { x: 0.26, y: 0.08 },
 } as const;
 
-/** Dudoz Izo ("lucky_hit_bg.jpg"). Card places run left to right with the gaps given. */
-export const LUCKY_HIT_LAYOUT = {
-  backButtonH: 0.12,
-  cardW: 0.038,
-  cardH: 0.12,
-  cardTop: 0.026,
-  leftCardsX: 0.335,
-  leftCardGaps: [0.009, 0.007],
-  rightCardsX: 0.55,
-  rightCardGaps: [0.007, 0.007],
-  countdownX: 0.485,
-  countdownY: 0.026,
-  historyStrip: { x: 0.325, y: 0.164, w: 0.39, h: 0.055 },
-  historySlots: 15,
-  leftPill: { x: 0.118, y: 0.315 },
-  rightPillRightEdge: 1 - 0.118,
-  leftZone: { x: 0.2, y: 0.22, w: 0.28, h: 0.26 },
-  rightZone: { x: 0.49, y: 0.22, w: 0.28, h: 0.26 },
-  luckyZone: { x: 0.2, y: 0.49, w: 0.57, h: 0.32 },
-  leftStack: { x: 0.32, y: 0.34 },
-  rightStack: { x: 0.56, y: 0.34 },
-  luckyStack: { x: 0.44, y: 0.59 },
-  profile: { x: 0.17, bottom: 1 - 0.015 },
-  chipDockBottom: 1 - 0.015,
-  coinLaunch: { x: 0.26, y: 0.08 },
-} as const;
-
-/** Left edges of the six card places of Dudoz Izo, as fractions of the width. */
-export function luckyHitCardLefts(): number[] {
-  const l = LUCKY_HIT_LAYOUT;
-  const lefts: number[] = [];
-  let x: number = l.leftCardsX;
-  for (let k = 0; k < 3; k++) {
-    lefts.push(x);
-    x += l.cardW + (l.leftCardGaps[k] ?? 0);
-  }
-  x = l.rightCardsX;
-  for (let k = 0; k < 3; k++) {
-    lefts.push(x);
-    x += l.cardW + (l.rightCardGaps[k] ?? 0);
-  }
-  return lefts;
-}
+/** Dudoz Izo ("lucky_hit_bg.jpg"): the screen's own layout, so the art cannot drift from the overlays. */
+export { LUCKY_HIT_LAYOUT, luckyHitCardLefts } from '../../src/games/lucky_hit/lucky_hit_layout';
 
 /** Duvavo Rov ("luxury_car_bg.jpg"): the screen's own layout, wheel and grid, so the art cannot drift from them. */
 export const LUXURY_CAR_LAYOUT = LUXURY_CAR_TABLE;
