@@ -5,6 +5,10 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { zoneReturns as abFunReturns } from '../src/games/ab_fun/ab_fun_engine.ts';
 import {
+  RETURN_TARGETS as ravoridTargets,
+  targetReturn as ravoridReturn,
+} from '../src/games/ravorid/ravorid_engine.ts';
+import {
   emptyGrid as luxuryCarGrid,
   slotReturns as luxuryCarReturns,
 } from '../src/games/luxury_car/luxury_car_engine.ts';
@@ -33,6 +37,11 @@ const soccerGoAt = [
 
 // Each game adds its rows here, from its engine.
 export const GAME_RETURN_ROWS: readonly GameReturnRow[] = [
+  ...ravoridTargets.map((target) => ({
+    game: 'Ravorid',
+    bet: `cash out at ${target.toFixed(2)}x`,
+    averageReturn: ravoridReturn(target),
+  })),
   { game: 'RU Dez', bet: 'andar (left)', averageReturn: abFun.andar },
   { game: 'RU Dez', bet: 'bahar (right)', averageReturn: abFun.bahar },
   { game: 'RU Dez', bet: 'tie', averageReturn: abFun.tie },

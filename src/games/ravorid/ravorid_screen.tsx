@@ -368,6 +368,8 @@ function FlightArea({ state }: { state: _RavoridScreenState }): ReactElement {
         flex: 1,
         minHeight: 0,
         overflow: 'hidden',
+        // Its 50 ms redraws stay inside it: nothing around it is laid out or painted again.
+        contain: 'strict',
         borderRadius: u(8),
         background: 'radial-gradient(ellipse at 30% 100%, rgba(198,40,40,0.22), rgba(0,0,0,0.35) 70%)',
         border: '1px solid rgba(255,255,255,0.06)',
@@ -478,7 +480,7 @@ function Flight({ multiplier, crashPoint }: { multiplier: number; crashPoint: nu
             fontSize: u(50),
             fontWeight: 800,
             color: '#FFFFFF',
-            textShadow: `0 0 ${u(10)} rgba(255,23,68,0.95), 0 0 ${u(22)} rgba(255,23,68,0.6)`,
+            textShadow: `0 0 ${u(14)} rgba(255,23,68,0.95)`,
             transform: `scale(${pulse})`,
             willChange: 'transform',
           }}
