@@ -32,9 +32,26 @@ export default defineConfig({
         // Pictures and sounds are cached as they are first used, so installing stays light.
         runtimeCaching: [
           {
-            urlPattern: ({ url }) => url.pathname.startsWith('/assets/images/') || url.pathname.endsWith('.mp3'),
+            urlPattern: ({ url }) => url.pathname.startsWith('/assets/images/'),
             handler: 'CacheFirst',
             options: { cacheName: 'jalvoro-assets', expiration: { maxEntries: 80 } },
+          },
+          {
+            // The audio element asks for byte ranges, and a partial answer cannot be cached: the
+            // whole file is fetched and kept, and later ranges are cut from the kept copy.
+            urlPattern: ({ url }) => url.pathname.endsWith('.mp3'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'jalvoro-sounds',
+              expiration: { maxEntries: 10 },
+              cacheableResponse: { statuses: [200] },
+              rangeRequests: true,
+              plugins: [
+                {
+                  requestWillFetch: async ({ request }) => new Request(request.url, { credentials: 'same-origin' }),
+                },
+              ],
+            },
           },
         ],
       },
