@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { JalvoroApp, startUp, type StartUpSteps } from './main';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { JalvoroApp, startUp, watchConnection, type StartUpSteps } from './main';
+import { ConnectionStatus } from './platform/connection_status';
 import { ApiService } from './services/api_service';
 import { memoryKvStore } from './platform/kv_store';
 import { memorySecureStore } from './platform/secure_store';
@@ -87,4 +88,27 @@ describe('JalvoroApp', () => {
     expect(screen.getByText('Play as Mobile')).toBeTruthy();
     expect(screen.getByText('Contact Us')).toBeTruthy();
   });
+});
+
+describe('watchConnection', () => {
+  it.each([
+    { isLoggedIn: true, asks: 1, onlineAtOnce: false },
+    { isLoggedIn: false, asks: 0, onlineAtOnce: true },
+  ])(
+    'offline shows at once; back online it asks the service again when logged in ($isLoggedIn)',
+    ({ isLoggedIn, asks, onlineAtOnce }) => {
+      const win = new EventTarget() as unknown as Window;
+      const status = new ConnectionStatus();
+      const api = { isLoggedIn, getUserInfo: vi.fn(async () => ({ success: true })) };
+      const stop = watchConnection(win, api, status);
+      win.dispatchEvent(new Event('offline'));
+      expect(status.online).toBe(false);
+      win.dispatchEvent(new Event('online'));
+      expect(api.getUserInfo).toHaveBeenCalledTimes(asks);
+      expect(status.online).toBe(onlineAtOnce);
+      stop();
+      win.dispatchEvent(new Event('online'));
+      expect(api.getUserInfo).toHaveBeenCalledTimes(asks);
+    },
+  );
 });
