@@ -47,7 +47,7 @@ describe('startUp', () => {
       initSession: () => session.promise.then(() => void log.push('session')),
     });
     let sessionReady: Promise<void> | undefined;
-    steps.render = (r, ready) => {
+    steps.render = (_root, ready) => {
       sessionReady = ready;
       log.push('render');
     };

@@ -13,7 +13,8 @@ import { debugLog } from './platform/debug_log';
 import { screenRoute } from './app_routes';
 import { takeInviteLink } from './screens/account/invite_link';
 import { WelcomeScreen } from './screens/account/welcome_screen';
-import { ApiService } from './services/api_service';
+import { preloadLobbyPictures } from './screens/lobby/lobby_pictures';
+import { ApiService, DEFAULT_AVATAR } from './services/api_service';
 import { browserHistory, type HistoryPort } from './ui/back_history';
 import { ConnectionIndicator } from './ui/connection_indicator';
 import { OverlayHost } from './ui/dialogs';
@@ -34,6 +35,24 @@ export interface JalvoroAppProps {
 }
 
 /**
+ * The player's first touch of the welcome screen starts loading the lobby's code and pictures, so
+ * the lobby that follows the login request is drawn complete as soon as it is answered.
+ */
+function loadLobbyAtFirstTouch(): () => void {
+  const events = ['pointerdown', 'keydown'] as const;
+  const load = () => {
+    stop();
+    preloadLobbyPictures(ApiService.instance.avatar ?? DEFAULT_AVATAR);
+    import('./screens/lobby/home_screen').catch((error: unknown) =>
+      debugLog(`Error loading the lobby: ${String(error)}`),
+    );
+  };
+  const stop = () => events.forEach((type) => window.removeEventListener(type, load, { capture: true }));
+  events.forEach((type) => window.addEventListener(type, load, { capture: true }));
+  return stop;
+}
+
+/**
  * The welcome screen, drawn while the stored session is still being read. A session found then
  * replaces it by the lobby, as a session known at the first frame does; an invite link's
  * registration waits for that answer, since a logged-in player has no use for it.
@@ -47,11 +66,17 @@ function FirstScreen({ inviteCode, sessionReady }: { inviteCode: string | null; 
     let live = true;
     void sessionReady.then(() => {
       if (!live) return;
-      if (ApiService.instance.isLoggedIn && navNow.current.isCurrent) navNow.current.replace(screenRoute('home'));
-      else setSessionKnown(true);
+      if (ApiService.instance.isLoggedIn && navNow.current.isCurrent) {
+        navNow.current.replace(screenRoute('home'));
+      } else {
+        setSessionKnown(true);
+        stopWaiting = loadLobbyAtFirstTouch();
+      }
     });
+    let stopWaiting = () => {};
     return () => {
       live = false;
+      stopWaiting();
     };
   }, [sessionReady]);
   const withInvite = sessionKnown && inviteCode !== null;
