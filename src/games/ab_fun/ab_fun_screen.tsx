@@ -16,7 +16,7 @@ import { ApiService } from '../../services/api_service';
 import { AssetImage } from '../../ui/asset_image';
 import { showDialog } from '../../ui/dialogs';
 import { useScreenNav } from '../../ui/navigator';
-import { useScreenState } from '../../ui/screen_state';
+import { useNotifier, useScreenState } from '../../ui/screen_state';
 import { argb } from '../../ui/theme';
 import { FlyingCoinWidget, type FlyingCoinLook, type Offset } from '../../widgets/table/flying_coin_widget';
 import { GameStatusOverlay } from '../../widgets/table/game_status_overlay';
@@ -122,12 +122,6 @@ export function AbFunScreen({ api = ApiService.instance, random }: AbFunScreenPr
   const W = size.width;
   const H = size.height;
   const k = tableScale(W, H);
-  const launch: Offset = { x: LAYOUT.coinLaunch.x * W, y: LAYOUT.coinLaunch.y * H };
-  const coinLook: FlyingCoinLook = {
-    diameter: COIN_LOOK.diameter * k,
-    ringDiameter: COIN_LOOK.ringDiameter * k,
-    labelSize: COIN_LOOK.labelSize * k,
-  };
 
   return (
     <div style={{ position: 'absolute', inset: 0, background: argb(0xff011a30), overflow: 'hidden' }}>
@@ -221,22 +215,7 @@ export function AbFunScreen({ api = ApiService.instance, random }: AbFunScreenPr
         />
         <BottomProfile balance={state._balance} k={k} />
         <ChipsDock selected={state._selectedChip} state={state} k={k} />
-        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-          {W > 0 &&
-            state._flyingCoins.map((coin) => {
-              const zone = LAYOUT.zones[coin.zone];
-              return (
-                <FlyingCoinWidget
-                  key={coin.coinKey}
-                  startOffset={launch}
-                  endOffset={{ x: (zone.x + coin.relX * zone.w) * W, y: (zone.y + coin.relY * zone.h) * H }}
-                  label={coin.chip}
-                  look={coinLook}
-                  onComplete={() => state._onCoinLanded(coin.coinKey)}
-                />
-              );
-            })}
-        </div>
+        <CoinLayer coins={state._flyingCoins} state={state} W={W} H={H} k={k} />
         {state._gameStatus !== null && (
           <GameStatusOverlay key={state._overlaySerial} status={state._gameStatus} winAmount={state._winAmount} />
         )}
@@ -244,6 +223,49 @@ export function AbFunScreen({ api = ApiService.instance, random }: AbFunScreenPr
     </div>
   );
 }
+
+/**
+ * The simulated coins in flight, redrawn on their own as coins come and land. `coins` is only
+ * there so that a full redraw (a new round) draws the layer again; it reads the state's list.
+ */
+const CoinLayer = memo(function CoinLayer({
+  state,
+  W,
+  H,
+  k,
+}: {
+  coins: readonly unknown[];
+  state: _AbFunScreenState;
+  W: number;
+  H: number;
+  k: number;
+}): ReactElement {
+  useNotifier(state._coinLayer);
+  const launch: Offset = { x: LAYOUT.coinLaunch.x * W, y: LAYOUT.coinLaunch.y * H };
+  const coinLook: FlyingCoinLook = {
+    diameter: COIN_LOOK.diameter * k,
+    ringDiameter: COIN_LOOK.ringDiameter * k,
+    labelSize: COIN_LOOK.labelSize * k,
+  };
+  return (
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      {W > 0 &&
+        state._flyingCoins.map((coin) => {
+          const zone = LAYOUT.zones[coin.zone];
+          return (
+            <FlyingCoinWidget
+              key={coin.coinKey}
+              startOffset={launch}
+              endOffset={{ x: (zone.x + coin.relX * zone.w) * W, y: (zone.y + coin.relY * zone.h) * H }}
+              label={coin.chip}
+              look={coinLook}
+              onComplete={() => state._onCoinLanded(coin.coinKey)}
+            />
+          );
+        })}
+    </div>
+  );
+});
 
 const bare: CSSProperties = {
   background: 'transparent',
@@ -501,21 +523,23 @@ function GoldCoin({ k }: { k: number }): ReactElement {
 
 const ZONE_LABELS: Record<AbFunZone, string> = { andar: 'Andar', bahar: 'Bahar', tie: 'Tie' };
 
-const BettingZone = memo(function _buildBettingZoneOverlay({
-  zone,
-  stake,
-  total,
-  chips,
-  state,
-  k,
-}: {
+interface BettingZoneProps {
   zone: AbFunZone;
   stake: number;
   total: number;
   chips: readonly PlacedChip<AbFunZone>[];
   state: _AbFunScreenState;
   k: number;
-}): ReactElement {
+}
+
+// A landing changes the zones' chips and totals without a full redraw: they are read live.
+const BettingZone = memo(function BettingZone(props: BettingZoneProps): ReactElement {
+  const { state, zone } = props;
+  useNotifier(state._zoneLayer);
+  return _buildBettingZoneOverlay({ ...props, total: liveTotal(state, zone), chips: state._placedChips });
+});
+
+function _buildBettingZoneOverlay({ zone, stake, total, chips, state, k }: BettingZoneProps): ReactElement {
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!e.isPrimary) return;
     const r = e.currentTarget.getBoundingClientRect();
@@ -542,19 +566,7 @@ const BettingZone = memo(function _buildBettingZoneOverlay({
       style={{ ...placed(LAYOUT.zones[zone]), cursor: 'pointer' }}
     >
       {mine.map((chip, i) => (
-        <div
-          key={i}
-          style={{
-            position: 'absolute',
-            left: `${chip.relX * 100}%`,
-            top: `${chip.relY * 100}%`,
-            transform: 'translate(-50%, -50%)',
-            lineHeight: 0,
-            pointerEvents: 'none',
-          }}
-        >
-          {_buildCasinoChip(chip.chip, ZONE_CHIP_SIZE * k, { isRed: chip.isRed })}
-        </div>
+        <ZoneChip key={i} chip={chip} k={k} />
       ))}
       {/* Drawn over the chips: the total and the player's stake stay readable on a full zone. */}
       <div style={{ ...badge, right: 8 * k, top: 5 * k }}>
@@ -582,6 +594,30 @@ const BettingZone = memo(function _buildBettingZoneOverlay({
           </span>
         )}
       </div>
+    </div>
+  );
+}
+
+function liveTotal(state: _AbFunScreenState, zone: AbFunZone): number {
+  if (zone === 'andar') return state._andarTotal;
+  if (zone === 'bahar') return state._baharTotal;
+  return state._tieTotal;
+}
+
+/** A chip lying on a zone; drawn once, so a zone that gains a chip draws only the new one. */
+const ZoneChip = memo(function _buildZoneChip({ chip, k }: { chip: PlacedChip<AbFunZone>; k: number }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: `${chip.relX * 100}%`,
+        top: `${chip.relY * 100}%`,
+        transform: 'translate(-50%, -50%)',
+        lineHeight: 0,
+        pointerEvents: 'none',
+      }}
+    >
+      {_buildCasinoChip(chip.chip, ZONE_CHIP_SIZE * k, { isRed: chip.isRed })}
     </div>
   );
 });
