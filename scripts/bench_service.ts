@@ -1,14 +1,16 @@
 /**
  * Service benchmark: `npm run bench:service`.
  *
- * A child process runs the real service app (A) and a bare Fastify route (B) with the same
- * settings; this process loads them with autocannon on 127.0.0.1, alternating A, B, A, B.
+ * The service runs as `npm run service` runs it (`tsx server/main.ts`, scheduler on, logging at
+ * info), and a truly bare Fastify route (default settings, no logger) runs in a process of its
+ * own. autocannon, with worker threads, loads `/api/user/info` and a RU Dez stake against the bare
+ * route on 127.0.0.1 in at least five alternating rounds; medians and ranges are printed.
  * Then it times the settlement of a Rer Ir period holding 100,000 bets: on the service thread
  * (one transaction, and chunks) as before, and in the settlement worker the scheduler uses, with
  * several chunk sizes, while measuring the `/api/user/info` p99 and how long a write on the
  * service thread waits for the worker's write lock. Figures go to bench/results.md under "## Service".
  */
-import { fork, type ChildProcess } from 'node:child_process';
+import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -24,7 +26,16 @@ interface AutocannonResult {
   non2xx: number;
 }
 type Autocannon = (
-  options: { url: string; headers: Record<string, string>; connections: number; pipelining: number; duration: number },
+  options: {
+    url: string;
+    headers: Record<string, string>;
+    connections: number;
+    pipelining: number;
+    duration: number;
+    method?: 'GET' | 'POST';
+    body?: string;
+    workers?: number;
+  },
   done: (error: Error | null, result: AutocannonResult) => void,
 ) => { stop(): void };
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
@@ -32,7 +43,8 @@ const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 const here = fileURLToPath(import.meta.url);
 const resultsFile = resolve(dirname(here), '../bench/results.md');
 const roundSeconds = Number(process.env.BENCH_SECONDS ?? 5);
-const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const rounds = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
+const workers = Number(process.env.BENCH_WORKERS ?? 2);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const settleBets = Number(process.env.BENCH_SETTLE_BETS ?? 100_000);
 const chunkSizes = (process.env.BENCH_CHUNKS ?? '100,250,1000').split(',').map(Number);
@@ -204,6 +216,18 @@ async function serve(): Promise<void> {
   });
 }
 
+// ---------------------------------------------------------------- child: the bare route
+
+/** Fastify as it comes: default settings, no logger, one constant route. */
+async function serveBare(): Promise<void> {
+  const { default: Fastify } = await import('fastify');
+  const bare = Fastify();
+  bare.get('/bare', async () => ({ error: false, status: 'ok' }));
+  await bare.listen({ host: '127.0.0.1', port: 0 });
+  const address = bare.server.address();
+  process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
+}
+
 // ---------------------------------------------------------------- parent: the load
 
 interface Load {
@@ -214,10 +238,16 @@ interface Load {
   errors: number;
 }
 
-function load(url: string, headers: Record<string, string>, seconds: number, until?: Promise<unknown>): Promise<Load> {
+function load(
+  url: string,
+  headers: Record<string, string>,
+  seconds: number,
+  until?: Promise<unknown>,
+  request: { method?: 'GET' | 'POST'; body?: string; workers?: number } = {},
+): Promise<Load> {
   return new Promise((resolvePromise, reject) => {
     const instance = autocannon(
-      { url, headers, connections, pipelining: 1, duration: until ? 3600 : seconds },
+      { url, headers, connections, pipelining: 1, duration: until ? 3600 : seconds, ...request },
       (error, result) => {
         if (error) return reject(error);
         resolvePromise({
@@ -247,7 +277,145 @@ function nextMessage<T extends FromChild['type']>(
   });
 }
 
-const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+const median = (values: number[]) => {
+  const sorted = [...values].sort((x, y) => x - y);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const spread = (values: number[], digits = 0) =>
+  `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
+
+const DEMO_PHONE = '+919000000001';
+const BENCH_OTP = '246810';
+
+/** The service as `npm run service` starts it, on a free port with its own database. */
+async function startRealService(dataDir: string): Promise<{ base: string; stop(): void }> {
+  const env = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DB_PATH: join(dataDir, 'service.db'),
+    STATIC_DIR: join(dataDir, 'no-app'),
+    NODE_ENV: 'development',
+    DEV_OTP: BENCH_OTP,
+    OTP_TO_CONSOLE: '0',
+  };
+  const service = spawn(process.execPath, ['--import', 'tsx', resolve(dirname(here), '../server/main.ts')], {
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const base = await new Promise<string>((resolvePromise, reject) => {
+    let out = '';
+    const watch = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        service.stdout?.off('data', watch);
+        resolvePromise(m[1]);
+      }
+    };
+    service.stdout?.on('data', watch);
+    service.once('exit', (code) => reject(new Error(`The service stopped (${code}) before listening`)));
+  });
+  // Its request log keeps flowing as it would to a terminal; read and dropped here.
+  service.stdout?.resume();
+  // Enough money for every stake of the run.
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', resolve(dirname(here), '../server/admin.ts'), 'credit', DEMO_PHONE, '5000000'],
+    {
+      env,
+      stdio: 'ignore',
+    },
+  );
+  return { base, stop: () => void service.kill('SIGTERM') };
+}
+
+/** A bare Fastify route in a process of its own. */
+async function startBareRoute(): Promise<{ base: string; stop(): void }> {
+  const bare = fork(here, ['--bare'], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  const port = await new Promise<number>((resolvePromise) =>
+    bare.once('message', (m: { port: number }) => resolvePromise(m.port)),
+  );
+  return { base: `http://127.0.0.1:${port}`, stop: () => void bare.kill('SIGTERM') };
+}
+
+/** /user/info and a stake on the real service against the bare route: the section's first part. */
+async function compareWithBare(): Promise<string[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'jalvoro-bench-service-'));
+  const service = await startRealService(dataDir);
+  const bare = await startBareRoute();
+  try {
+    const login = await fetch(`${service.base}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json' },
+      body: JSON.stringify({
+        username: DEMO_PHONE,
+        password: process.env.DEMO_PASSWORD ?? 'demo1234',
+        code: BENCH_OTP,
+      }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    if (!token) throw new Error('The benchmark could not log in the demo player');
+    const auth = { authorization: `Bearer ${token}`, accept: 'application/json' };
+    const info = `${service.base}/api/user/info?user=${encodeURIComponent(DEMO_PHONE)}`;
+    const stake = `${service.base}/api/custom-game/bet`;
+    const stakeBody = JSON.stringify({ username: DEMO_PHONE, amount: 1, game: 'AbFun', option: 'andar' });
+    const bareUrl = `${bare.base}/bare`;
+    const opts = { workers };
+    const stakeOpts = { ...opts, method: 'POST' as const, body: stakeBody };
+    const json = { ...auth, 'content-type': 'application/json' };
+
+    console.log(`Warming up (${connections} connections, ${workers} workers)...`);
+    await load(info, auth, 2, undefined, opts);
+    await load(bareUrl, { accept: 'application/json' }, 2, undefined, opts);
+    await load(stake, json, 2, undefined, stakeOpts);
+
+    const runs = { info: [] as Load[], bare: [] as Load[], stake: [] as Load[] };
+    for (let round = 1; round <= rounds; round += 1) {
+      runs.info.push(await load(info, auth, roundSeconds, undefined, opts));
+      runs.bare.push(await load(bareUrl, { accept: 'application/json' }, roundSeconds, undefined, opts));
+      runs.stake.push(await load(stake, json, roundSeconds, undefined, stakeOpts));
+      const last = (k: keyof typeof runs) => `${fixed(runs[k].at(-1)!.rps, 0)} req/s p99 ${runs[k].at(-1)!.p99} ms`;
+      console.log(`round ${round}: /user/info ${last('info')} | bare ${last('bare')} | stake ${last('stake')}`);
+    }
+    const rps = (k: keyof typeof runs) => runs[k].map((r) => r.rps);
+    const p99 = (k: keyof typeof runs) => runs[k].map((r) => r.p99);
+    const errors = [...runs.info, ...runs.bare, ...runs.stake].reduce((sum, r) => sum + r.errors, 0);
+    const infoRatio = median(rps('info')) / median(rps('bare'));
+    const infoP99Ratio = median(p99('info')) / median(p99('bare'));
+    const stakeRatio = median(rps('stake')) / median(rps('bare'));
+    const stakeP99 = median(p99('stake'));
+    const verdict = (holds: boolean) => (holds ? 'holds' : 'DOES NOT HOLD');
+    const budgetLines = [
+      `- /user/info requests per second: **${fixed(infoRatio)}×** the bare route (budget ≥ 0.5): ${verdict(infoRatio >= 0.5)}.`,
+      `- /user/info p99: **${fixed(infoP99Ratio)}×** the bare route's (budget ≤ 2; autocannon reports whole milliseconds): ${verdict(infoP99Ratio <= 2)}.`,
+      `- stake requests per second: **${fixed(stakeRatio)}×** the bare route (budget ≥ 0.25): ${verdict(stakeRatio >= 0.25)}.`,
+      `- stake p99: **${fixed(stakeP99, 1)} ms** (budget ≤ 5 ms): ${verdict(stakeP99 <= 5)}.`,
+      '- The stake budgets wait for group commit of money writes, which follows the move to the asynchronous data layer on another branch; they are measured here, not yet worked on.',
+    ];
+    for (const line of budgetLines) console.log(line.replace(/\*\*/g, ''));
+    if (errors > 0) console.log(`warning: ${errors} errors or non-2xx answers during the rounds`);
+    return [
+      '## Service',
+      '',
+      `Measured ${new Date().toISOString().slice(0, 10)} on ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}. The service runs as \`npm run service\` runs it (its own process, scheduler on, request log at info); the bare route is Fastify with default settings and no logger in a process of its own. autocannon with ${workers} worker threads, ${connections} connections, 127.0.0.1, ${rounds} alternating rounds of ${roundSeconds} s; medians (ranges).${errors > 0 ? ` ${errors} errors or non-2xx answers.` : ''}`,
+      '',
+      '| Route | Requests/s | p99 latency, ms |',
+      '|---|---|---|',
+      `| GET /api/user/info with a valid token | ${spread(rps('info'))} | ${spread(p99('info'))} |`,
+      `| POST /api/custom-game/bet, a ₹1 RU Dez stake | ${spread(rps('stake'))} | ${spread(p99('stake'))} |`,
+      `| bare Fastify route, constant JSON | ${spread(rps('bare'))} | ${spread(p99('bare'))} |`,
+      '',
+      ...budgetLines,
+    ];
+  } finally {
+    service.stop();
+    bare.stop();
+    setTimeout(() => rmSync(dataDir, { recursive: true, force: true }), 500).unref();
+  }
+}
+
 const fixed = (value: number, digits = 2) => value.toFixed(digits);
 
 async function main(): Promise<void> {
@@ -259,29 +427,10 @@ async function main(): Promise<void> {
   try {
     const ready = await nextMessage(child, 'ready');
     const a = `http://127.0.0.1:${ready.servicePort}/api/user/info?user=${encodeURIComponent(ready.phone)}`;
-    const b = `http://127.0.0.1:${ready.barePort}/bare`;
     const auth = { authorization: `Bearer ${ready.token}`, accept: 'application/json' };
-    const plain = { accept: 'application/json' };
-
-    console.log(`Warming up (${connections} connections)...`);
-    await load(a, auth, 2);
-    await load(b, plain, 2);
-
-    const runsA: Load[] = [];
-    const runsB: Load[] = [];
-    for (let round = 1; round <= rounds; round += 1) {
-      runsA.push(await load(a, auth, roundSeconds));
-      runsB.push(await load(b, plain, roundSeconds));
-      const [lastA, lastB] = [runsA.at(-1)!, runsB.at(-1)!];
-      console.log(
-        `round ${round}: A ${fixed(lastA.rps, 0)} req/s p99 ${lastA.p99} ms | B ${fixed(lastB.rps, 0)} req/s p99 ${lastB.p99} ms`,
-      );
-    }
-    const errors = [...runsA, ...runsB].reduce((sum, run) => sum + run.errors, 0);
-    const rpsA = mean(runsA.map((run) => run.rps));
-    const rpsB = mean(runsB.map((run) => run.rps));
-    const p99A = mean(runsA.map((run) => run.p99));
-    const p99B = mean(runsB.map((run) => run.p99));
+    const comparison = await compareWithBare();
+    // BENCH_SETTLE=0 skips the settlement runs; it prints its figures and records nothing.
+    if (process.env.BENCH_SETTLE === '0') return;
 
     interface SettleRun {
       label: string;
@@ -333,23 +482,8 @@ async function main(): Promise<void> {
       );
     }
 
-    const rpsRatio = rpsA / rpsB;
-    const p99Ratio = p99A / p99B;
-    console.log(`\nA/B requests per second: ${fixed(rpsRatio)} (budget >= 0.5)`);
-    console.log(`A/B p99: ${fixed(p99Ratio)} (budget <= 2)`);
-    if (errors > 0) console.log(`warning: ${errors} errors or non-2xx answers during the rounds`);
-
     const lines = [
-      '## Service',
-      '',
-      `Measured ${new Date().toISOString().slice(0, 10)} on ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}; autocannon, ${connections} connections, 127.0.0.1, ${rounds} rounds of ${roundSeconds} s each, alternating A, B.`,
-      '',
-      '| Route | Requests/s | p99 latency |',
-      '|---|---|---|',
-      `| A: GET /api/user/info with a valid token | ${fixed(rpsA, 0)} | ${fixed(p99A, 1)} ms |`,
-      `| B: bare Fastify route, constant JSON | ${fixed(rpsB, 0)} | ${fixed(p99B, 1)} ms |`,
-      '',
-      `A/B requests per second: **${fixed(rpsRatio)}** (budget ≥ 0.5, ${rpsRatio >= 0.5 ? 'met' : 'missed'}). A/B p99: **${fixed(p99Ratio)}** (budget ≤ 2, ${p99Ratio <= 2 ? 'met' : 'missed'}; autocannon reports whole milliseconds, so a 1 ms p99 for B makes this ratio coarse).`,
+      ...comparison,
       '',
       `Rer Ir settlement of one period holding ${settleBets.toLocaleString('en-US')} bets (13 selections spread over 1,000 players), with /api/user/info under the same load for exactly as long as the settlement runs, against a quiet run just before it (budget: p99 meanwhile ≤ 2× quiet p99):`,
       '',
@@ -392,7 +526,12 @@ async function writeSection(section: string): Promise<void> {
   writeFileSync(resultsFile, await format(`${next.trimEnd()}\n`, { filepath: resultsFile }));
 }
 
-if (process.argv.includes('--serve')) {
+if (process.argv.includes('--bare')) {
+  serveBare().catch((error: unknown) => {
+    console.error('The bare route could not start:', error);
+    process.exit(1);
+  });
+} else if (process.argv.includes('--serve')) {
   serve().catch((error: unknown) => {
     console.error('The benchmark servers could not start:', error);
     process.exit(1);
