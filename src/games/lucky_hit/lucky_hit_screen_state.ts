@@ -387,17 +387,17 @@ export class _LuckyHitScreenState extends ScreenState {
   /** Reports the round's win and answers whether the service credited it. */
   private async _reportWin(win: number): Promise<boolean> {
     this._holdingBalance = true;
-    let credited = false;
+    let answer: ResultMap;
     try {
-      const answer = await this.api.winCustomBet(0, win);
-      credited = answer.success === true;
-      if (!credited && this.mounted) {
-        this.toast(refusedWinText(win, reasonOf(answer)), { background: ToastColors.red });
-      }
+      answer = await this.api.winCustomBet(0, win);
     } finally {
       this._holdingBalance = false;
     }
-    if (!credited) this._showSessionBalance();
+    const credited = answer.success === true;
+    if (!credited) {
+      if (this.mounted) this.toast(refusedWinText(win, reasonOf(answer)), { background: ToastColors.red });
+      this._showSessionBalance();
+    }
     return credited;
   }
 
