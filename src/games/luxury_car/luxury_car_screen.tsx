@@ -44,6 +44,15 @@ const RESULTS_W = 36;
 const BADGE_SIZE = 24;
 const SLOTS = GRID_ORDER.map((_, i) => i as SlotIndex);
 
+const WIN_FONT_WARMER: CSSProperties = {
+  position: 'absolute',
+  opacity: 0,
+  pointerEvents: 'none',
+  fontFamily: 'ui-monospace, "Courier New", monospace',
+  fontSize: 26,
+  fontWeight: 700,
+};
+
 const placed = (r: Rect): CSSProperties => ({
   position: 'absolute',
   left: `${r.x * 100}%`,
@@ -161,6 +170,14 @@ export function LuxuryCarScreen({ api = ApiService.instance, random }: LuxuryCar
             fallback={<span style={{ color: '#fff', fontSize: 22, padding: '0 8px' }}>‹</span>}
           />
         </button>
+        {/* Drawn unseen from the start, so the fonts of the win card's amount and of the win toast
+            are found as the screen opens rather than in the frame that ends the first winning round. */}
+        <span aria-hidden style={WIN_FONT_WARMER}>
+          +₹0
+        </span>
+        <span aria-hidden style={{ ...WIN_FONT_WARMER, fontFamily: FONT, fontSize: 14, fontWeight: 400 }}>
+          ₹0
+        </span>
         <InfoBadge scale={s} />
         <Header total={state._totalBet} seconds={state._remainingSeconds} scale={s} />
         {SLOTS.map((i) => (
@@ -370,7 +387,7 @@ const GridCell = memo(function GridCell({
       data-testid={`slot-${index}`}
       onPointerDown={onPointerDown}
       onClick={onClick}
-      style={{ ...bare, ...placed(slotCell(index)), display: 'block', outlineOffset: -3 }}
+      style={{ ...bare, ...placed(slotCell(index)), display: 'block', outlineOffset: -3, contain: 'layout paint' }}
     >
       {chips.map((chip, k) => (
         <div
