@@ -50,7 +50,7 @@ function App() {
           <button type="submit">Log in</button>
         </form>
       ) : (
-        <button onClick={() => setForm(true)} style={{ position: 'absolute', left: '15%', top: '40%', fontSize: 18, color: '#fff', background: '#6a1b9a', borderRadius: 14, padding: '12px 24px' }}>Play as Mobile</button>
+        <button onClick={() => setForm(true)} style={{ position: 'absolute', left: '15%', top: '40%', fontFamily: 'Poppins', fontSize: 18, color: '#fff', background: '#6a1b9a', borderRadius: 14, padding: '12px 24px' }}>Play as Mobile</button>
       )}
     </div>
   );
