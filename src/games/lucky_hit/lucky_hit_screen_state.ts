@@ -175,16 +175,14 @@ export class _LuckyHitScreenState extends ScreenState {
   /** One round: betting opens on a freshly dressed table and the countdown starts. */
   _startRoundLoop(): void {
     void this._loadHistory();
-    const totals = initialTotals(this.random);
-    const chips = initialChips(totals, this.random);
     this._showStatus('start', () => {
       this._remainingSeconds = ROUND_SECONDS;
       this._cards = Array<string>(CARD_COUNT).fill(HIDDEN_CARD);
       this._revealed = Array<boolean>(CARD_COUNT).fill(false);
-      this._setTotals(totals);
+      this._setTotals(initialTotals(this.random));
       this._myLeftBet = this._myRightBet = this._myLuckyBet = 0;
       this._stakeAnswers = [];
-      this._layChips(chips);
+      this._generateInitialChips();
     });
     this.after(START_BANNER_MS, () => {
       if (this._gameStatus === 'start') this.setState(() => (this._gameStatus = null));
@@ -193,14 +191,9 @@ export class _LuckyHitScreenState extends ScreenState {
     this._roundTimer = this.periodic(COUNTDOWN_MS, () => this._onCountdownTick());
   }
 
-  /** Clears the zones and lays decorative chips for the current totals. */
+  /** Clears the zones and lays decorative chips for the totals; part of the round's opening step. */
   _generateInitialChips(): void {
-    const chips = initialChips(this._totals, this.random);
-    this.setState(() => this._layChips(chips));
-  }
-
-  private _layChips(chips: PlacedChip<LuckyHitZone>[]): void {
-    this._placedChips = chips;
+    this._placedChips = initialChips(this._totals, this.random);
     this._flyingCoins = [];
   }
 
