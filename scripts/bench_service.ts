@@ -69,15 +69,16 @@ async function serve(): Promise<void> {
   const { periodAt, PERIOD_MS } = await import('../server/domain/rer_ir/clock');
   const { contractPaise } = await import('../server/domain/rer_ir/payout');
   const { ensurePeriod } = await import('../server/domain/rer_ir/store');
-  const { SETTLE_CHUNK_BETS, closePeriod, settleBetsChunk, settlePeriodRowInBackground } =
+  const { SETTLE_CHUNK_BETS, closePeriod, settleBetsChunk, settlePeriodRow } =
     await import('../server/domain/rer_ir/settlement');
+  const { inTransaction } = await import('../server/context');
   const { startSettleThread } = await import('../server/domain/rer_ir/settle_thread');
 
   const dir = mkdtempSync(join(tmpdir(), 'jalvoro-bench-'));
   const settings = { ...loadSettings(process.env), dbPath: join(dir, 'bench.db'), port: 0, host: '127.0.0.1' };
   const log = createLogger(settings);
-  const db = openDatabase(settings);
-  const ctx = { db, settings, log, now: () => Date.now() };
+  const db = await openDatabase(settings);
+  const ctx = { db, store: db, settings, log, now: () => Date.now() };
   process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
 
   const service = await buildApp(ctx);
@@ -93,47 +94,47 @@ async function serve(): Promise<void> {
   await bare.listen({ host: '127.0.0.1', port: 0 });
 
   const phone = '+919800000000';
-  const userId = insertPlayer(ctx, { phone, passwordHash: 'not-a-login', invitedBy: null });
-  moveMoney(ctx, userId, 100_000, 'Credit', 'bench');
-  const token = createSession(ctx, userId);
+  const userId = await insertPlayer(ctx, { phone, passwordHash: 'not-a-login', invitedBy: null });
+  await moveMoney(ctx, userId, 100_000, 'Credit', 'bench');
+  const token = await createSession(ctx, userId);
   // A player whose balance the write probe moves during each settlement.
-  const prober = insertPlayer(ctx, { phone: '+919800000001', passwordHash: 'x', invitedBy: null });
-  moveMoney(ctx, prober, 100_000, 'Credit', 'bench');
+  const prober = await insertPlayer(ctx, { phone: '+919800000001', passwordHash: 'x', invitedBy: null });
+  await moveMoney(ctx, prober, 100_000, 'Credit', 'bench');
 
   // Bettors for the settlement runs: 1,000 players, 100 bets each, spread over every selection.
   const bettors: number[] = [];
-  db.transaction(() => {
+  await inTransaction(ctx, async (tx) => {
     for (let i = 0; i < 1000; i += 1) {
-      const id = insertPlayer(ctx, {
+      const id = await insertPlayer(tx, {
         phone: `+91970000${String(i).padStart(4, '0')}`,
         passwordHash: 'x',
         invitedBy: null,
       });
-      moveMoney(ctx, id, 1_000_000, 'Credit', 'bench');
+      await moveMoney(tx, id, 1_000_000, 'Credit', 'bench');
       bettors.push(id);
     }
-  })();
+  });
   const selections = ['red', 'green', 'violet', '0', '1', '2', '3', '4', '5', '6', '7', '8', '9'];
   let seededPeriods = 0;
 
   const send = (message: FromChild) => process.send?.(message);
-  process.on('message', (message: ToChild) => {
+  process.on('message', async (message: ToChild) => {
     if (message.type === 'seed') {
       const started = performance.now();
       seededPeriods += 1;
       // Past periods a day apart, so the seeding never meets the scheduler's own.
       const slot = periodAt('Parity', Date.now() - seededPeriods * 480 * PERIOD_MS, settings.periodTz);
-      const periodId = db.transaction(() => {
-        const row = ensurePeriod(db, slot);
-        const insert = db.prepare(
-          `INSERT INTO rer_ir_bets (period_id, user_id, game, ans, stake_paise, contract_paise, created_at)
-           VALUES (?, ?, 'Parity', ?, 1000, ?, '2026-01-01 00:00:00')`,
-        );
+      const periodId = await inTransaction(ctx, async (tx) => {
+        const row = await ensurePeriod(tx.db, slot);
         for (let i = 0; i < message.bets; i += 1) {
-          insert.run(row.id, bettors[i % bettors.length], selections[i % selections.length], contractPaise(1000));
+          await tx.db.run(
+            `INSERT INTO rer_ir_bets (period_id, user_id, game, ans, stake_paise, contract_paise, created_at)
+             VALUES (?, ?, 'Parity', ?, 1000, ?, '2026-01-01 00:00:00')`,
+            [row.id, bettors[i % bettors.length], selections[i % selections.length], contractPaise(1000)],
+          );
         }
         return row.id;
-      })();
+      });
       send({ type: 'seeded', periodId, ms: performance.now() - started });
     } else {
       // Tell the parent first, so its load is running when the settlement begins.
@@ -147,7 +148,10 @@ async function serve(): Promise<void> {
         const thread = mode.where === 'worker' ? startSettleThread(ctx, { chunkBets: mode.chunkBets }) : null;
         if (thread) {
           // Loaded and connected before the clock starts: the scheduler keeps its worker running.
-          const spare = ensurePeriod(db, periodAt('Parity', Date.now() - 400 * 480 * PERIOD_MS, settings.periodTz));
+          const spare = await ensurePeriod(
+            db,
+            periodAt('Parity', Date.now() - 400 * 480 * PERIOD_MS, settings.periodTz),
+          );
           await thread.settle(spare.id);
         }
         // A small write on the service thread every 10 ms, as bets and stakes are.
@@ -155,8 +159,9 @@ async function serve(): Promise<void> {
         let sign = 1;
         const probe = setInterval(() => {
           const began = performance.now();
-          moveMoney(ctx, prober, sign, 'Credit', 'bench probe');
-          writeMs.push(performance.now() - began);
+          void moveMoney(ctx, prober, sign, 'Credit', 'bench probe').then(() =>
+            writeMs.push(performance.now() - began),
+          );
           sign = -sign;
         }, 10);
         const started = performance.now();
@@ -164,10 +169,10 @@ async function serve(): Promise<void> {
         if (thread) {
           settled = await thread.settle(message.periodId);
         } else if (mode.chunkBets === null) {
-          const row = closePeriod(ctx, message.periodId);
-          settled = settleBetsChunk(ctx, row, Number.MAX_SAFE_INTEGER).settled;
+          const row = await closePeriod(ctx, message.periodId);
+          settled = (await settleBetsChunk(ctx, row, Number.MAX_SAFE_INTEGER)).settled;
         } else {
-          settled = await settlePeriodRowInBackground(ctx, message.periodId, () => false, mode.chunkBets);
+          settled = (await settlePeriodRow(ctx, message.periodId, () => false, mode.chunkBets)).settledBets;
         }
         const ms = performance.now() - started;
         // A timer check after the last chunk, so a single long block is counted too.
