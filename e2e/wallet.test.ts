@@ -51,7 +51,9 @@ test('recharge through the sandbox page, add a bank card with a one-time code, w
   await expect(dialog.getByPlaceholder('Enter recharge amount')).toHaveValue('500');
   await page.screenshot({ path: 'test-results/add-cash-800x360.png' });
   await dialog.getByRole('button', { name: 'Manual' }).click();
-  await expect(dialog.getByPlaceholder('Enter 12-digit UTR ID')).toBeVisible();
+  // This service publishes no UPI id: the manual channel offers nobody to pay.
+  await expect(dialog.getByText('Manual UPI recharge is not available', { exact: false })).toBeVisible();
+  await expect(dialog.getByPlaceholder('Enter 12-digit UTR ID')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/add-cash-manual-800x360.png' });
   await dialog.getByRole('button', { name: 'PayNow' }).click();
   const popupOpened = page.waitForEvent('popup');

@@ -4,6 +4,20 @@
 // fails when the README and the engines disagree.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { zoneReturns as abFunReturns } from '../src/games/ab_fun/ab_fun_engine.ts';
+import {
+  RETURN_TARGETS as ravoridTargets,
+  targetReturn as ravoridReturn,
+} from '../src/games/ravorid/ravorid_engine.ts';
+import {
+  emptyGrid as luxuryCarGrid,
+  slotReturns as luxuryCarReturns,
+} from '../src/games/luxury_car/luxury_car_engine.ts';
+import {
+  FIRST_MATCH as soccerGoFirstMatch,
+  freshBetOptions as soccerGoOptions,
+  LATER_MATCH as soccerGoKickOff,
+  optionReturns as soccerGoReturns,
+} from '../src/games/soccer_go/soccer_go_engine.ts';
 
 /** One row: the game, the bet (option, zone or cash-out target) and its average return, 0.97 = 97 %. */
 export interface GameReturnRow {
@@ -15,12 +29,35 @@ export interface GameReturnRow {
 }
 
 const abFun = abFunReturns();
+const luxuryCar = luxuryCarReturns();
+const soccerGoAt = [
+  { returns: soccerGoReturns(soccerGoKickOff), note: 'bet at kick-off (0 - 0)' },
+  { returns: soccerGoReturns(soccerGoFirstMatch), note: "bet at 74' of the first match (1 - 0)" },
+];
 
 // Each game adds its rows here, from its engine.
 export const GAME_RETURN_ROWS: readonly GameReturnRow[] = [
+  ...ravoridTargets.map((target) => ({
+    game: 'Ravorid',
+    bet: `cash out at ${target.toFixed(2)}x`,
+    averageReturn: ravoridReturn(target),
+  })),
   { game: 'RU Dez', bet: 'andar (left)', averageReturn: abFun.andar },
   { game: 'RU Dez', bet: 'bahar (right)', averageReturn: abFun.bahar },
   { game: 'RU Dez', bet: 'tie', averageReturn: abFun.tie },
+  ...luxuryCarGrid().map((slot) => ({
+    game: 'Duvavo Rov',
+    bet: `${slot.name} (${slot.mult})`,
+    averageReturn: luxuryCar[slot.name],
+  })),
+  ...soccerGoAt.flatMap(({ returns, note }) =>
+    soccerGoOptions().map((option) => ({
+      game: 'Rezove Ro',
+      bet: `${option.name}, odds ${option.mult}`,
+      averageReturn: returns[option.code],
+      note,
+    })),
+  ),
 ];
 
 export const START_MARKER = '<!-- game-returns:start -->';

@@ -12,7 +12,7 @@ describe('the service shell', () => {
   beforeAll(async () => {
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Jalvoro</title>');
     writeFileSync(join(staticDir, 'app.js'), 'console.log(1)');
-    service = await startTestService({ staticDir, siteBaseUrl: 'https://play.example.in' });
+    service = await startTestService({ staticDir, siteBaseUrl: 'https://play.example.in', periodTz: 'Asia/Kolkata' });
     base = service.baseUrl;
   });
   afterAll(async () => {
@@ -67,7 +67,10 @@ describe('the service shell', () => {
 
   it('answers health and the runtime configuration', async () => {
     expect(await (await fetch(`${base}/api/health`)).json()).toEqual({ status: 'ok' });
-    expect(await (await fetch(`${base}/config.json`)).json()).toEqual({ siteBaseUrl: 'https://play.example.in' });
+    expect(await (await fetch(`${base}/config.json`)).json()).toEqual({
+      siteBaseUrl: 'https://play.example.in',
+      periodTimeZone: 'Asia/Kolkata',
+    });
   });
 
   it('serves the built app, and its index for the app’s own addresses', async () => {

@@ -94,10 +94,20 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   );
   app.get(
     '/config.json',
-    { schema: { response: { 200: { type: 'object', properties: { siteBaseUrl: { type: 'string' } } } } } },
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            properties: { siteBaseUrl: { type: 'string' }, periodTimeZone: { type: 'string' } },
+          },
+        },
+      },
+    },
     async (_request, reply) => {
       void reply.header('cache-control', 'no-cache');
-      return { siteBaseUrl: ctx.settings.siteBaseUrl };
+      // The app numbers Rer Ir periods on this zone's clock, as the service does.
+      return { siteBaseUrl: ctx.settings.siteBaseUrl, periodTimeZone: ctx.settings.periodTz };
     },
   );
 

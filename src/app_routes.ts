@@ -60,6 +60,12 @@ const screens = {
   bonus: lazyScreen(() => import('./screens/bonus/bonus_screen').then((m) => ({ default: m.BonusScreen }))),
   winGo: lazyScreen(() => import('./games/win_go/win_go_screen').then((m) => ({ default: m.WinGoScreen }))),
   abFun: lazyScreen(() => import('./games/ab_fun/ab_fun_screen').then((m) => ({ default: m.AbFunScreen }))),
+  luckyHit: lazyScreen(() => import('./games/lucky_hit/lucky_hit_screen').then((m) => ({ default: m.LuckyHitScreen }))),
+  luxuryCar: lazyScreen(() =>
+    import('./games/luxury_car/luxury_car_screen').then((m) => ({ default: m.LuxuryCarScreen })),
+  ),
+  soccerGo: lazyScreen(() => import('./games/soccer_go/soccer_go_screen').then((m) => ({ default: m.SoccerGoScreen }))),
+  ravorid: lazyScreen(() => import('./games/ravorid/ravorid_screen').then((m) => ({ default: m.RavoridScreen }))),
 } satisfies Record<string, ScreenBuilder>;
 
 export type ScreenName = keyof typeof screens;
@@ -81,6 +87,10 @@ export function replaceWith(name: ScreenName, nav: AppNavigator = realNavigator)
 export const gameRoutes: Readonly<Record<string, ScreenBuilder>> = {
   'RER IR': screens.winGo,
   'RU DEZ': screens.abFun,
+  'DUDOZ IZO': screens.luckyHit,
+  'DUVAVO ROV': screens.luxuryCar,
+  'REZOVE RO': screens.soccerGo,
+  RAVORID: screens.ravorid,
 };
 
 export type LobbyRouteKey = 'BONUS' | 'WALLET' | 'ADD_CASH' | 'WITHDRAW';

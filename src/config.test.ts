@@ -33,6 +33,21 @@ describe('configuration', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['Asia/Kolkata', 'Asia/Kolkata'],
+    ['Mars/Olympus', undefined],
+    [42, undefined],
+  ])('takes the period time zone %j from /config.json as %j', async (zone, expected) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify({ periodTimeZone: zone }))),
+    );
+    const { loadConfig } = await freshConfig();
+    expect((await loadConfig()).periodTimeZone).toBe(expected);
+    debug.mockRestore();
+  });
+
   it('keeps the built-in settings when /config.json is broken', async () => {
     vi.stubGlobal(
       'fetch',

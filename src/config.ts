@@ -1,10 +1,13 @@
 // Where the app finds its service and its public site. Set at build time (VITE_SERVICE_BASE_URL,
-// VITE_SITE_BASE_URL) and overridable per deployment by an optional /config.json.
+// VITE_SITE_BASE_URL) and overridable per deployment by an optional /config.json, which also names
+// the time zone the service numbers Rer Ir periods in.
 import { debugLog } from './platform/debug_log';
 
 export interface AppConfig {
   serviceBaseUrl: string;
   siteBaseUrl: string;
+  /** IANA zone of Rer Ir periods (e.g. "Asia/Kolkata"); the device's own zone when absent. */
+  periodTimeZone?: string;
 }
 
 let loaded: AppConfig | undefined;
@@ -30,6 +33,18 @@ function usableUrl(value: unknown): string | null {
   }
 }
 
+/** A time zone name this browser knows; null otherwise. */
+function usableTimeZone(value: unknown): string | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  try {
+    new Intl.DateTimeFormat('en-GB', { timeZone: value.trim() });
+    return value.trim();
+  } catch {
+    debugLog(`Unknown period time zone in /config.json: ${value}`);
+    return null;
+  }
+}
+
 function buildTimeConfig(): AppConfig {
   const env = import.meta.env ?? {};
   return {
@@ -49,8 +64,10 @@ async function readOverride(): Promise<Partial<AppConfig>> {
     const override: Partial<AppConfig> = {};
     const service = usableUrl(fields.serviceBaseUrl);
     const site = usableUrl(fields.siteBaseUrl);
+    const periodTimeZone = usableTimeZone(fields.periodTimeZone);
     if (service) override.serviceBaseUrl = service;
     if (site) override.siteBaseUrl = site;
+    if (periodTimeZone) override.periodTimeZone = periodTimeZone;
     return override;
   } catch (error) {
     // A missing or broken override leaves the built-in settings in force.

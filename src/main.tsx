@@ -6,20 +6,32 @@ import './ui/global.css';
 import { StrictMode, useEffect, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadConfig } from './config';
-import { system } from './platform/system';
+import { connectionStatus, type ConnectionStatus } from './platform/connection_status';
+import { closeHttp } from './platform/http';
+import { onAppClosed, system } from './platform/system';
 import { debugLog } from './platform/debug_log';
+import { takeInviteLink } from './screens/account/invite_link';
 import { WelcomeScreen } from './screens/account/welcome_screen';
 import { ApiService } from './services/api_service';
+import { browserHistory, type HistoryPort } from './ui/back_history';
+import { ConnectionIndicator } from './ui/connection_indicator';
 import { OverlayHost } from './ui/dialogs';
 import { NavigatorHost } from './ui/navigator';
 import { PortraitCover } from './ui/portrait_cover';
 import { theme } from './ui/theme';
-import { ToastHost } from './ui/toast';
+import { ToastHost, toasts } from './ui/toast';
 
 export const APP_TITLE = 'Jalvoro';
 
+export interface JalvoroAppProps {
+  /** The browser history that follows the screens and dialogs (the back gesture); none in tests. */
+  history?: HistoryPort;
+  /** The code of the invite link the app was opened with. */
+  inviteCode?: string | null;
+}
+
 /** The app's shell: title, theme, locale, and the layers every screen lives in. */
-export function JalvoroApp(): ReactElement {
+export function JalvoroApp({ history, inviteCode = null }: JalvoroAppProps = {}): ReactElement {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = theme.locale;
@@ -38,9 +50,10 @@ export function JalvoroApp(): ReactElement {
         colorScheme: 'dark',
       }}
     >
-      <NavigatorHost initial={() => <WelcomeScreen />} />
+      <NavigatorHost initial={() => <WelcomeScreen inviteCode={inviteCode} />} history={history} />
       <OverlayHost />
       <ToastHost />
+      <ConnectionIndicator />
       <PortraitCover />
     </div>
   );
@@ -76,6 +89,29 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   steps.render(root);
 }
 
+/**
+ * The device's own word on the network: going offline shows the indicator at once; coming back
+ * tries the service again at once instead of at the next refresh.
+ */
+export function watchConnection(
+  win: Pick<Window, 'addEventListener' | 'removeEventListener'>,
+  api: Pick<ApiService, 'isLoggedIn' | 'getUserInfo'>,
+  status: ConnectionStatus = connectionStatus,
+): () => void {
+  const offline = () => status.reportNoAnswer();
+  const online = () => {
+    // Logged out there is nothing to ask the service for: the device's word stands.
+    if (api.isLoggedIn) void api.getUserInfo();
+    else status.reportAnswer();
+  };
+  win.addEventListener('offline', offline);
+  win.addEventListener('online', online);
+  return () => {
+    win.removeEventListener('offline', offline);
+    win.removeEventListener('online', online);
+  };
+}
+
 function documentReady(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
   return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
@@ -93,9 +129,20 @@ export const webStartUpSteps: StartUpSteps = {
   enterImmersiveFullScreen: () => system.enterImmersiveFullScreen(),
   lockLandscape: () => system.lockLandscape(),
   render(root) {
-    createRoot(root).render(
+    const inviteCode = takeInviteLink(window);
+    const app = createRoot(root);
+    const stopWatching = watchConnection(window, ApiService.instance);
+    // A closed app keeps no timer running and sends nothing more; the session stays stored.
+    onAppClosed(() => {
+      stopWatching();
+      closeHttp();
+      ApiService.instance.stopRealtimeSync();
+      toasts.clear();
+      app.unmount();
+    });
+    app.render(
       <StrictMode>
-        <JalvoroApp />
+        <JalvoroApp history={browserHistory(window)} inviteCode={inviteCode} />
       </StrictMode>,
     );
   },

@@ -1,6 +1,8 @@
+import { MAKE_GLYPHS, type GlyphShape } from '../../src/games/luxury_car/car_make_glyphs';
+import { carTypeOf } from '../../src/games/luxury_car/luxury_car_engine';
 import { r2 } from './svg';
 
-/** Colour and glyph of each make; the same icons the results column shows, so wheel, grid and results agree. */
+/** Colour and glyph ink of each make's emblem on the wheel and the grid. */
 export const MAKE_STYLE: Record<string, { color: string; ink: string }> = {
   Lamborghini: { color: '#ff9800', ink: '#3a1a00' },
   Ferrari: { color: '#e53935', ink: '#ffffff' },
@@ -12,44 +14,19 @@ export const MAKE_STYLE: Record<string, { color: string; ink: string }> = {
   Audi: { color: '#6d6d6d', ink: '#ffffff' },
 };
 
-/** The make's glyph in a 2 × 2 box centred on the origin (scale it to the emblem). */
+function shapeSvg(shape: GlyphShape, ink: string): string {
+  const paint =
+    shape.stroke === undefined
+      ? `fill="${ink}"`
+      : `fill="none" stroke="${ink}" stroke-width="${shape.stroke}" stroke-linecap="round" stroke-linejoin="round"`;
+  return shape.kind === 'path'
+    ? `<path d="${shape.d}" ${paint}/>`
+    : `<circle cx="${shape.cx}" cy="${shape.cy}" r="${shape.r}" ${paint}/>`;
+}
+
+/** The make's glyph (the icon its results badge shows) in a 2 × 2 box centred on the origin. */
 function glyph(make: string, ink: string): string {
-  const stroke = (width: number) =>
-    `fill="none" stroke="${ink}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
-  const line = stroke(0.16);
-  switch (make) {
-    case 'Lamborghini':
-      return `<path d="M0.15,-0.85 L-0.45,0.1 L-0.02,0.1 L-0.2,0.85 L0.45,-0.15 L0.02,-0.15 Z" fill="${ink}"/>`;
-    case 'Ferrari':
-      return (
-        `<path d="M-0.75,0.35 A0.8,0.8 0 1 1 0.75,0.35" ${line}/>` +
-        `<path d="M0,0.3 L0.42,-0.3" ${line}/><circle cx="0" cy="0.3" r="0.14" fill="${ink}"/>`
-      );
-    case 'BMW':
-      return (
-        `<path d="M-0.8,0.3 L-0.7,-0.05 L-0.35,-0.15 L-0.15,-0.5 L0.4,-0.5 L0.65,-0.15 L0.8,-0.05 L0.8,0.3 Z" fill="${ink}"/>` +
-        `<circle cx="-0.42" cy="0.38" r="0.2" fill="${ink}"/><circle cx="0.45" cy="0.38" r="0.2" fill="${ink}"/>`
-      );
-    case 'Mercedes': {
-      let rays = '';
-      for (let i = 0; i < 8; i++) {
-        const a = (i * Math.PI) / 4;
-        rays += `<path d="M${r2(0.55 * Math.cos(a))},${r2(0.55 * Math.sin(a))} L${r2(0.85 * Math.cos(a))},${r2(0.85 * Math.sin(a))}" ${line}/>`;
-      }
-      return `<circle r="0.36" fill="${ink}"/>` + rays;
-    }
-    case 'Honda':
-      return `<path d="M-0.45,-0.65 L-0.45,0.65 M0.45,-0.65 L0.45,0.65 M-0.45,0 L0.45,0" ${stroke(0.24)}/>`;
-    case 'Toyota':
-      return `<path d="M-0.6,-0.6 L0.6,-0.6 M0,-0.6 L0,0.7" ${stroke(0.24)}/>`;
-    case 'Volkswagen':
-      return (
-        `<circle cx="0" cy="-0.38" r="0.3" ${line}/>` +
-        `<circle cx="-0.4" cy="0.3" r="0.3" ${line}/><circle cx="0.4" cy="0.3" r="0.3" ${line}/>`
-      );
-    default:
-      return `<path d="M0,0 C-0.3,-0.45 -0.85,-0.45 -0.85,0 C-0.85,0.45 -0.3,0.45 0,0 C0.3,-0.45 0.85,-0.45 0.85,0 C0.85,0.45 0.3,0.45 0,0 Z" ${line}/>`;
-  }
+  return MAKE_GLYPHS[carTypeOf(make).icon].map((shape) => shapeSvg(shape, ink)).join('');
 }
 
 /** A round make emblem of radius r: coloured disc, gold rim, glyph. Needs the gold gradients. */

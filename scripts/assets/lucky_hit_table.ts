@@ -135,7 +135,17 @@ function luckyHitTable(): Buffer {
     sparkle(lucky.x + lucky.w * 0.3, lucky.y + lucky.h * 0.72, 9) +
     sparkle(lucky.x + lucky.w * 0.7, lucky.y + lucky.h * 0.72, 9) +
     // Tray under the chip dock, centred across the width.
-    plaque({ x: 0.34 * W, y: (L.chipDockBottom - 0.15) * H, w: 0.32 * W, h: 0.15 * H }, 14, '#000000', 0.5);
+    plaque(
+      {
+        x: ((1 - L.chipTray.w) / 2) * W,
+        y: (L.chipDockBottom - L.chipTray.h) * H,
+        w: L.chipTray.w * W,
+        h: L.chipTray.h * H,
+      },
+      14,
+      '#000000',
+      0.5,
+    );
   return renderJpeg(svgDoc(W, H, body, defs));
 }
 

@@ -1,3 +1,6 @@
+import { _wheelSlots, emptyGrid } from '../../src/games/luxury_car/luxury_car_engine';
+import { _getLogoPosition, LUXURY_CAR_LAYOUT as LUXURY_CAR_TABLE } from '../../src/games/luxury_car/luxury_car_layout';
+
 /**
  * Where the game screens lay their overlays, as fractions of the table's width (x, w) and height (y, h).
  * The table pictures are drawn from these same numbers so that the overlays sit on the painted zones.
@@ -31,83 +34,22 @@ export const AB_FUN_LAYOUT = {
   coinLaunch: { x: 0.26, y: 0.08 },
 } as const;
 
-/** Dudoz Izo ("lucky_hit_bg.jpg"). Card places run left to right with the gaps given. */
-export const LUCKY_HIT_LAYOUT = {
-  backButtonH: 0.12,
-  cardW: 0.038,
-  cardH: 0.12,
-  cardTop: 0.026,
-  leftCardsX: 0.335,
-  leftCardGaps: [0.009, 0.007],
-  rightCardsX: 0.55,
-  rightCardGaps: [0.007, 0.007],
-  countdownX: 0.485,
-  countdownY: 0.026,
-  historyStrip: { x: 0.325, y: 0.164, w: 0.39, h: 0.055 },
-  historySlots: 15,
-  leftPill: { x: 0.118, y: 0.315 },
-  rightPillRightEdge: 1 - 0.118,
-  leftZone: { x: 0.2, y: 0.22, w: 0.28, h: 0.26 },
-  rightZone: { x: 0.49, y: 0.22, w: 0.28, h: 0.26 },
-  luckyZone: { x: 0.2, y: 0.49, w: 0.57, h: 0.32 },
-  leftStack: { x: 0.32, y: 0.34 },
-  rightStack: { x: 0.56, y: 0.34 },
-  luckyStack: { x: 0.44, y: 0.59 },
-  profile: { x: 0.17, bottom: 1 - 0.015 },
-  chipDockBottom: 1 - 0.015,
-  coinLaunch: { x: 0.26, y: 0.08 },
-} as const;
+/** Dudoz Izo ("lucky_hit_bg.jpg"): the screen's own layout, so the art cannot drift from the overlays. */
+export { LUCKY_HIT_LAYOUT, luckyHitCardLefts } from '../../src/games/lucky_hit/lucky_hit_layout';
 
-/** Left edges of the six card places of Dudoz Izo, as fractions of the width. */
-export function luckyHitCardLefts(): number[] {
-  const l = LUCKY_HIT_LAYOUT;
-  const lefts: number[] = [];
-  let x: number = l.leftCardsX;
-  for (let k = 0; k < 3; k++) {
-    lefts.push(x);
-    x += l.cardW + (l.leftCardGaps[k] ?? 0);
-  }
-  x = l.rightCardsX;
-  for (let k = 0; k < 3; k++) {
-    lefts.push(x);
-    x += l.cardW + (l.rightCardGaps[k] ?? 0);
-  }
-  return lefts;
-}
-
-/** Duvavo Rov ("luxury_car_bg.jpg"). */
-export const LUXURY_CAR_LAYOUT = {
-  backButtonH: 0.12,
-  header: { x: 0.35, y: 0.22, w: 0.3 },
-  grid: { x: 0.2, y: 0.29, w: 0.54, h: 0.44 },
-  gridCols: 4,
-  gridRows: 2,
-  wheel: { cx: 0.473, cy: 0.46, rx: 0.285, ry: 0.28 },
-  resultsColumn: { rightEdge: 1 - 0.13, y: 0.16, bottom: 1 - 0.16 },
-  player: { x: 0.26, bottom: 1 - 0.015 },
-  chipDock: { x: 0.38, bottom: 1 - 0.015 },
-  demoToggle: { x: 0.715, y: 1 - 0.015 - 0.12, w: 0.07, h: 0.12 },
-  coinLaunch: { x: 0.75, y: 0.9 },
-} as const;
+/** Duvavo Rov ("luxury_car_bg.jpg"): the screen's own layout, wheel and grid, so the art cannot drift from them. */
+export const LUXURY_CAR_LAYOUT = LUXURY_CAR_TABLE;
 
 /** Makes on the wheel, position 0 first, repeated four times round it. */
-export const WHEEL_SEQUENCE = ['BMW', 'Toyota', 'Mercedes', 'Honda', 'Lamborghini', 'Audi', 'Ferrari', 'Volkswagen'];
+export const WHEEL_SEQUENCE: readonly string[] = _wheelSlots.slice(0, 8);
 
 /** Betting grid, upper row then lower row, left to right. */
-export const GRID_SLOTS = [
-  { name: 'Lamborghini', mult: 'x40' },
-  { name: 'Ferrari', mult: 'x30' },
-  { name: 'BMW', mult: 'x20' },
-  { name: 'Mercedes', mult: 'x10' },
-  { name: 'Audi', mult: 'x5' },
-  { name: 'Volkswagen', mult: 'x5' },
-  { name: 'Toyota', mult: 'x5' },
-  { name: 'Honda', mult: 'x5' },
-];
+export const GRID_SLOTS: readonly { name: string; mult: string }[] = emptyGrid().map(({ name, mult }) => ({
+  name,
+  mult,
+}));
 
 /** Centre of wheel position 0..31 as fractions: position 0 at the left end, then clockwise on screen. */
 export function logoPosition(position: number): { x: number; y: number } {
-  const w = LUXURY_CAR_LAYOUT.wheel;
-  const angle = (position * Math.PI) / 16 + Math.PI;
-  return { x: w.cx + w.rx * Math.cos(angle), y: w.cy + w.ry * Math.sin(angle) };
+  return _getLogoPosition(position, 1, 1);
 }

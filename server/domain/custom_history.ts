@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { crashPointOf } from '../../common/ravorid_crash';
 import { inTransaction, type AppContext } from '../context';
 
 /**
@@ -16,13 +17,8 @@ function uniform(): number {
 }
 
 /** A crash point with the device's distribution, as text with two decimals. */
-export function drawCrashPoint(u = uniform(), v = uniform()): string {
-  let point: number;
-  if (u < 0.1) point = 1 + 0.1 * v;
-  else if (u < 0.6) point = 1.1 + 1.5 * v;
-  else if (u < 0.9) point = 2.6 + 4 * v;
-  else point = 6.6 + 15 * v;
-  return (Math.floor(point * 100) / 100).toFixed(2);
+export function drawCrashPoint(u = uniform()): string {
+  return (Math.floor(crashPointOf(u) * 100) / 100).toFixed(2);
 }
 
 /** Black and red win about 47.8 % each; equal sums (a lucky hit) about 4.4 %. */
@@ -52,7 +48,7 @@ export async function recentHistory(ctx: AppContext, game: HistoryGame, limit: n
     const lastAt = last?.at ?? null;
     const missing = lastAt === null ? maxHistory : Math.min(maxHistory, Math.floor((now - lastAt) / step));
     if (missing <= 0) return;
-    // A full list starts on a whole round, so two instances filling it at once draw the same rounds.
+    // A full list starts on a whole round, so two instances filling it at once add the same rounds.
     const start =
       lastAt === null || missing === maxHistory ? Math.floor(now / step) * step - (missing - 1) * step : lastAt + step;
     for (let i = 0; i < missing; i++) {

@@ -29,7 +29,7 @@ export function paiseToRupees(paise: number): number {
   return paise / 100;
 }
 
-/** "₹1,234.50"-style text for messages. */
+/** Rupees for messages: "₹1234.50", or "₹100" when whole; no thousands separators. */
 export function formatRupees(paise: number): string {
   const rupees = paise / 100;
   return `₹${Number.isInteger(rupees) ? String(rupees) : rupees.toFixed(2)}`;

@@ -1,3 +1,4 @@
+import { withdrawFeePaise } from '../../common/withdraw_fee';
 import { inTransaction, type AppContext } from '../context';
 import { findBankCard } from './bank_cards';
 import { InsufficientBalance, balanceOf, moveMoney } from './ledger';
@@ -9,9 +10,6 @@ import { formatDateTime } from './time_text';
 /** "bank" pays to the stored card, "usdt" is the app's second payout route. */
 export type WithdrawRoute = 'bank' | 'usdt';
 export type WithdrawStatus = 'Wait' | 'Success' | 'Rejected';
-
-/** Service fee kept from every payout; the app shows the same 2 % preview. */
-const FEE_PERCENT = 2;
 
 export interface WithdrawalRecord {
   id: number;
@@ -61,10 +59,6 @@ interface WithdrawalRow {
   created_at: string;
 }
 
-function feeOf(amountPaise: number): number {
-  return Math.round((amountPaise * FEE_PERCENT) / 100);
-}
-
 /**
  * Debits the amount at once and files a request in "Wait" for the operator; the card is copied into
  * the request. Every refusal happens before anything is written.
@@ -97,7 +91,8 @@ export async function requestWithdrawal(
         [
           userId,
           amountPaise,
-          feeOf(amountPaise),
+          // The same rule as the app's fee preview.
+          withdrawFeePaise(amountPaise),
           route,
           card.actualname,
           card.ifsc,

@@ -40,6 +40,24 @@ describe('web audio player', () => {
     expect(play).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps one set of gesture listeners when two refused plays wait at once, and none after the retry', async () => {
+    const play = vi
+      .spyOn(HTMLMediaElement.prototype, 'play')
+      .mockRejectedValueOnce(refused())
+      .mockRejectedValueOnce(refused())
+      .mockResolvedValue(undefined);
+    const added = vi.spyOn(window, 'addEventListener');
+    const removed = vi.spyOn(window, 'removeEventListener');
+    const player = createAudioPlayer();
+    const results = await Promise.allSettled([player.play('coin.mp3'), player.play('coin.mp3')]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    window.dispatchEvent(new Event('pointerdown'));
+    window.dispatchEvent(new Event('pointerdown'));
+    expect(play).toHaveBeenCalledTimes(3);
+    // Every listener put on was taken off again.
+    expect(removed.mock.calls.length).toBe(added.mock.calls.length);
+  });
+
   it('a pause before the gesture cancels the retry', async () => {
     const play = vi
       .spyOn(HTMLMediaElement.prototype, 'play')

@@ -93,6 +93,8 @@ class WebAudioPlayer implements AudioPlayer {
   }
 
   private retryAtNextGesture(element: HTMLAudioElement): void {
+    // Two plays refused at once share one retry; the listeners of the earlier one go.
+    this.dropRetry();
     const retry = (): void => {
       this.dropRetry();
       if (this.element !== element || silenced) return;

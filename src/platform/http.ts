@@ -1,5 +1,6 @@
 // HTTP access for the app: the request shape, the fetch-based client, and the exact wire
 // encodings the service expects for query values and JSON bodies.
+import { connectionStatus, type ConnectionStatus } from './connection_status';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -27,12 +28,34 @@ export type JsonValue = null | boolean | number | string | JsonValue[] | { [key:
 /** A query value: texts go as typed, plain numbers are integers, `Real` marks a real number. */
 export type QueryValue = string | number | boolean | Real;
 
-export const fetchHttpClient: HttpClient = {
-  async send(req: HttpRequest): Promise<HttpResponse> {
-    const response = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body });
-    return { status: response.status, body: await response.text() };
-  },
-};
+let closed = false;
+
+/** The app was closed: from now on no request leaves the device. */
+export function closeHttp(): void {
+  closed = true;
+}
+
+export const APP_CLOSED_ERROR = 'Jalvoro is closed';
+
+/** Sends with `fetch`; a request that gets no answer at all marks the connection lost. */
+export function createFetchHttpClient(status: ConnectionStatus = connectionStatus): HttpClient {
+  return {
+    async send(req: HttpRequest): Promise<HttpResponse> {
+      if (closed) throw new Error(APP_CLOSED_ERROR);
+      let response: Response;
+      try {
+        response = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body });
+      } catch (error) {
+        status.reportNoAnswer();
+        throw error;
+      }
+      status.reportAnswer();
+      return { status: response.status, body: await response.text() };
+    },
+  };
+}
+
+export const fetchHttpClient: HttpClient = createFetchHttpClient();
 
 /** Writes a real number in decimal with at least one digit after the point. */
 export function formatReal(value: number): string {

@@ -45,6 +45,24 @@ async function lockOrientation(): Promise<void> {
   await orientation.lock('landscape');
 }
 
+const closeListeners = new Set<() => void>();
+
+/** Runs `listener` when the app closes itself (timers stop, nothing more is sent); returns the unsubscribe. */
+export function onAppClosed(listener: () => void): () => void {
+  closeListeners.add(listener);
+  return () => closeListeners.delete(listener);
+}
+
+function runCloseListeners(): void {
+  for (const fn of [...closeListeners]) {
+    try {
+      fn();
+    } catch (error) {
+      debugLog(`Error closing the app: ${String(error)}`);
+    }
+  }
+}
+
 function showClosedScreen(): void {
   const cover = document.createElement('div');
   cover.setAttribute('role', 'dialog');
@@ -118,6 +136,7 @@ export const webSystem: SystemServices = {
     setTimeout(() => {
       if (window.closed) return;
       silenceAllAudio();
+      runCloseListeners();
       if (document.fullscreenElement) void document.exitFullscreen?.().catch(() => undefined);
       showClosedScreen();
     }, 100);

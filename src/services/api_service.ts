@@ -166,6 +166,11 @@ export class ApiService extends ChangeNotifier implements SessionCore {
     this._syncTimer = null;
   }
 
+  /** Stops the 4-second refresh for good (the app was closed); the stored session stays. */
+  stopRealtimeSync(): void {
+    this._stopSync();
+  }
+
   async getUserInfo(): Promise<ResultMap> {
     if (!this.isLoggedIn) return notLoggedInError();
     const user = this.username ?? '';
@@ -230,6 +235,8 @@ export class ApiService extends ChangeNotifier implements SessionCore {
 
   async logout(): Promise<void> {
     const { kv, secure } = this.deps;
+    // Logged out, the sync has nothing to do; the next login starts it again.
+    this._stopSync();
     this.token = null;
     this.username = null;
     this.nickname = null;

@@ -229,7 +229,7 @@ describe('user record', () => {
 });
 
 describe('logout', () => {
-  it('clears the session and its keys, keeps the volumes, and later ticks call nobody', async () => {
+  it('clears the session and its keys, keeps the volumes, and stops the sync timer', async () => {
     const { api, http, kv, secure, notifications } = setup({
       stored: { ...storedSession, user_avatar: 'assets/images/man.png', sfx_volume: 0.2, bgm_volume: 0.7 },
       token: 't',
@@ -250,6 +250,8 @@ describe('logout', () => {
     expect(notifications()).toBe(before + 1);
     expect(await secure.read('auth_token')).toBeNull();
     expect([...(kv as ReturnType<typeof memoryKvStore>).entries.keys()].sort()).toEqual(['bgm_volume', 'sfx_volume']);
+    expect(api._syncTimer).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
     const calls = http.requests.length;
     await vi.advanceTimersByTimeAsync(12_000);
     expect(http.requests).toHaveLength(calls);

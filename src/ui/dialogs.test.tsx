@@ -139,3 +139,82 @@ describe('dialogs', () => {
     expect(dialogResult).toBeUndefined();
   });
 });
+
+describe('keyboard and focus', () => {
+  function Form({ close }: { close: () => void }): ReactElement {
+    return (
+      <div>
+        <h2>Mobile Login</h2>
+        <button onClick={close}>Back</button>
+        <input aria-label="Mobile" />
+        <button>Log in</button>
+      </div>
+    );
+  }
+
+  it('moves focus in, keeps Tab inside, closes on Escape and gives focus back to the opener', async () => {
+    render(
+      <>
+        <button onClick={() => void showDialog((close) => <Form close={() => close()} />)}>Play as Mobile</button>
+        <OverlayHost />
+      </>,
+    );
+    const opener = screen.getByText('Play as Mobile');
+    opener.focus();
+    act(() => opener.click());
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    expect(dialog.getAttribute('aria-labelledby')).toBe(screen.getByText('Mobile Login').id);
+
+    const tab = (shiftKey = false) =>
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Tab', shiftKey });
+    tab();
+    expect(document.activeElement?.textContent).toBe('Back');
+    tab(true);
+    expect(document.activeElement?.textContent).toBe('Log in');
+    tab();
+    expect(document.activeElement?.textContent).toBe('Back');
+
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('Escape leaves a dialog that a barrier tap may not close, and closes only the top one', async () => {
+    render(<OverlayHost />);
+    act(() => {
+      void showDialog(() => <div>Notice</div>, { dismissible: false });
+    });
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(screen.getByText('Notice')).toBeTruthy();
+    act(() => {
+      void showDialog(() => <div>Forgot password</div>);
+    });
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    await settle();
+    expect(screen.queryByText('Forgot password')).toBeNull();
+    expect(screen.getByText('Notice')).toBeTruthy();
+  });
+
+  it('names a dialog without a heading after its first text, and sits above a screen that raises its own picture', () => {
+    render(
+      <>
+        <NavigatorHost initial={() => <button style={{ position: 'absolute', zIndex: 2 }}>Back picture</button>} />
+        <OverlayHost />
+      </>,
+    );
+    act(() => {
+      void showDialog(() => (
+        <div>
+          <button>✕</button>
+          <span>Settings</span>
+        </div>
+      ));
+    });
+    expect(screen.getByRole('dialog', { name: 'Settings' })).toBeTruthy();
+    expect(barrierOf('Settings').style.zIndex).toBe('1000');
+    const screenLayer = screen.getByText('Back picture').closest('.jalvoro-screen') as HTMLElement;
+    expect(screenLayer.style.isolation).toBe('isolate');
+  });
+});

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { backHistory, type HistoryPort } from './back_history';
 
 export type ScreenBuilder = () => ReactElement;
 
@@ -36,6 +37,8 @@ class ScreenStack implements AppNavigator {
   private _nextKey = 1;
   private readonly _listeners = new Set<() => void>();
   private readonly _removalListeners = new Set<RemovalListener>();
+  /** Every screen above the first holds an entry in the back history. */
+  private readonly _backEntries = new Map<number, () => void>();
 
   get depth(): number {
     return this._entries.length;
@@ -129,7 +132,21 @@ class ScreenStack implements AppNavigator {
   }
 
   private _changed(): void {
+    this._syncBackEntries();
     for (const fn of [...this._listeners]) fn();
+  }
+
+  private _syncBackEntries(): void {
+    const above = this._entries.slice(1);
+    const keys = new Set(above.map((e) => e.key));
+    for (const [key, release] of this._backEntries) {
+      if (keys.has(key)) continue;
+      this._backEntries.delete(key);
+      release();
+    }
+    for (const { key } of above) {
+      if (!this._backEntries.has(key)) this._backEntries.set(key, backHistory.add({ close: () => this.remove(key) }));
+    }
   }
 }
 
@@ -137,6 +154,25 @@ const stack = new ScreenStack();
 
 /** The app's one stack of screens. */
 export const navigator: AppNavigator = stack;
+
+/**
+ * A navigator bound to the screen shown now: `replace` and `pop` act on that screen only and do
+ * nothing once it has gone (a dialog's late answer must not replace whatever came after).
+ */
+export function navigatorOfTopScreen(): AppNavigator {
+  const key = stack.topKey;
+  if (key === null) return stack;
+  return {
+    push: (build) => stack.push(build),
+    replace: (build) => stack.replaceEntry(key, build),
+    pop: (result) => {
+      if (stack.depth > 1) stack.remove(key, result);
+    },
+    get depth() {
+      return stack.depth;
+    },
+  };
+}
 
 /** @internal for the overlay layer: which screen is shown, and when one goes away. */
 export const screenStack: Pick<ScreenStack, 'topKey' | 'onRemoved' | 'subscribe'> = stack;
@@ -160,22 +196,25 @@ export function useScreenNav(): ScreenNav {
 
 /**
  * Shows the top screen; the screens below stay mounted but hidden, so their state survives.
- * `initial` is the first screen; the stack is emptied when the host goes away.
+ * `initial` is the first screen; the stack is emptied when the host goes away. With `history`,
+ * the browser's history follows the screens and overlays, so the back gesture closes the topmost.
  */
-export function NavigatorHost({ initial }: { initial: ScreenBuilder }): ReactElement {
+export function NavigatorHost({ initial, history }: { initial: ScreenBuilder; history?: HistoryPort }): ReactElement {
   useState(() => stack.start(initial));
   const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
   useEffect(() => {
     stack.start(initial);
     mountedHosts++;
+    const detachHistory = history ? backHistory.attach(history) : undefined;
     return () => {
+      detachHistory?.();
       mountedHosts--;
       // Deferred so that StrictMode's unmount-and-remount keeps the stack.
       queueMicrotask(() => {
         if (mountedHosts === 0) stack.clear();
       });
     };
-    // The first screen is read once.
+    // The first screen and the history are read once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const topIndex = entries.length - 1;
@@ -186,7 +225,14 @@ export function NavigatorHost({ initial }: { initial: ScreenBuilder }): ReactEle
           key={entry.key}
           className="jalvoro-screen"
           aria-hidden={i === topIndex ? undefined : true}
-          style={{ position: 'absolute', inset: 0, overflow: 'hidden', display: i === topIndex ? 'block' : 'none' }}
+          // Its own stacking context: nothing a screen raises can reach above the overlays' barriers.
+          style={{
+            position: 'absolute',
+            inset: 0,
+            overflow: 'hidden',
+            isolation: 'isolate',
+            display: i === topIndex ? 'block' : 'none',
+          }}
         >
           <EntryContext.Provider value={entry.key}>{entry.element}</EntryContext.Provider>
         </div>

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ToastColors, ToastHost, ToastQueue } from './toast';
+import { isProgressMessage, ToastColors, ToastHost, ToastQueue } from './toast';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -12,10 +12,10 @@ afterEach(() => {
 describe('ToastQueue', () => {
   it('shows one toast at a time, in order, each for its own duration (4 s by default)', () => {
     const queue = new ToastQueue();
-    queue.show('Connecting to WhatsApp support...', { durationMs: 2000 });
-    queue.show('Connecting to WhatsApp support...', { durationMs: 2000 });
+    queue.show('Please enter amount and password', { durationMs: 2000 });
+    queue.show('Please enter amount and password', { durationMs: 2000 });
     queue.show('Bet placed: ₹200 on Red!', { background: ToastColors.green });
-    queue.show('Opening UPI payment gateway...', { durationMs: 3000 });
+    queue.show('UPI ID copied to clipboard!', { durationMs: 3000 });
 
     const seen: Array<[number, string | undefined]> = [];
     const sample = (at: number) => {
@@ -29,16 +29,52 @@ describe('ToastQueue', () => {
       sample(at);
     }
     expect(seen).toEqual([
-      [0, 'Connecting to WhatsApp support...'],
-      [1999, 'Connecting to WhatsApp support...'],
-      [2000, 'Connecting to WhatsApp support...'],
-      [3999, 'Connecting to WhatsApp support...'],
+      [0, 'Please enter amount and password'],
+      [1999, 'Please enter amount and password'],
+      [2000, 'Please enter amount and password'],
+      [3999, 'Please enter amount and password'],
       [4000, 'Bet placed: ₹200 on Red!'],
       [7999, 'Bet placed: ₹200 on Red!'],
-      [8000, 'Opening UPI payment gateway...'],
-      [10999, 'Opening UPI payment gateway...'],
+      [8000, 'UPI ID copied to clipboard!'],
+      [10999, 'UPI ID copied to clipboard!'],
       [11000, undefined],
     ]);
+  });
+
+  it('lets a progress message give way to the next message, shown or still waiting', () => {
+    const queue = new ToastQueue();
+    const shown: Array<[number, string]> = [];
+    queue.subscribe(() => shown.push([Date.now() - start, queue.current?.message ?? '-']));
+    const start = Date.now();
+    queue.show('Placing bet...');
+    vi.advanceTimersByTime(300);
+    queue.show('Bet placed: ₹10 on Red!', { background: ToastColors.green });
+    vi.advanceTimersByTime(200);
+    queue.show('Submitting withdrawal request...');
+    queue.show('Insufficient Balance');
+    vi.advanceTimersByTime(12000);
+    expect(shown).toEqual([
+      [0, 'Placing bet...'],
+      [300, 'Bet placed: ₹10 on Red!'],
+      // The progress message that waited behind it was overtaken before its turn.
+      [4300, 'Insufficient Balance'],
+      [8300, '-'],
+    ]);
+    // With nothing after it, a progress message keeps its full time.
+    queue.show('Sending OTP...');
+    vi.advanceTimersByTime(3999);
+    expect(queue.current?.message).toBe('Sending OTP...');
+  });
+
+  it.each([
+    ['Placing bet...', true],
+    ['Opening PayNow payment gateway...', true],
+    ['Connecting to WhatsApp support…', true],
+    ['Bet placed: ₹200 on Red!', false],
+    ['Please wait...', false],
+    ['Sending failed', false],
+  ])('%j is a progress message: %s', (message, progress) => {
+    expect(isProgressMessage(message)).toBe(progress);
   });
 
   it('starts a new toast at once when the queue has run dry', () => {

@@ -27,9 +27,19 @@ export interface Toast {
   readonly background: string;
   readonly durationMs: number;
   readonly fontWeight: number;
+  /** Tells of something under way ("Placing bet..."); it gives way to the next message. */
+  readonly progress: boolean;
 }
 
-/** Shows queued messages one at a time, in the order they were asked for. */
+/** A message about something under way: a word in "-ing" and a closing "...", like "Sending OTP...". */
+export function isProgressMessage(message: string): boolean {
+  return /\b\p{L}+ing\b[\s\S]*(\.\.\.|…)\s*$/u.test(message);
+}
+
+/**
+ * Shows queued messages one at a time, in the order they were asked for. A progress message is
+ * only news until the next message arrives: it is then cut short, or dropped while still waiting.
+ */
 export class ToastQueue {
   private _current: Toast | null = null;
   private _waiting: Toast[] = [];
@@ -52,9 +62,13 @@ export class ToastQueue {
       background: options.background ?? AppColors.toastDefault,
       durationMs: options.durationMs ?? DEFAULT_TOAST_MS,
       fontWeight: options.fontWeight ?? (options.bold ? 700 : 400),
+      progress: isProgressMessage(message),
     };
-    this._waiting = [...this._waiting, toast];
-    if (this._current === null) this._next();
+    this._waiting = [...this._waiting.filter((t) => !t.progress), toast];
+    if (this._current === null || this._current.progress) {
+      if (this._timer !== null) clearTimeout(this._timer);
+      this._next();
+    }
   }
 
   /** Drops the shown and waiting toasts. */

@@ -1,7 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Random } from '../../platform/random';
 import { SilentAudioPlayer } from '../../platform/audio_player';
-import type { ResultMap } from '../../services/api_service';
+import { ManualClock } from '../../platform/clock';
+import { fetchHttpClient } from '../../platform/http';
+import { memoryKvStore } from '../../platform/kv_store';
+import { memorySecureStore } from '../../platform/secure_store';
+import { ApiService, type ResultMap } from '../../services/api_service';
+import { ScriptedPeer } from '../../services/scripted_peer';
 import { CARD_RANKS, initialRoadmap, roundWin, zoneReturns, type AbFunZone } from './ab_fun_engine';
 import { _AbFunScreenState, INSUFFICIENT_BALANCE, type AbFunApi } from './ab_fun_screen_state';
 
@@ -456,7 +461,7 @@ describe('RU Dez and the service', () => {
     expect(state._gameStatus).toBe('start');
   });
 
-  it('keeps a win on the table while a session refresh overtakes its report', async () => {
+  it('shows a win only once the service has credited it, with the balance the service holds', async () => {
     const { state, api, random } = open();
     let answerWin: () => void = () => {};
     const winCustomBet = api.winCustomBet.bind(api);
@@ -469,18 +474,21 @@ describe('RU Dez and the service', () => {
     await seconds(7);
     random.push(...DEALS.A);
     await seconds(1.5);
-    expect(state._gameStatus).toBe('win');
-    expect(state._balance).toBe(10450);
-    // The periodic refresh answers before the win is credited.
-    api.notifyListeners();
-    expect(state._balance).toBe(10450);
+    // Reported, not yet answered: no win card, no win in the balance.
+    expect(state._gameStatus).toBeNull();
+    expect(state._balance).toBe(9500);
+    api.notifyListeners(); // the periodic refresh answers meanwhile
+    expect(state._balance).toBe(9500);
     answerWin();
     await seconds(0.1);
-    expect(api.balance).toBe(10450);
+    expect(state._gameStatus).toBe('win');
+    expect(state._winAmount).toBe(950);
     expect(state._balance).toBe(10450);
-    api.balance = 10460;
-    api.notifyListeners();
-    expect(state._balance).toBe(10460);
+    // The result pause runs from the answer.
+    await seconds(2.8);
+    expect(state._gameStatus).toBe('win');
+    await seconds(0.2);
+    expect(state._gameStatus).toBe('start');
   });
 
   it('shows and reports only the accepted part of a win', async () => {
@@ -530,5 +538,75 @@ describe('RU Dez and the service', () => {
     await seconds(1);
     expect(api.calls).toEqual(['bet AbFun andar 500', 'info', 'win 0 950', 'info']);
     expect(api.balance).toBe(10450);
+  });
+});
+
+describe('RU Dez against a service that refuses the win', () => {
+  let peer: ScriptedPeer;
+  let base: string;
+  beforeAll(async () => {
+    peer = new ScriptedPeer();
+    base = await peer.start();
+  });
+  afterAll(() => peer.close());
+  // Real HTTP: the round is driven by calling the reveal directly.
+  beforeEach(() => vi.useRealTimers());
+
+  it("shows the service's message and balance, never the refused win", async () => {
+    const user = { username: '+919000000001', name: 'Ravi', balance: '9500.00', usercode: 'R1' };
+    peer.answer((request) => {
+      if (request.path === '/api/custom-game/bet') return { body: { error: false, bet_id: 7, new_balance: 9500 } };
+      if (request.path === '/api/custom-game/win') {
+        return { body: { error: true, message: 'Your open stakes can win at most ₹950.00' } };
+      }
+      if (request.path === '/api/user/info') return { body: { error: false, user_Data: [user] } };
+      return { status: 404, body: 'not scripted' };
+    });
+    const api = ApiService.createForTest({
+      http: fetchHttpClient,
+      kv: memoryKvStore(),
+      secure: memorySecureStore(),
+      coinPlayer: new SilentAudioPlayer(),
+      clock: new ManualClock(1_700_000_000_000),
+      config: { serviceBaseUrl: `${base}/api`, siteBaseUrl: base },
+    });
+    api.token = 'tok';
+    api.username = user.username;
+    api.balance = 10000;
+    const random = new ScriptedDraws();
+    const toasts: Array<{ message: string; background?: string }> = [];
+    const state = new _AbFunScreenState({
+      api,
+      random,
+      audioPlayer: new SilentAudioPlayer(),
+      sfxVolume: () => 0.5,
+      system: { lockLandscape: async () => {}, enterImmersiveFullScreen: () => {} },
+      showToast: (message, options) => toasts.push({ message, background: options?.background }),
+    });
+    state.initState();
+    try {
+      tap(state, 'tie', '100');
+      random.push(...DEALS.tie);
+      await state._revealCards();
+      expect(peer.requests.map((r) => r.path)).toEqual([
+        '/api/custom-game/bet',
+        '/api/user/info',
+        '/api/custom-game/win',
+        '/api/user/info',
+      ]);
+      expect(JSON.parse(peer.requests[2].bodyText)).toMatchObject({ amount: 820, bet_id: 0 });
+      // The start banner of the first round is still up: no win card took its place.
+      expect(state._gameStatus).not.toBe('win');
+      expect(state._winAmount).toBe(0);
+      expect(state._balance).toBe(9500);
+      expect(toasts).toEqual([
+        {
+          message: 'Your win of ₹820 was not credited (Your open stakes can win at most ₹950.00).',
+          background: '#F44336',
+        },
+      ]);
+    } finally {
+      state.dispose();
+    }
   });
 });

@@ -76,6 +76,14 @@ function refusedStakeText(stake: number, zone: AbFunZone, reason: string): strin
   return `Your ₹${stake} on ${ZONE_TITLES[zone]} was not accepted (${reason}) and was not charged.`;
 }
 
+/** What the player is told about a win the service did not credit. */
+function refusedWinText(win: number, reason: string): string {
+  if (reason.startsWith('Connection failed')) {
+    return `Your win of ₹${win} could not be confirmed; the balance shown is the service's.`;
+  }
+  return `Your win of ₹${win} was not credited (${reason}).`;
+}
+
 export class _AbFunScreenState extends ScreenState {
   _remainingSeconds = FIRST_ROUND_SECONDS;
   _selectedChip = '500';
@@ -102,8 +110,6 @@ export class _AbFunScreenState extends ScreenState {
   _coinTimer: Timer | null = null;
   /** Stakes placed this round whose answer from the service has not arrived; they stay deducted. */
   _unsentStakes = 0;
-  /** A win is being reported: the shown balance already holds it, so a refresh meanwhile is not applied. */
-  _isReportingWin = false;
 
   private readonly api: AbFunApi;
   private readonly random: Random;
@@ -253,15 +259,14 @@ export class _AbFunScreenState extends ScreenState {
     if (totalOf(stakes) > 0) {
       const accepted = await this._submitBetsToServer(stakes);
       const win = roundWin(accepted, result);
-      if (win >= 1) void this._submitWinningsToServer(win);
+      // The win is reported even when the player has left; it is shown only once credited.
+      const credited = win >= 1 && (await this._submitWinningsToServer(win));
       if (!this.mounted) return;
       // A round in which the service took none of the stakes was not played: no result to show.
-      if (win >= 1) {
-        this._showStatus('win', () => {
-          this._winAmount = win;
-          this._balance += win;
-        });
-      } else if (totalOf(accepted) > 0) {
+      // A refused win shows no card either: the player has the service's message instead.
+      if (credited) {
+        this._showStatus('win', () => (this._winAmount = win));
+      } else if (win < 1 && totalOf(accepted) > 0) {
         this._showStatus('lose');
       }
     }
@@ -313,21 +318,26 @@ export class _AbFunScreenState extends ScreenState {
     return accepted;
   }
 
-  async _submitWinningsToServer(win: number): Promise<void> {
-    if (win <= 0) return;
-    this._isReportingWin = true;
-    try {
-      await this.api.winCustomBet(0, win);
-    } finally {
-      this._isReportingWin = false;
+  /**
+   * Reports the win and answers whether the service credited it. Either way the balance shown is
+   * then the service's; a refusal or a lost answer is told to the player.
+   */
+  async _submitWinningsToServer(win: number): Promise<boolean> {
+    if (win <= 0) return false;
+    const answer = await this.api.winCustomBet(0, win);
+    const credited = answer.success === true;
+    if (!credited && this.mounted) {
+      const reason = typeof answer.message === 'string' ? answer.message : String(answer.error ?? 'no answer');
+      this.toast(refusedWinText(win, reason), { background: ToastColors.red });
     }
     this._onApiUpdate();
     await this.api.getUserInfo();
+    return credited;
   }
 
   /** The session changed: show its balance, less the stakes not yet sent. */
   readonly _onApiUpdate = (): void => {
-    if (!this.mounted || this._isSubmitting || this._isReportingWin) return;
+    if (!this.mounted || this._isSubmitting) return;
     this.setState(() => (this._balance = Math.trunc(this.api.balance) - this._unsentStakes));
   };
 

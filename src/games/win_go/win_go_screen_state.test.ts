@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../platform/clock';
 import { ToastColors } from '../../ui/toast';
 import { BetSheetState } from './win_go_bet_sheet_state';
 import { seedHistory } from './win_go_games';
 import { INITIAL_PERIOD, LOCKED_TOAST, _WinGoScreenState } from './win_go_screen_state';
+import { formatLocalTimestamp, readPeriodClock } from './win_go_period_clock';
 import { deferred, flush } from '../../test_support/test_deferred';
 import { FakeApi, FakePresenter } from './win_go_test_fakes';
 
@@ -95,6 +96,79 @@ describe('the period clock', () => {
     vi.advanceTimersByTime(5000);
     expect(state._currentPeriod).toBe(INITIAL_PERIOD);
     expect(state._timer?.isActive).toBe(false);
+  });
+});
+
+describe("periods in the service's time zone on a device in another", () => {
+  const deviceZone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'UTC';
+  });
+  afterAll(() => {
+    if (deviceZone === undefined) delete process.env.TZ;
+    else process.env.TZ = deviceZone;
+  });
+
+  it.each([
+    {
+      kolkata: '00:00:00',
+      utc: Date.UTC(2026, 6, 5, 18, 30, 0),
+      period: '202607061001',
+      remaining: 180,
+      locked: false,
+    },
+    { kolkata: '23:59:59', utc: Date.UTC(2026, 6, 5, 18, 29, 59), period: '202607051480', remaining: 1, locked: true },
+    { kolkata: '14:07:00', utc: Date.UTC(2026, 6, 5, 8, 37, 0), period: '202607051283', remaining: 120, locked: false },
+  ])('$kolkata in Kolkata is period $period', ({ utc, period, remaining, locked }) => {
+    expect(readPeriodClock(new Date(utc), 'Parity', 'Asia/Kolkata')).toEqual({
+      periodText: period,
+      remainingSeconds: remaining,
+      locked,
+    });
+  });
+
+  it('stamps a pending bet with the period zone', () => {
+    expect(formatLocalTimestamp(new Date(Date.UTC(2026, 6, 5, 18, 37, 3, 250)), 'Asia/Kolkata')).toBe(
+      '2026-07-06 00:07:03.250',
+    );
+  });
+
+  it("shows the service's periods and reloads once per real period change", async () => {
+    const nextPeriodAt = Date.UTC(2026, 6, 5, 8, 39, 0); // 14:09:00 in Kolkata
+    vi.setSystemTime(nextPeriodAt - 5000);
+    const api = new FakeApi();
+    api.getGameInfo.mockImplementation(async () => ({
+      success: true,
+      data: { period: Date.now() < nextPeriodAt ? '202607051283' : '202607051284' },
+    }));
+    const state = new _WinGoScreenState({
+      api,
+      presenter: new FakePresenter(),
+      showToast: vi.fn(),
+      timeZone: 'Asia/Kolkata',
+    });
+    state.initState();
+    const shown: number[] = [];
+    for (let s = 0; s < 10; s++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      shown.push(state._currentPeriod);
+    }
+    expect(api.getGameInfo).toHaveBeenCalledTimes(2);
+    expect(shown).toEqual([...Array(4).fill(202607051283), ...Array(6).fill(202607051284)]);
+    expect(state._remainingSeconds).toBe(175);
+    state.dispose();
+  });
+
+  it('lets a period the service disagrees on stand until the clock moves on', async () => {
+    vi.setSystemTime(Date.UTC(2026, 6, 5, 8, 37, 0));
+    const { api, state } = build();
+    api.getGameInfo.mockResolvedValue({ success: true, data: { period: '202607051282' } });
+    state.initState();
+    for (let s = 0; s < 10; s++) await vi.advanceTimersByTimeAsync(1000);
+    // The clock read a new period once: one reload beside the opening load.
+    expect(api.getGameInfo).toHaveBeenCalledTimes(2);
+    expect(state._currentPeriod).toBe(202607051282);
+    state.dispose();
   });
 });
 
@@ -205,7 +279,38 @@ describe('loading', () => {
     expect(state._gameHistory.Sapre).toEqual(seedHistory().Sapre);
     // The next call of the same load uses the game selected when it is made.
     expect(api.getUserBets).toHaveBeenCalledWith('Sapre');
+  });
+
+  it('loads again for the new tab once a load that the tab change overtook ends', async () => {
+    const { api, state } = build();
+    const info = deferred<Record<string, unknown>>();
+    api.getGameInfo.mockImplementationOnce(() => info.promise);
+    api.getGameHistory.mockImplementation(async (game) => [{ period: `${game}-1`, num: 1, ans: 1, clo: 'green' }]);
+    const load = state._loadGameData();
+    state._selectGame('Sapre');
+    state._selectGame('Bcone');
     expect(api.getGameInfo).toHaveBeenCalledTimes(1);
+    info.resolve({ error: 'x' });
+    await load;
+    await flush();
+    // One more load, for the tab selected now, and no more after it.
+    expect(api.getGameInfo.mock.calls.map(([game]) => game)).toEqual(['Parity', 'Bcone']);
+    expect(state._gameHistory.Bcone).toEqual([{ period: 'Bcone-1', price: 1, number: 1, colors: ['green'] }]);
+    expect(api.getUserBets).toHaveBeenLastCalledWith('Bcone');
+    expect(state._isLoading).toBe(false);
+
+    // A switch away and back during a load may have fetched the other tab's bets: loaded again too.
+    const bets = deferred<unknown[]>();
+    api.getUserBets.mockImplementationOnce(() => bets.promise);
+    const next = state._loadGameData();
+    await flush();
+    state._selectGame('Emerd');
+    state._selectGame('Bcone');
+    bets.resolve([]);
+    await next;
+    await flush();
+    expect(api.getGameInfo).toHaveBeenCalledTimes(4);
+    expect(api.getGameInfo).toHaveBeenLastCalledWith('Bcone');
   });
 
   it('fills the own records from the service, in its order', async () => {

@@ -1,6 +1,8 @@
 // The Rer Ir screen: the one-second period clock, loading the period, results and own bets,
 // the betting sheet's confirm, and following the session balance.
+import { getConfig } from '../../config';
 import { systemClock, type Clock } from '../../platform/clock';
+import { connectionStatus, type ConnectionStatus } from '../../platform/connection_status';
 import { debugLog } from '../../platform/debug_log';
 import type { ApiService } from '../../services/api_service';
 import { describeError } from '../../services/result_texts';
@@ -45,7 +47,11 @@ export interface WinGoScreenDeps {
   api: WinGoApi;
   presenter: WinGoPresenter;
   clock?: Clock;
+  /** Zone the service numbers periods in; by default the configured one, else the device's. */
+  timeZone?: string;
   showToast?: (message: string, options?: ToastOptions) => void;
+  /** Tells when calls are answered again after the connection was lost. */
+  connection?: Pick<ConnectionStatus, 'onReconnect'>;
 }
 
 export const INITIAL_PERIOD = 20260719001;
@@ -65,18 +71,26 @@ export class _WinGoScreenState extends ScreenState {
   _expandedRecordId: number | null = null;
   _myRecords: BetRecord[] = [];
   _isLoading = false;
+  /** The period the clock read last; a reload follows only when it moves on. */
+  _clockPeriod: number | null = null;
+  /** The tab changed while a load ran, so that load may have fetched for the old tab. */
+  _tabChangedDuringLoad = false;
 
   private readonly api: WinGoApi;
   private readonly presenter: WinGoPresenter;
   private readonly clock: Clock;
+  private readonly timeZone: string | undefined;
   private readonly toast: (message: string, options?: ToastOptions) => void;
+  private readonly connection: Pick<ConnectionStatus, 'onReconnect'>;
 
   constructor(deps: WinGoScreenDeps) {
     super();
     this.api = deps.api;
     this.presenter = deps.presenter;
     this.clock = deps.clock ?? systemClock;
+    this.timeZone = deps.timeZone ?? getConfig().periodTimeZone;
     this.toast = deps.showToast ?? defaultShowToast;
+    this.connection = deps.connection ?? connectionStatus;
   }
 
   override initState(): void {
@@ -84,6 +98,8 @@ export class _WinGoScreenState extends ScreenState {
     this._startTimer();
     void this._loadGameData();
     this.api.addListener(this._onApiUpdate);
+    // Back online: the period and results missed meanwhile are loaded now, not at the next period.
+    this.own(this.connection.onReconnect(() => void this._loadGameData()));
   }
 
   override dispose(): void {
@@ -96,14 +112,21 @@ export class _WinGoScreenState extends ScreenState {
     this._timer = this.periodic(1000, () => this._tick());
   }
 
+  /**
+   * Reloads when the clock reaches a period other than the one shown. A period number the service
+   * disagrees on stands until the clock moves on, so a disagreement never reloads every second.
+   */
   _tick(): void {
-    const reading = readPeriodClock(this.clock.now(), this._selectedGame);
+    const reading = readPeriodClock(this.clock.now(), this._selectedGame, this.timeZone);
     const period = parseInteger(reading.periodText);
     let periodChanged = false;
     this.setState(() => {
-      if (period !== null && period !== this._currentPeriod) {
-        this._currentPeriod = period;
-        periodChanged = true;
+      if (period !== null && period !== this._clockPeriod) {
+        this._clockPeriod = period;
+        if (period !== this._currentPeriod) {
+          this._currentPeriod = period;
+          periodChanged = true;
+        }
       }
       this._isLocked = reading.locked;
       this._remainingSeconds = reading.remainingSeconds;
@@ -113,6 +136,7 @@ export class _WinGoScreenState extends ScreenState {
 
   async _loadGameData(): Promise<void> {
     if (this._isLoading || !this.mounted) return;
+    this._tabChangedDuringLoad = false;
     this.setState(() => (this._isLoading = true));
     try {
       const info = await this.api.getGameInfo(this._selectedGame);
@@ -138,6 +162,11 @@ export class _WinGoScreenState extends ScreenState {
       debugLog(`Error loading Rer Ir data: ${describeError(error)}`);
     } finally {
       this.setState(() => (this._isLoading = false));
+    }
+    // A tab change during the load was dropped: the new tab must not keep the old tab's lists.
+    if (this._tabChangedDuringLoad && this.mounted) {
+      this._tabChangedDuringLoad = false;
+      void this._loadGameData();
     }
   }
 
@@ -165,6 +194,7 @@ export class _WinGoScreenState extends ScreenState {
   _selectGame(game: GameLabel): void {
     if (game === this._selectedGame) return;
     this.setState(() => (this._selectedGame = game));
+    if (this._isLoading) this._tabChangedDuringLoad = true;
     void this._loadGameData();
   }
 
@@ -232,7 +262,7 @@ export class _WinGoScreenState extends ScreenState {
       price: 'wait',
       number: 'wait',
       color: '',
-      time: formatLocalTimestamp(now),
+      time: formatLocalTimestamp(now, this.timeZone),
     };
   }
 

@@ -17,6 +17,8 @@ describe('account dialog views', () => {
     expect(screen.getByLabelText('Password').getAttribute('autocomplete')).toBe('current-password');
     expect(screen.getByLabelText('Password').getAttribute('placeholder')).toBe('Enter your password');
     expect(screen.getByLabelText('OTP Code').getAttribute('placeholder')).toBe('Enter OTP');
+    expect(screen.getByLabelText('OTP Code').getAttribute('inputmode')).toBe('numeric');
+    expect(screen.getByLabelText('Mobile').getAttribute('inputmode')).toBe('tel');
     for (const name of ['Get OTP', 'Log in', 'Register', 'Forgot password']) {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }
@@ -28,10 +30,11 @@ describe('account dialog views', () => {
     expect(screen.getByRole('alert').textContent).toBe('Please enter phone, password and OTP');
   });
 
-  it('the registration dialog', () => {
-    render(<RegisterDialog close={() => {}} />);
+  it('the registration dialog, with the code of an invite link filled in', () => {
+    render(<RegisterDialog close={() => {}} inviteCode="AB12CD34" />);
     expect(screen.getByText('Register')).toBeTruthy();
     expect(screen.getByLabelText('Invite Code').getAttribute('placeholder')).toBe('Enter code');
+    expect((screen.getByLabelText('Invite Code') as HTMLInputElement).value).toBe('AB12CD34');
     // A password being chosen is never filled in with the stored one.
     expect(screen.getByLabelText('Password').getAttribute('autocomplete')).toBe('new-password');
     expect(screen.getByRole('button', { name: 'Submit' })).toBeTruthy();

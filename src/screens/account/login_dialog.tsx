@@ -21,12 +21,18 @@ interface DialogProps {
   close?: () => void;
 }
 
+interface RegisterDialogProps extends DialogProps {
+  /** The code of the invite link the app was opened with. */
+  inviteCode?: string;
+}
+
 export interface InputRowProps {
   label: string;
   value: string;
   onChange: (text: string) => void;
   hint?: string;
-  keyboard?: 'phone' | 'text';
+  /** The on-screen keyboard: phone digits, plain digits (one-time codes) or text. */
+  keyboard?: 'phone' | 'digits' | 'text';
   hidden?: boolean;
   /** A hidden field that takes a password being chosen, so the browser does not fill in the stored one. */
   newPassword?: boolean;
@@ -63,9 +69,17 @@ function InputRow({
         onChange={(e) => onChange(e.target.value)}
         placeholder={hint}
         type={hidden ? 'password' : keyboard === 'phone' ? 'tel' : 'text'}
-        inputMode={keyboard === 'phone' ? 'tel' : undefined}
+        inputMode={keyboard === 'phone' ? 'tel' : keyboard === 'digits' ? 'numeric' : undefined}
         autoComplete={
-          hidden ? (newPassword ? 'new-password' : 'current-password') : keyboard === 'phone' ? 'tel' : 'off'
+          hidden
+            ? newPassword
+              ? 'new-password'
+              : 'current-password'
+            : keyboard === 'phone'
+              ? 'tel'
+              : keyboard === 'digits'
+                ? 'one-time-code'
+                : 'off'
         }
         spellCheck={false}
         style={{
@@ -112,9 +126,17 @@ function DialogHeader({ title, onBack }: { title: string; onBack: () => void }):
           fallback={<span style={{ display: 'block', width: 48, fontSize: 30, lineHeight: '48px' }}>‹</span>}
         />
       </button>
-      <span style={{ fontSize: 18, fontWeight: 700, letterSpacing: 0.5, textShadow: '0 1px 3px rgba(0,0,0,0.6)' }}>
+      <h2
+        style={{
+          margin: 0,
+          fontSize: 18,
+          fontWeight: 700,
+          letterSpacing: 0.5,
+          textShadow: '0 1px 3px rgba(0,0,0,0.6)',
+        }}
+      >
         {title}
-      </span>
+      </h2>
     </div>
   );
 }
@@ -197,6 +219,7 @@ function _buildPhoneRow(state: _AccountDialogState, labelSize?: number): ReactEl
 function _buildOtpRow(state: _AccountDialogState, hint?: string, labelSize?: number): ReactElement {
   return _buildInputRow({
     label: 'OTP Code',
+    keyboard: 'digits',
     hint,
     labelSize,
     value: state._otpController,
@@ -259,9 +282,9 @@ export function LoginDialog({ close }: DialogProps): ReactElement {
   );
 }
 
-export function RegisterDialog({ close }: DialogProps): ReactElement {
+export function RegisterDialog({ close, inviteCode }: RegisterDialogProps): ReactElement {
   const doClose = useDialogClose(close);
-  const state = useScreenState(() => new _RegisterDialogState({ close: doClose }));
+  const state = useScreenState(() => new _RegisterDialogState({ close: doClose, inviteCode }));
   return (
     <div style={panelStyle(440)}>
       <DialogHeader title="Register" onBack={() => state._backToLogin()} />
@@ -307,7 +330,7 @@ export function ForgotPasswordDialog({ close }: DialogProps): ReactElement {
   return (
     <div style={{ ...panelStyle(440), maxHeight: '100%', overflowY: 'auto' }}>
       <AccountForm state={state} submit={() => void state._reset()}>
-        <div style={{ textAlign: 'center', fontSize: 18, fontWeight: 700, marginBottom: 12 }}>Reset Password</div>
+        <h2 style={{ margin: '0 0 12px', textAlign: 'center', fontSize: 18, fontWeight: 700 }}>Reset Password</h2>
         <div style={{ display: 'flex', flexDirection: 'column', gap: COMPACT_ROW_GAP }}>
           {_buildPhoneRow(state, 13)}
           {_buildOtpRow(state, undefined, 13)}

@@ -266,7 +266,22 @@ describe('registration and reset results', () => {
 });
 
 describe('answers after the dialog closed are dropped', () => {
-  it.each(['login', 'register', 'reset', 'otp'] as const)('%s', async (kind) => {
+  it('a login that succeeds after the dialog was dismissed still takes the player to the lobby', async () => {
+    const deps = fakes();
+    const answer = deferred<ResultMap>();
+    deps.api.login.mockReturnValue(answer.promise);
+    const s = login({ phone: '+919876543210', password: 'pw', otp: '1' }, deps);
+    const run = s._login();
+    s.dispose();
+    const redraws = s.version;
+    answer.resolve({ success: true });
+    await run;
+    expect(deps.navigator.replace).toHaveBeenCalledTimes(1);
+    expect(deps.close).not.toHaveBeenCalled();
+    expect(s.version).toBe(redraws);
+  });
+
+  it.each(['failed login', 'register', 'reset', 'otp'] as const)('%s', async (kind) => {
     const deps = fakes();
     const answer = deferred<ResultMap>();
     for (const fn of [deps.api.login, deps.api.register, deps.api.resetPassword, deps.api.requestOtp]) {
@@ -284,7 +299,7 @@ describe('answers after the dialog closed are dropped', () => {
             : s._reset();
     s.dispose();
     const redraws = s.version;
-    answer.resolve({ success: true, status: 'success' });
+    answer.resolve(kind === 'failed login' ? { success: false } : { success: true, status: 'success' });
     await run;
     expect(s.version).toBe(redraws);
     expect(deps.close).not.toHaveBeenCalled();

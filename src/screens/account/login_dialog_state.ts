@@ -1,5 +1,5 @@
 // The login dialog's state: logs in with the three texts as typed.
-import { navigator, type AppNavigator } from '../../ui/navigator';
+import { navigatorOfTopScreen, type AppNavigator } from '../../ui/navigator';
 import { resultText } from '../../services/result_texts';
 import { _AccountDialogState, type AccountDialogDeps } from './account_dialog_state';
 import { openDialog, replaceWith } from '../../app_routes';
@@ -19,7 +19,8 @@ export class _LoginDialogState extends _AccountDialogState {
 
   constructor(deps: LoginDialogDeps = {}) {
     super(deps);
-    this._navigator = deps.navigator ?? navigator;
+    // The screen the dialog opened over (the welcome screen), however late the login answers.
+    this._navigator = deps.navigator ?? navigatorOfTopScreen();
     this._openRegisterDialog = deps.openRegisterDialog ?? (() => void openDialog('register', {}));
     this._openForgotPasswordDialog = deps.openForgotPasswordDialog ?? (() => void openDialog('forgotPassword', {}));
   }
@@ -28,7 +29,10 @@ export class _LoginDialogState extends _AccountDialogState {
     this.setState(() => (this._passwordController = text));
   }
 
-  /** Logs in with the three texts as typed; on success the lobby replaces the welcome screen. */
+  /**
+   * Logs in with the three texts as typed; on success the lobby replaces the welcome screen, also
+   * when the dialog was dismissed while the login ran (the session is saved by then).
+   */
   async _login(): Promise<void> {
     const phone = this._phoneController;
     const password = this._passwordController;
@@ -39,7 +43,10 @@ export class _LoginDialogState extends _AccountDialogState {
     }
     this._startLoading();
     const result = await this._api.login(phone, password, otp);
-    if (!this.mounted) return;
+    if (!this.mounted) {
+      if (result['success'] === true) replaceWith('home', this._navigator);
+      return;
+    }
     if (result['success'] === true) {
       this.setState(() => (this._isLoading = false));
       this._close();

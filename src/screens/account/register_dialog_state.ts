@@ -6,6 +6,8 @@ import { openDialog } from '../../app_routes';
 
 export interface RegisterDialogDeps extends AccountDialogDeps {
   openLoginDialog?: () => void;
+  /** Filled in from an invite link. */
+  inviteCode?: string;
 }
 
 export class _RegisterDialogState extends _AccountDialogState {
@@ -17,6 +19,7 @@ export class _RegisterDialogState extends _AccountDialogState {
   constructor(deps: RegisterDialogDeps = {}) {
     super(deps);
     this._openLoginDialog = deps.openLoginDialog ?? (() => void openDialog('login', {}));
+    this._inviteCodeController = deps.inviteCode ?? '';
   }
 
   _onPasswordChanged(text: string): void {

@@ -11,9 +11,9 @@ const fallbackBackground: CSSProperties = {
   background: 'linear-gradient(to bottom, #3a0d5c 0%, #1f0638 55%, #0e0219 100%)',
 };
 
-/** The first screen of every run, and where logout returns to. */
-export function WelcomeScreen(): ReactElement {
-  const state = useScreenState(() => new _WelcomeScreenState());
+/** The first screen of every run, and where logout returns to; `inviteCode` comes from an invite link. */
+export function WelcomeScreen({ inviteCode = null }: { inviteCode?: string | null } = {}): ReactElement {
+  const state = useScreenState(() => new _WelcomeScreenState({ inviteCode }));
   return (
     <div className="welcome-screen" style={{ ...fill, overflow: 'hidden' }}>
       <AssetImage

@@ -6,15 +6,17 @@ import type { ToastOptions } from '../../ui/toast';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function build(isLoggedIn: boolean) {
+function build(isLoggedIn: boolean, inviteCode: string | null = null) {
   const toasts: Array<[string, ToastOptions | undefined]> = [];
   const state = new _WelcomeScreenState({
     api: { isLoggedIn },
     showToast: (message, options) => toasts.push([message, options]),
+    inviteCode,
   });
   const goHome = vi.spyOn(state, 'goHome');
   const openLogin = vi.spyOn(state, 'openLoginDialog');
-  return { state, toasts, goHome, openLogin };
+  const openRegister = vi.spyOn(state, 'openRegisterDialog').mockImplementation(() => {});
+  return { state, toasts, goHome, openLogin, openRegister };
 }
 
 describe('_WelcomeScreenState', () => {
@@ -28,6 +30,20 @@ describe('_WelcomeScreenState', () => {
     vi.runAllTimers();
     expect(goHome).toHaveBeenCalledTimes(handsOver);
   });
+
+  it.each([
+    { isLoggedIn: false, registers: [['AB12CD34']], handsOver: 0 },
+    { isLoggedIn: true, registers: [], handsOver: 1 },
+  ])(
+    'an invite link opens registration with its code, unless logged in ($isLoggedIn)',
+    ({ isLoggedIn, registers, handsOver }) => {
+      const { state, goHome, openRegister } = build(isLoggedIn, 'AB12CD34');
+      state.initState();
+      vi.runAllTimers();
+      expect(openRegister.mock.calls).toEqual(registers);
+      expect(goHome).toHaveBeenCalledTimes(handsOver);
+    },
+  );
 
   it('does not hand over once closed before the first frame', () => {
     const { state, goHome } = build(true);

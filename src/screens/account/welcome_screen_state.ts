@@ -9,26 +9,31 @@ const SUPPORT_TOAST_MS = 2000;
 export interface WelcomeScreenDeps {
   api: Pick<ApiService, 'isLoggedIn'>;
   showToast: (message: string, options?: ToastOptions) => void;
+  /** The code of the invite link the app was opened with; registration opens with it filled in. */
+  inviteCode: string | null;
 }
 
 /** The first screen: a way to log in, a support button, and a hand-over to the lobby when a session exists. */
 export class _WelcomeScreenState extends ScreenState {
   private readonly _api: WelcomeScreenDeps['api'];
   private readonly _showToast: WelcomeScreenDeps['showToast'];
+  private readonly _inviteCode: string | null;
 
   constructor(deps: Partial<WelcomeScreenDeps> = {}) {
     super();
     this._api = deps.api ?? ApiService.instance;
     this._showToast = deps.showToast ?? showToast;
+    this._inviteCode = deps.inviteCode ?? null;
   }
 
   override initState(): void {
     this.afterFrame(() => this._onFirstFrame());
   }
 
-  /** A stored session skips this screen: the lobby replaces it. */
+  /** A stored session skips this screen: the lobby replaces it (an invite code is then of no use). */
   _onFirstFrame(): void {
     if (this._api.isLoggedIn) this.goHome();
+    else if (this._inviteCode !== null) this.openRegisterDialog(this._inviteCode);
   }
 
   _onContactUs(): void {
@@ -42,6 +47,11 @@ export class _WelcomeScreenState extends ScreenState {
   /** Opens `LoginDialog` over the welcome screen. */
   openLoginDialog(): void {
     void openDialog('login', {});
+  }
+
+  /** Opens `RegisterDialog` over the welcome screen with the invite code filled in. */
+  openRegisterDialog(inviteCode: string): void {
+    void openDialog('register', { inviteCode });
   }
 
   /** Replaces this screen by `HomeScreen` on the navigation stack. */

@@ -3,7 +3,13 @@ import type { ReactElement } from 'react';
 import { AssetImage } from '../../ui/asset_image';
 import { useScreenState } from '../../ui/screen_state';
 import { AppColors } from '../../ui/theme';
-import { _AddCashDialogState, coinCount, RECHARGE_CHANNELS, type ChannelCode } from './add_cash_dialog_state';
+import {
+  _AddCashDialogState,
+  coinCount,
+  MANUAL_UNAVAILABLE,
+  RECHARGE_CHANNELS,
+  type ChannelCode,
+} from './add_cash_dialog_state';
 import { ProgressRing, useDialogClose } from '../../widgets/panel_widgets';
 import { labelStyle, MoneyButton, MoneyColors, MoneyDialogFrame, MoneyField } from './wallet_screen_dialog_frame';
 
@@ -11,6 +17,7 @@ export function AddCashDialog({ close }: { close?: () => void }): ReactElement {
   const doClose = useDialogClose(close);
   const state = useScreenState(() => new _AddCashDialogState({ close: doClose }));
   const manual = state._selectedChannel === 'manual';
+  const manualUnavailable = manual && !state._manualAvailable;
   return (
     <MoneyDialogFrame width={580} title="Add Cash" onClose={() => state._closeDialog()}>
       <div style={{ display: 'flex', gap: 14 }}>
@@ -32,7 +39,9 @@ export function AddCashDialog({ close }: { close?: () => void }): ReactElement {
           <div style={{ display: 'flex', gap: 6 }}>
             {RECHARGE_CHANNELS.map((c) => _buildChannelChip(state, c.label, c.code))}
           </div>
-          {manual ? (
+          {manualUnavailable ? (
+            <InfoBox icon={<NoticeIcon />} text={MANUAL_UNAVAILABLE} />
+          ) : manual ? (
             <>
               <div style={{ display: 'flex', alignItems: 'center', height: 32 }}>
                 <div style={{ ...labelStyle, width: 65, flex: 'none' }}>Pay to UPI:</div>
@@ -69,26 +78,14 @@ export function AddCashDialog({ close }: { close?: () => void }): ReactElement {
               )}
             </>
           ) : (
-            <div
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 8,
-                padding: '10px 10px',
-                borderRadius: 8,
-                background: 'rgba(255,152,0,0.1)',
-                border: '1px solid rgba(255,152,0,0.4)',
-                fontSize: 12,
-                lineHeight: 1.4,
-              }}
-            >
-              <LightningIcon />
-              <span>{'Instant recharge via ' + state._channel.gatewayName + ' online gateway.'}</span>
-            </div>
+            <InfoBox
+              icon={<LightningIcon />}
+              text={'Instant recharge via ' + state._channel.gatewayName + ' online gateway.'}
+            />
           )}
           <div style={{ flex: 1 }} />
           <div style={{ height: 36, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            {state._isSubmitting ? (
+            {manualUnavailable ? null : state._isSubmitting ? (
               <ProgressRing size={30} color={AppColors.gold} />
             ) : (
               <MoneyButton onClick={() => void state._submitPayment()}>
@@ -196,11 +193,41 @@ function _buildRightInputRow(
   );
 }
 
+function InfoBox({ icon, text }: { icon: ReactElement; text: string }): ReactElement {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '10px 10px',
+        borderRadius: 8,
+        background: 'rgba(255,152,0,0.1)',
+        border: '1px solid rgba(255,152,0,0.4)',
+        fontSize: 12,
+        lineHeight: 1.4,
+      }}
+    >
+      {icon}
+      <span>{text}</span>
+    </div>
+  );
+}
+
 function CopyIcon(): ReactElement {
   return (
     <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
       <rect x="8" y="8" width="12" height="13" rx="2" fill="none" stroke={AppColors.gold} strokeWidth="2" />
       <path d="M5 16V5a2 2 0 0 1 2-2h9" fill="none" stroke={AppColors.gold} strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function NoticeIcon(): ReactElement {
+  return (
+    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
+      <circle cx="12" cy="12" r="10" fill="none" stroke={MoneyColors.orange} strokeWidth="2" />
+      <path d="M12 7v6M12 16.5v.5" stroke={MoneyColors.orange} strokeWidth="2.4" strokeLinecap="round" />
     </svg>
   );
 }

@@ -5,7 +5,7 @@ import { ToastColors } from '../../ui/toast';
 import {
   _AddCashDialogState,
   coinCount,
-  FALLBACK_PAYEE_UPI,
+  MANUAL_UNAVAILABLE,
   PRESET_AMOUNTS,
   type AddCashApi,
 } from './add_cash_dialog_state';
@@ -15,6 +15,8 @@ import { toastRecorder } from '../../test_support/wallet_fakes';
 function setUp(opts: { upi?: string; opens?: boolean[] } = {}) {
   const api: AddCashApi = {
     upi: opts.upi ?? 'pay@bank',
+    addListener: () => {},
+    removeListener: () => {},
     initiateRechargeGateway: vi.fn(async (): Promise<ResultMap> => ({
       success: true,
       pay_url: 'http://127.0.0.1/sandbox/pay/JV1',
@@ -223,17 +225,48 @@ describe('AddCashDialog gateways', () => {
 });
 
 describe('payee UPI ID', () => {
-  it.each([
-    ['op@upi', 'op@upi'],
-    ['', FALLBACK_PAYEE_UPI],
-  ])('session UPI %j is shown and copied as %j', async (upi, shown) => {
-    const { system, state, toasts } = setUp({ upi });
+  it('shows and copies the UPI ID the session holds', async () => {
+    const { system, state, toasts } = setUp({ upi: 'op@upi' });
     state._onChannelTapped('manual');
-    expect(state._payeeUpi).toBe(shown);
+    expect(state._manualAvailable).toBe(true);
+    expect(state._payeeUpi).toBe('op@upi');
     await state._copyPayeeUpi();
-    expect(system.copyText).toHaveBeenCalledWith(shown);
+    expect(system.copyText).toHaveBeenCalledWith('op@upi');
     expect(toasts.map((t) => t.message)).toEqual(['UPI ID copied to clipboard!']);
-    expect(FALLBACK_PAYEE_UPI).toBe('kwswjvcuhaor');
+  });
+
+  it.each(['', '  '])('with UPI ID %j offers nothing to copy or submit', async (upi) => {
+    const { api, system, state, toasts } = setUp({ upi });
+    state._onChannelTapped('manual');
+    expect(state._manualAvailable).toBe(false);
+    await state._copyPayeeUpi();
+    expect(system.copyText).not.toHaveBeenCalled();
+    state._onAmountChanged('500');
+    state._onPayerUpiChanged('me@upi');
+    state._onUtrChanged('123456789012');
+    await state._submitPayment();
+    expect(api.submitManualRecharge).not.toHaveBeenCalled();
+    expect(toasts.map((t) => t.message)).toEqual([MANUAL_UNAVAILABLE]);
+    // The gateways do not depend on it.
+    state._onChannelTapped('paynow');
+    await state._submitPayment();
+    expect(api.initiateRechargeGateway).toHaveBeenCalledWith('paynow', 500);
+  });
+
+  it('redraws when the session brings a UPI ID while the dialog is open', () => {
+    const { api, state } = setUp({ upi: '' });
+    const listeners = new Set<() => void>();
+    api.addListener = (fn) => listeners.add(fn);
+    api.removeListener = (fn) => listeners.delete(fn);
+    state.initState();
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    api.upi = 'op@upi';
+    for (const fn of listeners) fn();
+    expect(redraws).toBe(1);
+    expect(state._manualAvailable).toBe(true);
+    state.dispose();
+    expect(listeners.size).toBe(0);
   });
 
   it('changing channel keeps the typed texts', () => {

@@ -26,8 +26,8 @@ export const RECHARGE_CHANNELS: readonly RechargeChannel[] = [
 
 export const PRESET_AMOUNTS: readonly number[] = [300, 500, 1000, 3000, 5000, 10000, 20000, 50000];
 
-/** Shown and copied when the session holds no payee UPI ID. */
-export const FALLBACK_PAYEE_UPI = 'kwswjvcuhaor';
+/** Shown in the manual tab while the operator publishes no UPI ID to pay. */
+export const MANUAL_UNAVAILABLE = 'Manual UPI recharge is not available right now. Please use PayNow or Happys.';
 
 export const UTR_MIN_LENGTH = 12;
 
@@ -54,7 +54,10 @@ export function amountProblem(text: string): string | null {
   return null;
 }
 
-export type AddCashApi = Pick<ApiService, 'upi' | 'initiateRechargeGateway' | 'submitManualRecharge'>;
+export type AddCashApi = Pick<
+  ApiService,
+  'upi' | 'addListener' | 'removeListener' | 'initiateRechargeGateway' | 'submitManualRecharge'
+>;
 
 export interface AddCashDialogDeps {
   api?: AddCashApi;
@@ -85,9 +88,21 @@ export class _AddCashDialogState extends ScreenState {
     this._close = deps.close ?? (() => {});
   }
 
-  /** The operator's UPI ID that the player pays in the manual channel. */
+  /** The session's UPI ID may arrive or change while the dialog is open. */
+  override initState(): void {
+    const redraw = () => this.setState();
+    this._api.addListener(redraw);
+    this.own(() => this._api.removeListener(redraw));
+  }
+
+  /** The operator's UPI ID that the player pays in the manual channel; empty when there is none. */
   get _payeeUpi(): string {
-    return this._api.upi === '' ? FALLBACK_PAYEE_UPI : this._api.upi;
+    return this._api.upi.trim();
+  }
+
+  /** Without a published UPI ID there is nobody to pay, so the manual channel offers nothing. */
+  get _manualAvailable(): boolean {
+    return this._payeeUpi !== '';
   }
 
   get _channel(): RechargeChannel {
@@ -119,6 +134,7 @@ export class _AddCashDialogState extends ScreenState {
   }
 
   async _copyPayeeUpi(): Promise<void> {
+    if (!this._manualAvailable) return;
     try {
       await this._system.copyText(this._payeeUpi);
       this._showToast('UPI ID copied to clipboard!');
@@ -188,6 +204,10 @@ export class _AddCashDialogState extends ScreenState {
   /** Reports a UPI transfer made outside the app, with its UTR. */
   async _submitManualPayment(): Promise<void> {
     if (this._isSubmitting) return;
+    if (!this._manualAvailable) {
+      this._showToast(MANUAL_UNAVAILABLE);
+      return;
+    }
     const text = this._amountController.trim();
     const payerUpi = this._payerUpiController.trim();
     const utr = this._utrController.trim();

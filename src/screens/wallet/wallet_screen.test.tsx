@@ -6,6 +6,7 @@ import { memoryKvStore } from '../../platform/kv_store';
 import { memorySecureStore } from '../../platform/secure_store';
 import { ApiService } from '../../services/api_service';
 import { AddCashDialog } from './add_cash_dialog';
+import { MANUAL_UNAVAILABLE } from './add_cash_dialog_state';
 import { WalletScreen } from './wallet_screen';
 import { records } from '../../test_support/wallet_fakes';
 
@@ -68,9 +69,9 @@ describe('WalletScreen view', () => {
 });
 
 describe('AddCashDialog view', () => {
-  it('fills the amount from a tile, shows the coins, and the fallback payee UPI in the manual form', async () => {
+  it('fills the amount from a tile, shows the coins, and the payee UPI in the manual form', async () => {
     const api = session({});
-    api.upi = '';
+    api.upi = 'jalvoro@okaxis';
     const { container } = render(<AddCashDialog close={() => {}} />);
     const tile = (amount: number) => screen.getByRole('button', { name: `₹${amount}` });
     expect(tile(3000).querySelectorAll('[data-coin]')).toHaveLength(2);
@@ -81,9 +82,22 @@ describe('AddCashDialog view', () => {
     expect(screen.getByText('Pay via Online Gateway')).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: 'Manual' }));
-    expect(screen.getByText('kwswjvcuhaor')).toBeTruthy();
+    expect(screen.getByText('jalvoro@okaxis')).toBeTruthy();
     expect(screen.getByPlaceholderText('Enter 12-digit UTR ID')).toBeTruthy();
     expect(screen.getByText('Submit Manual Payment')).toBeTruthy();
     expect(container.textContent).not.toContain('Instant recharge');
+  });
+
+  it('says manual recharge is not available without a UPI ID and offers nothing to copy or submit', () => {
+    const api = session({});
+    api.upi = '';
+    const { container } = render(<AddCashDialog close={() => {}} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Manual' }));
+    expect(screen.getByText(MANUAL_UNAVAILABLE)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Copy UPI ID' })).toBeNull();
+    expect(screen.queryByPlaceholderText('Enter 12-digit UTR ID')).toBeNull();
+    expect(container.textContent).not.toContain('Submit Manual Payment');
+    fireEvent.click(screen.getByRole('button', { name: 'Happys' }));
+    expect(screen.getByText('Pay via Online Gateway')).toBeTruthy();
   });
 });

@@ -50,6 +50,7 @@ describe('wallet cells', () => {
   it.each([
     [{ withdraw: 1000, status: 'Wait' }, '1000.00 ac:980.00', 'Wait', CellColors.orange],
     [{ withdraw: '200', status: 'SUCCESS' }, '200.00 ac:196.00', 'SUCCESS', CellColors.green],
+    [{ withdraw: 100.25, status: 'Success' }, '100.25 ac:98.24', 'Success', CellColors.green],
     [{ withdraw: 'n/a', status: 'Paid' }, '0.00 ac:0.00', 'Paid', CellColors.orange],
     [{ withdraw: null }, '0.00 ac:0.00', 'Wait', CellColors.orange],
   ])('withdrawal %j', (record, amount, status, colour) => {

@@ -11,6 +11,8 @@ import {
   type RecordCell,
 } from '../../widgets/records/record_table_format';
 import { dialogRoute } from '../../app_routes';
+import { withdrawalPreview } from './withdraw_fee_text';
+import { WITHDRAW_FEE_PERCENT } from '../../../common/withdraw_fee';
 
 export type WalletTab = 'Recharge' | 'Withdraw' | 'Transaction';
 export const WALLET_TABS: readonly WalletTab[] = ['Recharge', 'Withdraw', 'Transaction'];
@@ -20,9 +22,6 @@ export const WALLET_COLUMNS: Readonly<Record<WalletTab, readonly string[]>> = {
   Withdraw: ['Amount', 'Status', 'Created at'],
   Transaction: ['Change', 'Type', 'Changed at'],
 };
-
-/** What a withdrawal pays out after the 2 % service fee. */
-export const WITHDRAW_NET_RATE = 0.98;
 
 export type WalletApi = Pick<
   ApiService,
@@ -34,6 +33,11 @@ export type WalletApi = Pick<
   | 'addListener'
   | 'removeListener'
 >;
+
+/** What a withdrawal record paid out, by the service's fee rule; an amount it never takes is shown at 98 %. */
+function withdrawalReceived(amount: number): string {
+  return withdrawalPreview(amount)?.receive ?? twoDecimals((amount * (100 - WITHDRAW_FEE_PERCENT)) / 100);
+}
 
 /** The three cells of a record in the given tab. */
 export function walletCells(tab: WalletTab, value: unknown): RecordCell[] {
@@ -53,7 +57,7 @@ export function walletCells(tab: WalletTab, value: unknown): RecordCell[] {
       const amount = recordNumber(record, 'withdraw');
       const status = recordText(record, 'status', 'Wait');
       return [
-        { text: twoDecimals(amount) + ' ac:' + twoDecimals(amount * WITHDRAW_NET_RATE) },
+        { text: twoDecimals(amount) + ' ac:' + withdrawalReceived(amount) },
         { text: status, color: status.toLowerCase() === 'success' ? CellColors.green : CellColors.orange },
         time,
       ];

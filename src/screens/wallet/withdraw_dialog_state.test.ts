@@ -3,7 +3,9 @@ import type { BankcardFields } from '../../services/api_service';
 import type { ResultMap } from '../../services/result_texts';
 import type { showDialog } from '../../ui/dialogs';
 import { ToastColors } from '../../ui/toast';
+import { splitWithdrawal } from '../../../common/withdraw_fee';
 import { cardEntry } from './bank_card_entry';
+import { paiseText } from './withdraw_fee_text';
 import { _BankCardFormState } from './bank_card_form_state';
 import { deferred, flush } from '../../test_support/test_deferred';
 import { toastRecorder } from '../../test_support/wallet_fakes';
@@ -50,11 +52,11 @@ describe('card entries', () => {
     expect(cardEntry('HDFC', '00012345')).toBe('HDFC (Ending in 2345)');
   });
 
-  it('a no-card answer keeps the three initial entries; a stored card replaces them', async () => {
+  it('without a stored card the list holds only the no-card entry; a stored card replaces it', async () => {
     const none = setUp();
     none.state.initState();
     await flush();
-    expect(none.state._cardOptions).toEqual(INITIAL_CARD_OPTIONS);
+    expect(none.state._cardOptions).toEqual([NO_CARD_ENTRY]);
     expect(none.state._selectedCard).toBe(NO_CARD_ENTRY);
 
     const stored = setUp({ account: '123456789012', ifsc: 'SBIN0001234', bankname: 'SBI' });
@@ -73,16 +75,30 @@ describe('fee preview', () => {
     ['0', null],
     ['-10', null],
     ['ten', null],
+    // More than two decimals: the service refuses the amount, so nothing would be charged.
+    ['100.255', null],
   ])('%j', (text, preview) => {
     expect(feePreview(text)).toEqual(preview);
+  });
+
+  // The service's own figures for these amounts (checked against it in the service's tests).
+  it.each([
+    ['100.25', '2.01', '98.24'],
+    ['100.00', '2.00', '98.00'],
+    ['99.99', '2.00', '97.99'],
+    ['12345.67', '246.91', '12098.76'],
+  ])('%s shows the fee and payout the service charges and pays', (text, fee, receive) => {
+    expect(feePreview(text)).toEqual({ fee, receive });
+    const { feePaise, payoutPaise } = splitWithdrawal(Math.round(Number(text) * 100));
+    expect([fee, receive]).toEqual([paiseText(feePaise), paiseText(payoutPaise)]);
   });
 });
 
 describe('usdt flag', () => {
   it.each([
-    ['Use Bank to withdraw(Happys)', 'Card Ending in 4321', false],
-    ['Use UPI to withdraw', 'UPI Address: user@upi', false],
-    ['Use USDT to withdraw', 'Card Ending in 4321', true],
+    ['Use Bank to withdraw(Happys)', 'SBI (Ending in 9012)', false],
+    ['Use UPI to withdraw', NO_CARD_ENTRY, false],
+    ['Use USDT to withdraw', 'SBI (Ending in 9012)', true],
     ['Use Bank to withdraw(Happys)', 'Usdt Wallet (Ending in 1234)', true],
   ])('%s / %s → %s', (payout, card, flag) => {
     expect(usdtFlag(payout, card)).toBe(flag);
@@ -219,7 +235,7 @@ describe('bank card form', () => {
     expect(api.addBankcard).not.toHaveBeenCalled();
   });
 
-  it('a saved card joins the list after the other initial entries and is selected', async () => {
+  it('a saved card takes the place of the no-card entry and is selected', async () => {
     const { api, state, form, formClose, toasts } = withForm();
     const typed = {
       name: ' Asha Rao ',
@@ -248,7 +264,7 @@ describe('bank card form', () => {
       mobile: '9876543210',
       state: 'KA',
     });
-    expect(state._cardOptions).toEqual(['Card Ending in 4321', 'UPI Address: user@upi', 'SBI (Ending in 9012)']);
+    expect(state._cardOptions).toEqual(['SBI (Ending in 9012)']);
     expect(state._selectedCard).toBe('SBI (Ending in 9012)');
     expect(formClose).toHaveBeenCalledTimes(1);
     expect(toasts.map((t) => t.message)).toEqual(['Saving bank card details...', 'Bank card saved successfully!']);

@@ -8,17 +8,18 @@ import { showToast as realShowToast, ToastColors } from '../../ui/toast';
 import { resultText } from '../../services/result_texts';
 import { dialogRoute } from '../../app_routes';
 import { cardEntry } from './bank_card_entry';
+import { withdrawalPreview, type FeePreview } from './withdraw_fee_text';
 
 export const PAYOUT_TYPES: readonly string[] = ['Use Bank to withdraw(Happys)', 'Use UPI to withdraw'];
 
 export const NO_CARD_ENTRY = 'No bank card, please add a bank card first';
-export const INITIAL_CARD_OPTIONS: readonly string[] = [NO_CARD_ENTRY, 'Card Ending in 4321', 'UPI Address: user@upi'];
+/** Until a stored card is found or one is added, the list holds only the "no card" entry. */
+export const INITIAL_CARD_OPTIONS: readonly string[] = [NO_CARD_ENTRY];
 
 /** The service's markers for "no card stored". */
 export const NO_CARD_ACCOUNT = '1111111111';
 export const NO_CARD_IFSC = 'Not Addeed';
 
-export const SERVICE_FEE_RATE = 0.02;
 export const OTP_WAIT_SECONDS = 60;
 
 /** The card entry of a stored card, or null when the answer holds no usable card. */
@@ -33,18 +34,14 @@ export function storedCardEntry(card: ResultMap): string | null {
   return cardEntry(card['bankname'], accountText);
 }
 
-export interface FeePreview {
-  /** The fee, two decimals. */
-  readonly fee: string;
-  /** What the player receives, two decimals. */
-  readonly receive: string;
-}
-
-/** The 2 % fee and the net amount of the typed amount; null while it is no amount above 0. */
+/**
+ * The 2 % fee and the net amount of the typed amount, exactly as the service will charge and pay
+ * them; null while it is no amount above 0, or one with more than two decimals (which the service refuses).
+ */
 export function feePreview(text: string): FeePreview | null {
   const amount = parseReal(text.trim());
   if (amount === null || amount <= 0) return null;
-  return { fee: (amount * SERVICE_FEE_RATE).toFixed(2), receive: (amount * (1 - SERVICE_FEE_RATE)).toFixed(2) };
+  return withdrawalPreview(amount);
 }
 
 /** USDT payouts go to their own route; a bank name containing "usdt" selects it too. */

@@ -1,0 +1,238 @@
+// The Dudoz Izo table: every piece sits at a fixed fraction of the screen so that it lines up
+// with the painted table; text, chips and badges grow with larger tables. The view only draws.
+import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactElement } from 'react';
+import type { Random } from '../../platform/random';
+import { ApiService } from '../../services/api_service';
+import { AssetImage } from '../../ui/asset_image';
+import { useScreenNav } from '../../ui/navigator';
+import { useScreenState } from '../../ui/screen_state';
+import { CARD_TABLE_COIN, FlyingCoinWidget, type FlyingCoinLook } from '../../widgets/table/flying_coin_widget';
+import { GameStatusOverlay } from '../../widgets/table/game_status_overlay';
+import { prepareChipPictures } from '../../widgets/table/poker_chip_widget';
+import { CHIP_LABELS, type ActiveFlyingCoin, type PlacedChip } from '../../widgets/table/table_models';
+import { CARD_COUNT, LEFT, LUCKY, RIGHT, ZONES, type LuckyHitZone } from './lucky_hit_engine';
+import { LUCKY_HIT_LAYOUT as L } from './lucky_hit_layout';
+import { _LuckyHitScreenState, type LuckyHitApi } from './lucky_hit_screen_state';
+import {
+  CardPlace,
+  ChipDock,
+  Countdown,
+  DOCK_CHIP_SIZE,
+  FixedPill,
+  HistoryStrip,
+  InfoBadge,
+  PlayerProfile,
+  StakeStack,
+} from './lucky_hit_table_parts';
+import { useTableSize } from './lucky_hit_table_size';
+import { BettingZone, ZONE_RECTS } from './lucky_hit_zone';
+
+export interface LuckyHitScreenProps {
+  api?: LuckyHitApi;
+  random?: Random;
+}
+
+/**
+ * Each zone's chips as a list that keeps its identity while that zone's chips stay the same, so
+ * a coin landing on one zone redraws that zone alone.
+ */
+function useChipsByZone(chips: readonly PlacedChip<LuckyHitZone>[]): Record<LuckyHitZone, PlacedChip<LuckyHitZone>[]> {
+  const last = useRef<Record<LuckyHitZone, PlacedChip<LuckyHitZone>[]>>({ 0: [], 1: [], 2: [] });
+  return useMemo(() => {
+    const next: Record<LuckyHitZone, PlacedChip<LuckyHitZone>[]> = { 0: [], 1: [], 2: [] };
+    for (const chip of chips) next[chip.zone].push(chip);
+    for (const zone of ZONES) {
+      const before = last.current[zone];
+      if (before.length === next[zone].length && before.every((chip, i) => chip === next[zone][i])) {
+        next[zone] = before;
+      }
+    }
+    last.current = next;
+    return next;
+  }, [chips]);
+}
+
+export function LuckyHitScreen({ api = ApiService.instance, random }: LuckyHitScreenProps = {}): ReactElement {
+  const state = useScreenState(() => new _LuckyHitScreenState({ api, random }));
+  const nav = useScreenNav();
+  const [tableRef, size] = useTableSize();
+  const { width: W, height: H, scale } = size;
+  const taps = useMemo(
+    () => ({
+      [LEFT]: () => state._handleLeftZoneTap(),
+      [RIGHT]: () => state._handleRightZoneTap(),
+      [LUCKY]: () => state._handleLuckyHitZoneTap(),
+      select: (label: string) => state._selectChip(label),
+      landed: (coinKey: string) => state._onCoinLanded(coinKey),
+    }),
+    [state],
+  );
+  const chipsByZone = useChipsByZone(state._placedChips);
+  useLayoutEffect(() => {
+    const dock = Math.round(DOCK_CHIP_SIZE * scale);
+    prepareChipPictures([Math.round(24 * scale), dock, 1.12 * dock], CHIP_LABELS);
+  }, [scale]);
+  const stakes = state._myStakes;
+  const totals = state._totals;
+
+  return (
+    <div
+      ref={tableRef}
+      data-testid="lucky-hit-table"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        background: '#140008',
+        userSelect: 'none',
+        touchAction: 'manipulation',
+      }}
+    >
+      {/* While an overlay is up nothing beneath it can be used, by keyboard either. */}
+      <div inert={state._gameStatus !== null} style={{ position: 'absolute', inset: 0 }}>
+        <AssetImage
+          src="assets/images/lucky_hit_bg.jpg"
+          fit="fill"
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
+        />
+        <button
+          type="button"
+          aria-label="Back"
+          onClick={() => nav.pop()}
+          style={{ ...bare, position: 'absolute', left: 0, top: 0, height: `${L.backButtonH * 100}%` }}
+        >
+          <AssetImage
+            src="assets/images/back-buttom.png"
+            style={{ height: '100%', width: 'auto', display: 'block' }}
+            fallback={<span style={{ color: '#fff', fontSize: 22, padding: '0 8px' }}>‹</span>}
+          />
+        </button>
+        <InfoBadge scale={scale} />
+        {Array.from({ length: CARD_COUNT }, (_, k) => (
+          <CardPlace key={k} k={k} card={state._cards[k]} revealed={state._revealed[k]} scale={scale} />
+        ))}
+        <Countdown seconds={state._remainingSeconds} scale={scale} />
+        <HistoryStrip history={state._history} />
+        <FixedPill text="147236.06" side="left" scale={scale} />
+        <FixedPill text="200.08" side="right" scale={scale} />
+        {ZONES.map((zone) => (
+          <StakeStack key={zone} zone={zone} amount={stakes[zone]} scale={scale} />
+        ))}
+        {ZONES.map((zone) => (
+          <BettingZone
+            key={zone}
+            zone={zone}
+            total={totals[zone]}
+            stake={stakes[zone]}
+            chips={chipsByZone[zone]}
+            onTap={taps[zone]}
+            scale={scale}
+          />
+        ))}
+        <PlayerProfile balance={state._balance} scale={scale} />
+        <ChipDock selected={state._selectedChip} onSelect={taps.select} scale={scale} />
+        {W > 0 && <FlyingCoins coins={state._flyingCoins} width={W} height={H} scale={scale} onLanded={taps.landed} />}
+      </div>
+      {state._gameStatus !== null && (
+        <ScaledOverlay
+          key={state._overlaySerial}
+          status={state._gameStatus}
+          winAmount={state._winAmount}
+          scale={scale}
+        />
+      )}
+    </div>
+  );
+}
+
+const bare: CSSProperties = {
+  background: 'transparent',
+  border: 'none',
+  padding: 0,
+  margin: 0,
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+};
+
+const FlyingCoins = memo(function FlyingCoins({
+  coins,
+  width,
+  height,
+  scale,
+  onLanded,
+}: {
+  coins: readonly ActiveFlyingCoin<LuckyHitZone>[];
+  width: number;
+  height: number;
+  scale: number;
+  onLanded: (coinKey: string) => void;
+}): ReactElement {
+  const look = useMemo<FlyingCoinLook>(
+    () => ({
+      diameter: CARD_TABLE_COIN.diameter * scale,
+      ringDiameter: CARD_TABLE_COIN.ringDiameter * scale,
+      labelSize: CARD_TABLE_COIN.labelSize * scale,
+    }),
+    [scale],
+  );
+  return (
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 2 }}>
+      {coins.map((coin) => (
+        <CoinFlight key={coin.coinKey} coin={coin} width={width} height={height} look={look} onLanded={onLanded} />
+      ))}
+    </div>
+  );
+});
+
+const CoinFlight = memo(function CoinFlight({
+  coin,
+  width,
+  height,
+  look,
+  onLanded,
+}: {
+  coin: ActiveFlyingCoin<LuckyHitZone>;
+  width: number;
+  height: number;
+  look: FlyingCoinLook;
+  onLanded: (coinKey: string) => void;
+}): ReactElement {
+  const zone = ZONE_RECTS[coin.zone];
+  const start = useMemo(() => ({ x: L.coinLaunch.x * width, y: L.coinLaunch.y * height }), [width, height]);
+  const end = useMemo(
+    () => ({ x: (zone.x + coin.relX * zone.w) * width, y: (zone.y + coin.relY * zone.h) * height }),
+    [zone, coin, width, height],
+  );
+  const done = useMemo(() => () => onLanded(coin.coinKey), [onLanded, coin]);
+  return <FlyingCoinWidget startOffset={start} endOffset={end} label={coin.chip} onComplete={done} look={look} />;
+});
+
+/** The round's overlay over the whole table, drawn at the table's scale. */
+function ScaledOverlay({
+  status,
+  winAmount,
+  scale,
+}: {
+  status: string;
+  winAmount: number;
+  scale: number;
+}): ReactElement {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: `${100 / scale}%`,
+        height: `${100 / scale}%`,
+        transform: scale === 1 ? undefined : `scale(${scale})`,
+        transformOrigin: '0 0',
+        zIndex: 10,
+      }}
+    >
+      <GameStatusOverlay status={status} winAmount={winAmount} />
+    </div>
+  );
+}
+
+export default LuckyHitScreen;

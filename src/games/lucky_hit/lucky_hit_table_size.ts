@@ -1,0 +1,46 @@
+// The size of the Dudoz Izo table and how much its fixed-size pieces grow with it.
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+
+/** The phone-in-landscape table the sizes are given for. */
+const BASE_W = 800;
+const BASE_H = 360;
+/** No text on the table is drawn smaller than this at the base size. */
+export const MIN_TEXT_PX = 10;
+
+export interface TableSize {
+  readonly width: number;
+  readonly height: number;
+  /** Growth of text, chips and badges: 1 up to the base size, then with the tighter side. */
+  readonly scale: number;
+}
+
+export function tableScale(width: number, height: number): number {
+  if (width <= 0 || height <= 0) return 1;
+  return Math.max(1, Math.min(width / BASE_W, height / BASE_H));
+}
+
+/** A font size for text given at `size`, never below the minimum, grown with the table. */
+export function textPx(size: number, scale: number): number {
+  return Math.max(MIN_TEXT_PX, size) * scale;
+}
+
+/** Measures the element the ref is put on, following its resizes. */
+export function useTableSize(): [RefObject<HTMLDivElement | null>, TableSize] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<TableSize>({ width: 0, height: 0, scale: 1 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const update = () => {
+      const { width, height } = el.getBoundingClientRect();
+      setSize((old) =>
+        old.width === width && old.height === height ? old : { width, height, scale: tableScale(width, height) },
+      );
+    };
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, size];
+}

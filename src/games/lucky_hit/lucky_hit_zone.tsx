@@ -1,0 +1,147 @@
+// A Dudoz Izo betting zone: a button over the painted zone with the total, the player's stake,
+// the fixed "Can bet" figure and the chips lying on it. Where it is tapped does not matter.
+import { memo, type CSSProperties, type ReactElement } from 'react';
+import { argb } from '../../ui/theme';
+import { PokerChipWidget } from '../../widgets/table/poker_chip_widget';
+import type { PlacedChip } from '../../widgets/table/table_models';
+import type { LuckyHitZone } from './lucky_hit_engine';
+import { LUCKY_HIT_LAYOUT as L } from './lucky_hit_layout';
+import { AMBER, Coin, FONT } from './lucky_hit_table_parts';
+import { textPx } from './lucky_hit_table_size';
+
+export interface ZoneRect {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+}
+
+export const ZONE_RECTS: Readonly<Record<LuckyHitZone, ZoneRect>> = {
+  0: L.leftZone,
+  1: L.rightZone,
+  2: L.luckyZone,
+};
+
+const CAN_BET: Record<LuckyHitZone, string> = {
+  0: 'Can bet: 2147473557',
+  1: 'Can bet: 2147424427',
+  2: 'Can bet: 2147424427',
+};
+const ZONE_NAMES: Record<LuckyHitZone, string> = { 0: 'Black zone', 1: 'Red zone', 2: 'Lucky hit zone' };
+export const ZONE_TEST_IDS: Record<LuckyHitZone, string> = { 0: 'zone-left', 1: 'zone-right', 2: 'zone-lucky' };
+const ZONE_CHIP_SIZE = 24;
+
+const badge = (scale: number): CSSProperties => ({
+  position: 'absolute',
+  top: 5 * scale,
+  display: 'flex',
+  flexWrap: 'wrap',
+  alignItems: 'center',
+  gap: 3 * scale,
+  // Two badges share the zone's top edge: the player's stake wraps under the total rather than meet the other.
+  maxWidth: `calc(50% - ${12 * scale}px)`,
+  padding: `${1.5 * scale}px ${4 * scale}px`,
+  borderRadius: 4 * scale,
+  background: 'rgba(0,0,0,0.55)',
+  border: `${0.6 * scale}px solid rgba(255,255,255,0.2)`,
+  fontFamily: FONT,
+  lineHeight: 1.25,
+  whiteSpace: 'nowrap',
+  pointerEvents: 'none',
+});
+
+export const BettingZone = memo(function BettingZone({
+  zone,
+  total,
+  stake,
+  chips,
+  onTap,
+  scale,
+}: {
+  zone: LuckyHitZone;
+  total: number;
+  stake: number;
+  /** The chips lying on this zone. */
+  chips: readonly PlacedChip<LuckyHitZone>[];
+  onTap: () => void;
+  scale: number;
+}): ReactElement {
+  const r = ZONE_RECTS[zone];
+  const chipSize = Math.round(ZONE_CHIP_SIZE * scale);
+  return (
+    <button
+      type="button"
+      aria-label={stake > 0 ? `${ZONE_NAMES[zone]}, my stake ${stake}` : ZONE_NAMES[zone]}
+      data-testid={ZONE_TEST_IDS[zone]}
+      onClick={onTap}
+      style={{
+        position: 'absolute',
+        left: `${r.x * 100}%`,
+        top: `${r.y * 100}%`,
+        width: `${r.w * 100}%`,
+        height: `${r.h * 100}%`,
+        padding: 0,
+        margin: 0,
+        border: 'none',
+        borderRadius: 16 * scale,
+        background: 'transparent',
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+        display: 'block',
+      }}
+    >
+      {/* The badges lie over the chips so the totals stay readable on a crowded zone. */}
+      {chips.map((chip, i) => (
+        <ZoneChip key={i} chip={chip} size={chipSize} />
+      ))}
+      <span style={{ ...badge(scale), left: 8 * scale }}>
+        <Coin size={14 * scale} />
+        <span data-testid={`total-${zone}`} style={{ color: argb(0xffffee58), fontSize: textPx(12, scale) }}>
+          {total}
+        </span>
+        {stake > 0 && (
+          <span
+            data-testid={`my-${zone}`}
+            style={{
+              padding: `0 ${4 * scale}px`,
+              borderRadius: 6 * scale,
+              background: 'rgba(255,193,7,0.18)',
+              border: `${0.8 * scale}px solid ${AMBER}`,
+              color: AMBER,
+              fontSize: textPx(9, scale),
+              fontWeight: 900,
+            }}
+          >
+            {`My: ${stake}`}
+          </span>
+        )}
+      </span>
+      <span style={{ ...badge(scale), right: 8 * scale }}>
+        <span style={{ color: 'rgba(255,255,255,0.7)', fontSize: textPx(9.5, scale) }}>{CAN_BET[zone]}</span>
+      </span>
+    </button>
+  );
+});
+
+const ZoneChip = memo(function ZoneChip({
+  chip,
+  size,
+}: {
+  chip: PlacedChip<LuckyHitZone>;
+  size: number;
+}): ReactElement {
+  return (
+    <span
+      style={{
+        position: 'absolute',
+        left: `${chip.relX * 100}%`,
+        top: `${chip.relY * 100}%`,
+        transform: 'translate(-50%, -50%)',
+        lineHeight: 0,
+        pointerEvents: 'none',
+      }}
+    >
+      <PokerChipWidget label={chip.chip} size={size} isRed={chip.isRed} />
+    </span>
+  );
+});

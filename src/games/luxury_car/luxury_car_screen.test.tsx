@@ -1,0 +1,123 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import type { ResultMap } from '../../services/result_texts';
+import { closeAllOverlays, OverlayHost } from '../../ui/dialogs';
+import { NavigatorHost } from '../../ui/navigator';
+import { toasts } from '../../ui/toast';
+import { _carTypes, lightRunMs, winChances } from './luxury_car_engine';
+import { _getLogoPosition } from './luxury_car_layout';
+import { LuxuryCarScreen } from './luxury_car_screen';
+import type { LuxuryCarApi } from './luxury_car_screen_state';
+
+const ok = async (): Promise<ResultMap> => ({ success: true });
+const api: LuxuryCarApi = {
+  balance: 5000,
+  nickname: 'Asha',
+  username: '+919000000001',
+  addListener() {},
+  removeListener() {},
+  placeCustomBet: ok,
+  winCustomBet: ok,
+  getUserInfo: ok,
+};
+
+/** Draws in turn from `queue`, then 0.99 for ever (no simulated coins). */
+function drawsFrom(queue: number[]) {
+  const next = () => queue.shift() ?? 0.99;
+  return { nextDouble: next, nextInt: (n: number) => Math.floor(next() * n), nextBool: () => next() < 0.5 };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  // happy-dom lays nothing out: give every box the size of a landscape phone.
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+    x: 0,
+    y: 0,
+    left: 0,
+    top: 0,
+    right: 800,
+    bottom: 360,
+    width: 800,
+    height: 360,
+    toJSON: () => ({}),
+  });
+});
+afterEach(() => {
+  cleanup();
+  closeAllOverlays();
+  toasts.clear();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+function show(queue: number[] = []) {
+  render(
+    <>
+      <NavigatorHost initial={() => <LuxuryCarScreen api={api} random={drawsFrom(queue)} />} />
+      <OverlayHost />
+    </>,
+  );
+}
+
+const digits = () =>
+  screen.getByTestId('countdown-tens').textContent! + screen.getByTestId('countdown-ones').textContent!;
+
+it('draws the header, the player and the results from the state, and keeps taps off the table under the banner', async () => {
+  show();
+  await advance(0);
+  expect(digits()).toBe('15');
+  expect(screen.getByTestId('player-name').textContent).toBe('Asha');
+  expect(screen.getByTestId('luxury-car-balance').textContent).toBe('5000');
+  expect(screen.getByTestId('results').querySelectorAll('li')).toHaveLength(9);
+  expect(screen.getAllByText('Start betting').length).toBeGreaterThan(0);
+
+  // The "start" overlay covers the grid: a touch on it reaches no slot.
+  fireEvent.pointerDown(screen.getByTestId('game-status-overlay'), { isPrimary: true, clientX: 300, clientY: 150 });
+  expect(screen.queryByTestId('my-0')).toBeNull();
+
+  await advance(1500);
+  expect(screen.queryByTestId('game-status-overlay')).toBeNull();
+  await advance(6500);
+  expect(digits()).toBe('07');
+});
+
+it('shows a slot’s total and the player’s own stake, and places a chip from the keyboard', async () => {
+  show([0.1, 0.3, 0.1, 0.5, 0.5]); // the first tick throws a "100" onto slot 0
+  await advance(1500);
+  expect(screen.getByTestId('total-0').textContent).toBe('100');
+  expect(screen.queryByTestId('my-0')).toBeNull();
+
+  fireEvent.click(screen.getByRole('button', { name: 'Chip 500' }));
+  const ferrari = screen.getByRole('button', { name: 'Ferrari x30' });
+  fireEvent.pointerDown(ferrari, { isPrimary: true, clientX: 5, clientY: 5 });
+  fireEvent.click(ferrari, { detail: 1 }); // the click after a touch places nothing more
+  fireEvent.click(ferrari, { detail: 0 }); // Enter or Space
+  expect(screen.getByTestId('my-1').textContent).toBe('My: 1000');
+  expect(screen.getByTestId('total-1').textContent).toBe('1000');
+  expect(screen.getByTestId('total-bet').textContent).toBe('1100');
+  expect(screen.getByTestId('luxury-car-balance').textContent).toBe('4000');
+});
+
+it('lights the ring on the logo of the running light and leaves it on the drawn position', async () => {
+  const { weights, total } = winChances();
+  const mercedes = _carTypes.slice(0, 3).reduce((sum, t) => sum + weights[t.name], 0);
+  const queue: number[] = [];
+  show(queue);
+  await advance(16_000);
+  expect(screen.queryByTestId('highlight-ring')).toBeNull();
+  // Drawn as the wheel starts: Mercedes, its third position (18).
+  queue.push((mercedes + 0.5) / total, 2.5 / 4);
+  await advance(1500 + 80 * 9);
+  const ring = screen.getByTestId('highlight-ring');
+  const at = _getLogoPosition(8, 800, 360);
+  expect(ring.dataset.position).toBe('8');
+  expect(ring.style.transform).toBe(`translate3d(${at.x - 19}px, ${at.y - 19}px, 0)`);
+  await advance(lightRunMs(18 + 96));
+  expect(screen.getByTestId('highlight-ring').dataset.position).toBe('18');
+  const results = screen.getByTestId('results').querySelectorAll('li');
+  expect(results).toHaveLength(10);
+  expect(results[0].getAttribute('aria-label')).toBe('Mercedes');
+});

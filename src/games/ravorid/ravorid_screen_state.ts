@@ -1,0 +1,330 @@
+// The Ravorid screen's state: the three phases and their timers, the player's one bet and its
+// cash-out, what is sent to the service, the history strip, the simulated bettors and the music.
+import { AnimationController, type FrameSource } from '../../ui/animation';
+import { createAudioPlayer, type AudioPlayer } from '../../platform/audio_player';
+import { debugLog } from '../../platform/debug_log';
+import { cryptoRandom, type Random } from '../../platform/random';
+import type { ApiService, ResultMap } from '../../services/api_service';
+import { ScreenState, type Timer } from '../../ui/screen_state';
+import { showToast as defaultShowToast, ToastColors, type ToastOptions } from '../../ui/toast';
+import { volumeSettings, type VolumeSettings } from '../../widgets/volume_settings';
+import {
+  BET_OPTION,
+  canCashOut,
+  cashOutWin,
+  CRASH_PAUSE_MS,
+  DEFAULT_STAKE,
+  drawCrashPoint,
+  driftTotalBets,
+  FLIGHT_TICK_MS,
+  formatMultiplier,
+  GAME_NAME,
+  initialTotalBets,
+  LOADER_TURN_MS,
+  nextMultiplier,
+  parseHistory,
+  pushHistory,
+  resetLiveBets,
+  SEED_HISTORY,
+  seedLiveBets,
+  stakeDown,
+  stakeUp,
+  stepLiveBets,
+  TOTAL_BETS_FLIGHT_EVERY,
+  TOTAL_BETS_FLOOR,
+  WAIT_SECONDS,
+  WAIT_TICK_MS,
+  type LiveBet,
+  type RavoridState,
+} from './ravorid_engine';
+
+/** What the screen needs of the session service. */
+export type RavoridApi = Pick<
+  ApiService,
+  'balance' | 'addListener' | 'removeListener' | 'placeCustomBet' | 'winCustomBet' | 'getRavoridHistory' | 'getUserInfo'
+>;
+
+export type BetsTab = 'Bets' | 'MyBets';
+
+export interface RavoridScreenDeps {
+  api: RavoridApi;
+  random?: Random;
+  audioPlayer?: AudioPlayer;
+  /** The stored volumes; the music follows "bgm_volume". */
+  volumes?: Pick<VolumeSettings, 'read' | 'addListener' | 'removeListener'>;
+  showToast?: (message: string, options?: ToastOptions) => void;
+  /** Frames that turn the loader; tests drive them by hand. */
+  loaderFrames?: FrameSource;
+}
+
+export const RAVORID_MUSIC = 'ravorid.mp3';
+export const INSUFFICIENT_BALANCE = 'Insufficient balance!';
+export const BET_FAILED = 'Failed to place bet';
+export const CASH_OUT_FAILED = 'Cash out failed';
+
+function messageOf(answer: ResultMap, fallback: string): string {
+  return typeof answer.message === 'string' && answer.message !== '' ? answer.message : fallback;
+}
+
+/** A service bet id: a positive whole number; anything else means the bet cannot be cashed out. */
+function betIdOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : null;
+}
+
+export class _RavoridScreenState extends ScreenState {
+  _balance = 0;
+  _betAmount = DEFAULT_STAKE;
+  _state: RavoridState = 'waiting';
+  _countdown = WAIT_SECONDS;
+  _multiplier = 1.0;
+  _crashPoint = 1.0;
+  _betId: number | null = null;
+  _isPlacingBet = false;
+  readonly _audioPlayer: AudioPlayer;
+  _gameTimer: Timer | null = null;
+  readonly _loaderController: AnimationController;
+  _history: readonly number[] = [...SEED_HISTORY];
+  _liveBets: readonly LiveBet[] = seedLiveBets();
+  _totalBets = TOTAL_BETS_FLOOR;
+  _hasActiveBet = false;
+  _isCashingOut = false;
+  _betsTab: BetsTab = 'Bets';
+  /** The stake of the active bet, as it was sent. */
+  _activeStake = 0;
+  /** Counts the flights started; a bet flies in the first flight that starts after its answer. */
+  _flightNumber = 0;
+  /** The flight the active bet is in the air for. */
+  _betFlight = 0;
+  /** Counts the bets accepted, so a late cash-out answer only settles its own bet. */
+  private _betSerial = 0;
+  private _flightTicks = 0;
+  private _loaderTurning = 0;
+
+  private readonly api: RavoridApi;
+  private readonly random: Random;
+  private readonly volumes: Pick<VolumeSettings, 'read' | 'addListener' | 'removeListener'>;
+  private readonly toast: (message: string, options?: ToastOptions) => void;
+
+  constructor(deps: RavoridScreenDeps) {
+    super();
+    this.api = deps.api;
+    this.random = deps.random ?? cryptoRandom;
+    this._audioPlayer = deps.audioPlayer ?? createAudioPlayer();
+    this.volumes = deps.volumes ?? volumeSettings;
+    this.toast = deps.showToast ?? defaultShowToast;
+    this._loaderController = new AnimationController({ durationMs: LOADER_TURN_MS, frames: deps.loaderFrames });
+  }
+
+  override initState(): void {
+    // Released newest first: the listener, then the loader, then the music.
+    this.own(() => this._audioPlayer.release());
+    this.own(() => this._loaderController.dispose());
+    this.setState(() => {
+      this._totalBets = initialTotalBets(this.random);
+      this._balance = Math.trunc(this.api.balance);
+    });
+    void this._playBackgroundMusic();
+    void this._loadHistory();
+    this.api.addListener(this._onApiUpdate);
+    this.own(() => this.api.removeListener(this._onApiUpdate));
+    this._startWaitingLoop();
+  }
+
+  override dispose(): void {
+    this._gameTimer?.cancel();
+    this._gameTimer = null;
+    super.dispose();
+  }
+
+  /** The player's bet is riding on the flight shown now. */
+  get _inTheAir(): boolean {
+    return this._hasActiveBet && this._state === 'flying' && this._betFlight === this._flightNumber;
+  }
+
+  // ---- phases ---------------------------------------------------------------------------------
+
+  _startWaitingLoop(): void {
+    this._gameTimer?.cancel();
+    this.setState(() => {
+      this._state = 'waiting';
+      this._countdown = WAIT_SECONDS;
+      this._multiplier = 1.0;
+      this._isCashingOut = false;
+      this._liveBets = resetLiveBets(this._liveBets);
+    });
+    this._turnLoader();
+    this._gameTimer = this.periodic(WAIT_TICK_MS, () => this._onWaitingTick());
+  }
+
+  private _onWaitingTick(): void {
+    if (this._countdown < 2) {
+      this._gameTimer?.cancel();
+      this._startFlightLoop();
+      return;
+    }
+    this.setState(() => {
+      this._countdown--;
+      this._totalBets = driftTotalBets(this._totalBets, 10, this.random);
+    });
+  }
+
+  _startFlightLoop(): void {
+    this._gameTimer?.cancel();
+    this._loaderTurning++;
+    this._loaderController.stop();
+    this.setState(() => {
+      this._state = 'flying';
+      this._flightNumber++;
+      this._flightTicks = 0;
+      this._crashPoint = drawCrashPoint(this.random);
+    });
+    this._gameTimer = this.periodic(FLIGHT_TICK_MS, () => this._onFlightTick());
+  }
+
+  private _onFlightTick(): void {
+    this._flightTicks++;
+    if (this._multiplier >= this._crashPoint) {
+      this._gameTimer?.cancel();
+      this._triggerCrash();
+      return;
+    }
+    this.setState(() => {
+      this._multiplier = nextMultiplier(this._multiplier);
+      if (this._flightTicks % TOTAL_BETS_FLIGHT_EVERY === 0) {
+        this._totalBets = driftTotalBets(this._totalBets, 7, this.random);
+      }
+      this._liveBets = stepLiveBets(this._liveBets, this._multiplier, this.random);
+    });
+  }
+
+  _triggerCrash(): void {
+    this.setState(() => {
+      // A stake in the air is lost; nothing is sent. A bet waiting for the next flight stays.
+      if (this._betFlight === this._flightNumber) this._hasActiveBet = false;
+      this._state = 'crashed';
+      this._history = pushHistory(this._history, this._multiplier);
+    });
+    void this._loadHistory();
+    this.after(CRASH_PAUSE_MS, () => this._startWaitingLoop());
+  }
+
+  /** Turns the loader, one turn per two seconds, until the flight starts. */
+  private _turnLoader(): void {
+    const turning = ++this._loaderTurning;
+    const turn = (): void => {
+      if (turning !== this._loaderTurning || !this.mounted) return;
+      void this._loaderController.forward(0).then(turn);
+    };
+    turn();
+  }
+
+  // ---- the player's bet -----------------------------------------------------------------------
+
+  /** The START button: one bet of `_betAmount` for the next flight. */
+  async _placeBet(): Promise<void> {
+    if (this._state !== 'waiting' || this._hasActiveBet) return;
+    if (this._balance < this._betAmount) {
+      this.toast(INSUFFICIENT_BALANCE, { durationMs: 4000 });
+      return;
+    }
+    if (this._isPlacingBet) return;
+    const stake = this._betAmount;
+    this.setState(() => (this._isPlacingBet = true));
+    const answer = await this.api.placeCustomBet(GAME_NAME, BET_OPTION, stake);
+    if (!this.mounted) return;
+    if (answer.success !== true) {
+      this.setState(() => (this._isPlacingBet = false));
+      this.toast(messageOf(answer, BET_FAILED));
+      // A lost answer may still have been taken: show the balance the service holds.
+      void this.api.getUserInfo();
+      return;
+    }
+    this._betId = betIdOf(answer.bet_id);
+    this.setState(() => {
+      this._isPlacingBet = false;
+      this._balance = Math.trunc(this.api.balance);
+      this._hasActiveBet = true;
+      this._isCashingOut = false;
+      this._activeStake = stake;
+      this._betSerial++;
+      // An answer that lands during a flight waits for the next one: joining a flight already
+      // known to have passed its multiplier would pay more than the stake is worth.
+      this._betFlight = this._flightNumber + 1;
+    });
+    this.toast(`Bet placed: ₹${stake}`);
+  }
+
+  /** The CASH OUT button: the stake times the multiplier shown, if the flight is still below its crash point. */
+  async _cashOut(): Promise<void> {
+    if (!this._inTheAir || this._isCashingOut || this._betId === null) return;
+    const multiplier = this._multiplier;
+    if (!canCashOut(multiplier, this._crashPoint)) return;
+    const win = cashOutWin(this._activeStake, multiplier);
+    const serial = this._betSerial;
+    this.setState(() => (this._isCashingOut = true));
+    const answer = await this.api.winCustomBet(this._betId, win);
+    if (!this.mounted) return;
+    const sameBet = serial === this._betSerial;
+    if (answer.success === true) {
+      this.setState(() => {
+        this._balance = Math.trunc(this.api.balance);
+        if (sameBet) {
+          this._hasActiveBet = false;
+          this._betId = null;
+        }
+      });
+      this.toast(`Cashed Out successfully at ${formatMultiplier(multiplier)}! Won ₹${win}`, {
+        background: ToastColors.green,
+      });
+      return;
+    }
+    if (sameBet) this.setState(() => (this._isCashingOut = false));
+    this.toast(messageOf(answer, CASH_OUT_FAILED), { background: ToastColors.red });
+    // The win was not credited, or its answer was lost: show the balance the service holds.
+    void this.api.getUserInfo();
+  }
+
+  _stakeDown(): void {
+    this.setState(() => (this._betAmount = stakeDown(this._betAmount)));
+  }
+
+  _stakeUp(): void {
+    this.setState(() => (this._betAmount = stakeUp(this._betAmount)));
+  }
+
+  _selectBetsTab(tab: BetsTab): void {
+    this.setState(() => (this._betsTab = tab));
+  }
+
+  // ---- service, music, session ----------------------------------------------------------------
+
+  async _loadHistory(): Promise<void> {
+    try {
+      const entries = await this.api.getRavoridHistory();
+      if (entries.length === 0) return;
+      const values = parseHistory(entries);
+      if (!this.mounted) return;
+      this.setState(() => (this._history = values));
+    } catch (error) {
+      debugLog('Error loading Ravorid history: ' + String(error));
+    }
+  }
+
+  async _playBackgroundMusic(): Promise<void> {
+    const followVolume = () => this._audioPlayer.setVolume(this.volumes.read('bgm_volume'));
+    this.volumes.addListener(followVolume);
+    this.own(() => this.volumes.removeListener(followVolume));
+    this._audioPlayer.setLoop(true);
+    followVolume();
+    try {
+      await this._audioPlayer.play(RAVORID_MUSIC);
+    } catch (error) {
+      debugLog('Error playing background music: ' + String(error));
+    }
+  }
+
+  readonly _onApiUpdate = (): void => {
+    if (!this.mounted) return;
+    this.setState(() => (this._balance = Math.trunc(this.api.balance)));
+  };
+}
