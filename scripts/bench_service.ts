@@ -1,12 +1,12 @@
 /**
  * Service benchmark: `npm run bench:service`.
  *
- * A child process runs the real service app (A) and a bare Fastify route (B) with the same
- * settings; this process loads them with autocannon on 127.0.0.1, alternating A, B, A, B.
- * Then it times the settlement of a Rer Ir period holding 100,000 bets: on the service thread
- * (one transaction, and chunks) as before, and in the settlement worker the scheduler uses, with
- * several chunk sizes, while measuring the `/api/user/info` p99 and how long a write on the
- * service thread waits for the worker's write lock. Figures go to bench/results.md under "## Service".
+ * Child processes run the real service app and a bare Fastify route with the same settings; this
+ * process loads them with autocannon on 127.0.0.1: `/api/user/info` and a stake, against the bare
+ * route, on SQLite and (with DATABASE_URL, or a throwaway cluster when the PostgreSQL binaries are
+ * installed) on PostgreSQL with one instance and two behind the bench, round-robin. Then it times
+ * the settlement of a Rer Ir period holding 100,000 bets the way each store's scheduler does it,
+ * while measuring the `/api/user/info` p99. Figures go to bench/results.md under "## Service".
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -24,7 +24,15 @@ interface AutocannonResult {
   non2xx: number;
 }
 type Autocannon = (
-  options: { url: string; headers: Record<string, string>; connections: number; pipelining: number; duration: number },
+  options: {
+    url: string | string[];
+    headers: Record<string, string>;
+    connections: number;
+    pipelining: number;
+    duration: number;
+    method?: 'GET' | 'POST';
+    body?: string;
+  },
   done: (error: Error | null, result: AutocannonResult) => void,
 ) => { stop(): void };
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
@@ -35,7 +43,6 @@ const roundSeconds = Number(process.env.BENCH_SECONDS ?? 5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const settleBets = Number(process.env.BENCH_SETTLE_BETS ?? 100_000);
-const chunkSizes = (process.env.BENCH_CHUNKS ?? '100,250,1000').split(',').map(Number);
 
 type Mode = { where: 'service thread'; chunkBets: number | null } | { where: 'worker'; chunkBets: number };
 type ToChild = { type: 'seed'; bets: number } | { type: 'settle'; periodId: number; mode: Mode };
@@ -75,7 +82,16 @@ async function serve(): Promise<void> {
   const { startSettleThread } = await import('../server/domain/rer_ir/settle_thread');
 
   const dir = mkdtempSync(join(tmpdir(), 'jalvoro-bench-'));
-  const settings = { ...loadSettings(process.env), dbPath: join(dir, 'bench.db'), port: 0, host: '127.0.0.1' };
+  const databaseUrl = process.env.BENCH_STORE_URL || null;
+  const settings = {
+    ...loadSettings(process.env),
+    dbPath: join(dir, 'bench.db'),
+    databaseUrl,
+    port: 0,
+    host: '127.0.0.1',
+  };
+  // A second instance on the same PostgreSQL database only serves; the first seeds.
+  const serveOnly = process.argv.includes('--serve-only');
   const log = createLogger(settings);
   const db = await openDatabase(settings);
   const ctx = { db, store: db, settings, log, now: () => Date.now() };
@@ -93,9 +109,20 @@ async function serve(): Promise<void> {
   bare.get('/bare', async () => ({ error: false, status: 'ok' }));
   await bare.listen({ host: '127.0.0.1', port: 0 });
 
+  const port = (server: { server: { address(): string | { port: number } | null } }) => {
+    const address = server.server.address();
+    return typeof address === 'object' && address ? address.port : 0;
+  };
+  const send = (message: FromChild) => process.send?.(message);
+  if (serveOnly) {
+    send({ type: 'ready', servicePort: port(service), barePort: port(bare), phone: '', token: '', defaultChunk: 0 });
+    return;
+  }
+
   const phone = '+919800000000';
   const userId = await insertPlayer(ctx, { phone, passwordHash: 'not-a-login', invitedBy: null });
-  await moveMoney(ctx, userId, 100_000, 'Credit', 'bench');
+  // Enough for every stake the load sends.
+  await moveMoney(ctx, userId, 100_000_000_000, 'Credit', 'bench');
   const token = await createSession(ctx, userId);
   // A player whose balance the write probe moves during each settlement.
   const prober = await insertPlayer(ctx, { phone: '+919800000001', passwordHash: 'x', invitedBy: null });
@@ -117,7 +144,6 @@ async function serve(): Promise<void> {
   const selections = ['red', 'green', 'violet', '0', '1', '2', '3', '4', '5', '6', '7', '8', '9'];
   let seededPeriods = 0;
 
-  const send = (message: FromChild) => process.send?.(message);
   process.on('message', async (message: ToChild) => {
     if (message.type === 'seed') {
       const started = performance.now();
@@ -126,12 +152,19 @@ async function serve(): Promise<void> {
       const slot = periodAt('Parity', Date.now() - seededPeriods * 480 * PERIOD_MS, settings.periodTz);
       const periodId = await inTransaction(ctx, async (tx) => {
         const row = await ensurePeriod(tx.db, slot);
-        for (let i = 0; i < message.bets; i += 1) {
-          await tx.db.run(
-            `INSERT INTO rer_ir_bets (period_id, user_id, game, ans, stake_paise, contract_paise, created_at)
-             VALUES (?, ?, 'Parity', ?, 1000, ?, '2026-01-01 00:00:00')`,
-            [row.id, bettors[i % bettors.length], selections[i % selections.length], contractPaise(1000)],
-          );
+        // 500 rows a statement: seeding is not what is measured.
+        const batch = 500;
+        const values = Array.from({ length: batch }, () => "(?, ?, 'Parity', ?, 1000, ?, '2026-01-01 00:00:00')");
+        const insert = `INSERT INTO rer_ir_bets (period_id, user_id, game, ans, stake_paise, contract_paise, created_at)
+           VALUES ${values.join(', ')}`;
+        for (let i = 0; i < message.bets; i += batch) {
+          const params = Array.from({ length: batch }, (_, k) => [
+            row.id,
+            bettors[(i + k) % bettors.length],
+            selections[(i + k) % selections.length],
+            contractPaise(1000),
+          ]).flat();
+          await tx.db.run(insert, params);
         }
         return row.id;
       });
@@ -195,10 +228,6 @@ async function serve(): Promise<void> {
     }
   });
 
-  const port = (server: { server: { address(): string | { port: number } | null } }) => {
-    const address = server.server.address();
-    return typeof address === 'object' && address ? address.port : 0;
-  };
   send({
     type: 'ready',
     servicePort: port(service),
@@ -219,10 +248,25 @@ interface Load {
   errors: number;
 }
 
-function load(url: string, headers: Record<string, string>, seconds: number, until?: Promise<unknown>): Promise<Load> {
+interface Target {
+  /** One address, or several loaded round-robin (one per instance). */
+  url: string | string[];
+  headers: Record<string, string>;
+  body?: string;
+}
+
+function load(target: Target, seconds: number, until?: Promise<unknown>): Promise<Load> {
+  const { url, headers, body } = target;
   return new Promise((resolvePromise, reject) => {
     const instance = autocannon(
-      { url, headers, connections, pipelining: 1, duration: until ? 3600 : seconds },
+      {
+        url,
+        headers,
+        connections,
+        pipelining: 1,
+        duration: until ? 3600 : seconds,
+        ...(body ? { method: 'POST' as const, body } : {}),
+      },
       (error, result) => {
         if (error) return reject(error);
         resolvePromise({
@@ -255,73 +299,112 @@ function nextMessage<T extends FromChild['type']>(
 const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
 const fixed = (value: number, digits = 2) => value.toFixed(digits);
 
-async function main(): Promise<void> {
-  const child = fork(here, ['--serve'], {
+interface Store {
+  name: 'SQLite' | 'PostgreSQL';
+  url: string | null;
+  /** Instances to measure behind the bench: PostgreSQL also runs two on one database. */
+  instances: number[];
+  settleModes: Mode[];
+}
+
+function startChild(store: Store, serveOnly: boolean): ChildProcess {
+  return fork(here, serveOnly ? ['--serve', '--serve-only'] : ['--serve'], {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, NODE_ENV: process.env.NODE_ENV ?? 'production', DEV_OTP: '' },
+    env: {
+      ...process.env,
+      NODE_ENV: process.env.NODE_ENV ?? 'production',
+      DEV_OTP: '',
+      DATABASE_URL: '',
+      BENCH_STORE_URL: store.url ?? '',
+    },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
+}
+
+interface RouteFigures {
+  instances: number;
+  info: Load[];
+  stake: Load[];
+  bare: Load[];
+}
+
+interface SettleRun {
+  label: string;
+  ms: number;
+  settledBets: number;
+  p99: number;
+  max: number;
+  quietP99: number;
+  requests: number;
+  loopMax: number;
+  writeP99: number;
+  writeMax: number;
+}
+
+async function benchStore(store: Store): Promise<{ routes: RouteFigures[]; settles: SettleRun[] }> {
+  const first = startChild(store, false);
+  const children = [first];
   try {
-    const ready = await nextMessage(child, 'ready');
-    const a = `http://127.0.0.1:${ready.servicePort}/api/user/info?user=${encodeURIComponent(ready.phone)}`;
-    const b = `http://127.0.0.1:${ready.barePort}/bare`;
+    const ready = await nextMessage(first, 'ready');
+    const readies = [ready];
+    if (Math.max(...store.instances) > 1) {
+      const second = startChild(store, true);
+      children.push(second);
+      readies.push(await nextMessage(second, 'ready'));
+    }
     const auth = { authorization: `Bearer ${ready.token}`, accept: 'application/json' };
-    const plain = { accept: 'application/json' };
-
-    console.log(`Warming up (${connections} connections)...`);
-    await load(a, auth, 2);
-    await load(b, plain, 2);
-
-    const runsA: Load[] = [];
-    const runsB: Load[] = [];
-    for (let round = 1; round <= rounds; round += 1) {
-      runsA.push(await load(a, auth, roundSeconds));
-      runsB.push(await load(b, plain, roundSeconds));
-      const [lastA, lastB] = [runsA.at(-1)!, runsB.at(-1)!];
-      console.log(
-        `round ${round}: A ${fixed(lastA.rps, 0)} req/s p99 ${lastA.p99} ms | B ${fixed(lastB.rps, 0)} req/s p99 ${lastB.p99} ms`,
-      );
+    const routes: RouteFigures[] = [];
+    for (const count of store.instances) {
+      const used = readies.slice(0, count);
+      const urls = (path: (r: (typeof readies)[number]) => string) => (count === 1 ? path(used[0]) : used.map(path));
+      const info: Target = {
+        url: urls((r) => `http://127.0.0.1:${r.servicePort}/api/user/info?user=${encodeURIComponent(ready.phone)}`),
+        headers: auth,
+      };
+      const stake: Target = {
+        url: urls((r) => `http://127.0.0.1:${r.servicePort}/api/custom-game/bet`),
+        headers: { ...auth, 'content-type': 'application/json' },
+        body: JSON.stringify({ username: ready.phone, amount: 10, game: 'AbFun', option: 'andar' }),
+      };
+      const bare: Target = {
+        url: urls((r) => `http://127.0.0.1:${r.barePort}/bare`),
+        headers: { accept: 'application/json' },
+      };
+      console.log(`${store.name}, ${count} instance(s): warming up (${connections} connections)...`);
+      for (const target of [info, stake, bare]) await load(target, 2);
+      const figures: RouteFigures = { instances: count, info: [], stake: [], bare: [] };
+      for (let round = 1; round <= rounds; round += 1) {
+        figures.info.push(await load(info, roundSeconds));
+        figures.stake.push(await load(stake, roundSeconds));
+        figures.bare.push(await load(bare, roundSeconds));
+        const line = (name: string, run: Load) => `${name} ${fixed(run.rps, 0)} req/s p99 ${run.p99} ms`;
+        console.log(
+          `round ${round}: ${line('info', figures.info.at(-1)!)} | ${line('stake', figures.stake.at(-1)!)} | ${line('bare', figures.bare.at(-1)!)}`,
+        );
+      }
+      routes.push(figures);
     }
-    const errors = [...runsA, ...runsB].reduce((sum, run) => sum + run.errors, 0);
-    const rpsA = mean(runsA.map((run) => run.rps));
-    const rpsB = mean(runsB.map((run) => run.rps));
-    const p99A = mean(runsA.map((run) => run.p99));
-    const p99B = mean(runsB.map((run) => run.p99));
 
-    interface SettleRun {
-      label: string;
-      ms: number;
-      settledBets: number;
-      p99: number;
-      max: number;
-      quietP99: number;
-      requests: number;
-      loopMax: number;
-      writeP99: number;
-      writeMax: number;
-    }
-    const settleRuns: SettleRun[] = [];
-    const modes: Mode[] = [
-      { where: 'service thread', chunkBets: null },
-      { where: 'service thread', chunkBets: 100 },
-      ...chunkSizes.map((chunkBets): Mode => ({ where: 'worker', chunkBets })),
-    ];
-    for (const mode of modes) {
-      const seeded = nextMessage(child, 'seeded');
-      child.send({ type: 'seed', bets: settleBets } satisfies ToChild);
+    const settles: SettleRun[] = [];
+    const info: Target = {
+      url: `http://127.0.0.1:${ready.servicePort}/api/user/info?user=${encodeURIComponent(ready.phone)}`,
+      headers: auth,
+    };
+    for (const mode of store.settleModes) {
+      const seeded = nextMessage(first, 'seeded');
+      first.send({ type: 'seed', bets: settleBets } satisfies ToChild);
       const { periodId } = await seeded;
       // A quiet baseline just before, so both figures see the same machine load.
-      const quiet = await load(a, auth, 3);
-      const settling = nextMessage(child, 'settling');
-      const done = nextMessage(child, 'settled');
-      child.send({ type: 'settle', periodId, mode } satisfies ToChild);
+      const quiet = await load(info, 3);
+      const settling = nextMessage(first, 'settling');
+      const done = nextMessage(first, 'settled');
+      first.send({ type: 'settle', periodId, mode } satisfies ToChild);
       await settling;
-      // The load runs as long as the settlement (plus the 50 ms before it starts).
-      const during = load(a, auth, 0, done);
+      const during = load(info, 0, done);
       const settled = await done;
       const run = await during;
       const label = `${mode.where}, ${mode.chunkBets === null ? 'one transaction' : `chunks of ${mode.chunkBets}`}`;
-      settleRuns.push({
+      settles.push({
         label,
         ms: settled.ms,
         settledBets: settled.settledBets,
@@ -334,48 +417,98 @@ async function main(): Promise<void> {
         writeMax: settled.writeMax,
       });
       console.log(
-        `settle ${settled.settledBets} bets in ${label}: ${fixed(settled.ms, 0)} ms; /user/info p99 ${run.p99} ms (quiet ${quiet.p99} ms), max ${run.max} ms, ${run.requests} requests; longest event-loop stall ${fixed(settled.loopMax, 0)} ms; service-thread write p99 ${fixed(settled.writeP99, 1)} ms, max ${fixed(settled.writeMax, 1)} ms (${settled.writes} writes)`,
+        `${store.name}: settle ${settled.settledBets} bets in ${label}: ${fixed(settled.ms, 0)} ms; /user/info p99 ${run.p99} ms (quiet ${quiet.p99} ms), max ${run.max} ms; longest event-loop stall ${fixed(settled.loopMax, 0)} ms; service-thread write p99 ${fixed(settled.writeP99, 1)} ms`,
       );
     }
+    return { routes, settles };
+  } finally {
+    for (const child of children) child.kill('SIGTERM');
+  }
+}
 
-    const rpsRatio = rpsA / rpsB;
-    const p99Ratio = p99A / p99B;
-    console.log(`\nA/B requests per second: ${fixed(rpsRatio)} (budget >= 0.5)`);
-    console.log(`A/B p99: ${fixed(p99Ratio)} (budget <= 2)`);
-    if (errors > 0) console.log(`warning: ${errors} errors or non-2xx answers during the rounds`);
+async function main(): Promise<void> {
+  const { findPostgresBin, startPostgresCluster } = await import('./postgres_cluster');
+  let cluster: { url: string; stop(): void } | null = null;
+  let postgresUrl = process.env.DATABASE_URL || null;
+  const onlySqlite = process.env.BENCH_STORES === 'sqlite';
+  if (onlySqlite) postgresUrl = null;
+  else if (!postgresUrl && findPostgresBin()) {
+    // Disk syncs on, like the SQLite service's synchronous=FULL.
+    cluster = await startPostgresCluster({ durable: true });
+    postgresUrl = cluster.url;
+  }
+  const stores: Store[] = [
+    { name: 'SQLite', url: null, instances: [1], settleModes: [{ where: 'worker', chunkBets: 100 }] },
+  ];
+  if (postgresUrl) {
+    stores.push({
+      name: 'PostgreSQL',
+      url: postgresUrl,
+      instances: [1, 2],
+      settleModes: [
+        { where: 'service thread', chunkBets: 100 },
+        { where: 'service thread', chunkBets: 1000 },
+      ],
+    });
+  } else {
+    console.log('No PostgreSQL: set DATABASE_URL or install the server binaries to measure it too.');
+  }
+  try {
+    const results: { store: Store; routes: RouteFigures[]; settles: SettleRun[] }[] = [];
+    for (const store of stores) results.push({ store, ...(await benchStore(store)) });
 
     const lines = [
       '## Service',
       '',
-      `Measured ${new Date().toISOString().slice(0, 10)} on ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}; autocannon, ${connections} connections, 127.0.0.1, ${rounds} rounds of ${roundSeconds} s each, alternating A, B.`,
+      `Measured ${new Date().toISOString().slice(0, 10)} on ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}; autocannon, ${connections} connections, 127.0.0.1, ${rounds} rounds of ${roundSeconds} s each per route, alternating the routes. ${cluster ? 'PostgreSQL: a throwaway local cluster with disk syncs on.' : postgresUrl ? 'PostgreSQL: the server of DATABASE_URL.' : ''} Two instances are loaded round-robin by the bench, each with its own bare route beside it.`,
       '',
-      '| Route | Requests/s | p99 latency |',
-      '|---|---|---|',
-      `| A: GET /api/user/info with a valid token | ${fixed(rpsA, 0)} | ${fixed(p99A, 1)} ms |`,
-      `| B: bare Fastify route, constant JSON | ${fixed(rpsB, 0)} | ${fixed(p99B, 1)} ms |`,
+      '| Store | Instances | Route | Requests/s | p99 latency | Requests/s ÷ bare | p99 ÷ bare |',
+      '|---|---|---|---|---|---|---|',
+    ];
+    let budget = '';
+    for (const { store, routes } of results) {
+      for (const figures of routes) {
+        const rpsBare = mean(figures.bare.map((run) => run.rps));
+        const p99Bare = mean(figures.bare.map((run) => run.p99));
+        const row = (name: string, runs: Load[]) => {
+          const rps = mean(runs.map((run) => run.rps));
+          const p99 = mean(runs.map((run) => run.p99));
+          return `| ${store.name} | ${figures.instances} | ${name} | ${fixed(rps, 0)} | ${fixed(p99, 1)} ms | ${fixed(rps / rpsBare)} | ${fixed(p99 / p99Bare)} |`;
+        };
+        lines.push(row('GET /api/user/info', figures.info), row('POST /api/custom-game/bet', figures.stake));
+        lines.push(
+          `| ${store.name} | ${figures.instances} | bare Fastify route | ${fixed(rpsBare, 0)} | ${fixed(p99Bare, 1)} ms | 1.00 | 1.00 |`,
+        );
+        if (store.name === 'SQLite') {
+          const ratio = mean(figures.info.map((run) => run.rps)) / rpsBare;
+          const p99Ratio = mean(figures.info.map((run) => run.p99)) / p99Bare;
+          budget = `SQLite /user/info against the bare route: requests/s **${fixed(ratio)}** (budget ≥ 0.5, ${ratio >= 0.5 ? 'met' : 'missed'}), p99 **${fixed(p99Ratio)}** (budget ≤ 2, ${p99Ratio <= 2 ? 'met' : 'missed'}; autocannon reports whole milliseconds, so a 1 ms p99 for the bare route makes this ratio coarse).`;
+          console.log(budget);
+        }
+      }
+    }
+    lines.push(
       '',
-      `A/B requests per second: **${fixed(rpsRatio)}** (budget ≥ 0.5, ${rpsRatio >= 0.5 ? 'met' : 'missed'}). A/B p99: **${fixed(p99Ratio)}** (budget ≤ 2, ${p99Ratio <= 2 ? 'met' : 'missed'}; autocannon reports whole milliseconds, so a 1 ms p99 for B makes this ratio coarse).`,
+      budget,
       '',
-      `Rer Ir settlement of one period holding ${settleBets.toLocaleString('en-US')} bets (13 selections spread over 1,000 players), with /api/user/info under the same load for exactly as long as the settlement runs, against a quiet run just before it (budget: p99 meanwhile ≤ 2× quiet p99):`,
+      `Rer Ir settlement of one period holding ${settleBets.toLocaleString('en-US')} bets (13 selections spread over 1,000 players), the way the scheduler settles it on each store, with /api/user/info under the same load for exactly as long as the settlement runs, against a quiet run just before it:`,
       '',
-      '| Settlement | Time | /user/info p99 meanwhile | quiet p99 | ratio | max latency meanwhile | longest event-loop stall | service-thread write p99 / max | requests in the load window |',
-      '|---|---|---|---|---|---|---|---|---|',
-      ...settleRuns.map(
-        (run) =>
-          `| ${run.label}${run.label === `worker, chunks of ${ready.defaultChunk}` ? ' (the scheduler’s choice)' : ''} | ${fixed(run.ms, 0)} ms | ${run.p99} ms | ${run.quietP99} ms | ${fixed(run.p99 / run.quietP99)} | ${run.max} ms | ${fixed(run.loopMax, 0)} ms | ${fixed(run.writeP99, 1)} / ${fixed(run.writeMax, 1)} ms | ${run.requests} |`,
+      '| Store | Settlement | Time | /user/info p99 meanwhile | quiet p99 | max latency meanwhile | longest event-loop stall | service-thread write p99 / max |',
+      '|---|---|---|---|---|---|---|---|',
+      ...results.flatMap(({ store, settles }) =>
+        settles.map(
+          (run) =>
+            `| ${store.name} | ${run.label} | ${fixed(run.ms, 0)} ms | ${run.p99} ms | ${run.quietP99} ms | ${run.max} ms | ${fixed(run.loopMax, 0)} ms | ${fixed(run.writeP99, 1)} / ${fixed(run.writeMax, 1)} ms |`,
+        ),
       ),
       '',
-      'With one transaction only the requests already in flight wait through the stall, so the p99 over the run hides it; the maximum latency and the event-loop stall show it.',
+      'A chunk is one transaction of a few statements (select the bets, mark them settled with their payouts, credit the winners, write one ledger row per win), so a bet is paid exactly once even if settling stops part-way. On SQLite the scheduler settles in a worker thread with its own connection, whose commits would otherwise block the event loop; on PostgreSQL nothing blocks the thread and chunks run on it, each period under a database lock so only one instance settles it. The write column times a one-row balance change made on the service thread every 10 ms during the settlement.',
       '',
-      'The write column times a one-row balance change made on the service thread every 10 ms during the settlement: it waits for the worker’s write lock (up to busy_timeout, blocking the event loop), so a bigger chunk holds bets and stakes up for longer.',
-      '',
-      `The scheduler hands each ended period to its settlement worker, which settles it on its own connection in chunks of ${ready.defaultChunk} bets, one transaction each; each bet is marked settled and paid in the same transaction, so it is paid exactly once even if settling stops part-way. The service-thread rows are the earlier way, kept for comparison.`,
-      '',
-    ];
+    );
     await writeSection(lines.join('\n'));
     console.log(`\nWritten to ${resultsFile}`);
   } finally {
-    child.kill('SIGTERM');
+    cluster?.stop();
   }
 }
 

@@ -188,7 +188,9 @@ async function main(): Promise<number> {
   try {
     const settings = loadSettings({ LOG_LEVEL: 'warn', ...process.env });
     const log = createLogger(settings);
-    db = await openDatabase(settings, (error) => log.error({ err: error }, 'database connection failed'));
+    db = await openDatabase(settings, (error) =>
+      log.error({ message: error.message }, 'a database connection failed; the next query reconnects'),
+    );
     const ctx: AppContext = { db, store: db, settings, log, now: () => Date.now() };
     console.log(await runAdmin(ctx, process.argv.slice(2)));
     return 0;

@@ -18,7 +18,9 @@ export interface RunningService {
 
 export async function startService(settings: Settings): Promise<RunningService> {
   const log = createLogger(settings);
-  const db = await openDatabase(settings, (error) => log.error({ err: error }, 'database connection failed'));
+  const db = await openDatabase(settings, (error) =>
+    log.error({ message: error.message }, 'a database connection failed; the next query reconnects'),
+  );
   const ctx: AppContext = { db, store: db, settings, log, now: () => Date.now() };
   let stopScheduler: (() => Promise<void>) | null = null;
   try {

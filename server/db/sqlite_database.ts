@@ -45,15 +45,25 @@ export class SqliteDatabase implements Database {
     else this.held = false;
   }
 
-  /** Runs `step` now when the gate is free, else after the open transaction. */
-  private async outside<T>(step: () => T): Promise<T> {
-    if (!this.held) return step();
-    await this.acquire();
-    try {
-      return step();
-    } finally {
-      this.release();
+  /**
+   * Runs `step` now when the gate is free, else after the open transaction. The free path makes
+   * no extra promise turn: the user record is read this way several times a second per player.
+   */
+  private outside<T>(step: () => T): Promise<T> {
+    if (!this.held) {
+      try {
+        return Promise.resolve(step());
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
     }
+    return this.acquire().then(() => {
+      try {
+        return step();
+      } finally {
+        this.release();
+      }
+    });
   }
 
   all<T>(sql: string, params: readonly SqlParam[] = []): Promise<T[]> {
