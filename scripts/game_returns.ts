@@ -8,6 +8,7 @@ import {
   RETURN_TARGETS as ravoridTargets,
   targetReturn as ravoridReturn,
 } from '../src/games/ravorid/ravorid_engine.ts';
+import { zoneReturns as luckyHitReturns } from '../src/games/lucky_hit/lucky_hit_engine.ts';
 import {
   emptyGrid as luxuryCarGrid,
   slotReturns as luxuryCarReturns,
@@ -29,6 +30,7 @@ export interface GameReturnRow {
 }
 
 const abFun = abFunReturns();
+const luckyHit = luckyHitReturns();
 const luxuryCar = luxuryCarReturns();
 const soccerGoAt = [
   { returns: soccerGoReturns(soccerGoKickOff), note: 'bet at kick-off (0 - 0)' },
@@ -45,6 +47,9 @@ export const GAME_RETURN_ROWS: readonly GameReturnRow[] = [
   { game: 'RU Dez', bet: 'andar (left)', averageReturn: abFun.andar },
   { game: 'RU Dez', bet: 'bahar (right)', averageReturn: abFun.bahar },
   { game: 'RU Dez', bet: 'tie', averageReturn: abFun.tie },
+  { game: 'Dudoz Izo', bet: 'black (left)', averageReturn: luckyHit[0] },
+  { game: 'Dudoz Izo', bet: 'red (right)', averageReturn: luckyHit[1] },
+  { game: 'Dudoz Izo', bet: 'lucky hit', averageReturn: luckyHit[2] },
   ...luxuryCarGrid().map((slot) => ({
     game: 'Duvavo Rov',
     bet: `${slot.name} (${slot.mult})`,

@@ -6,7 +6,7 @@ import { assetCatalog } from './assets/catalog';
 const publicDir = join(process.cwd(), 'public');
 let total = 0;
 for (const [path, build] of Object.entries(assetCatalog())) {
-  const bytes = build();
+  const bytes = await build();
   const target = join(publicDir, path);
   mkdirSync(dirname(target), { recursive: true });
   writeFileSync(target, bytes);

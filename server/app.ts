@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import type { AppContext } from './context';
 import { pathOnly } from './logger';
 import { parseQuery } from './query_string';
+import { compressApiAnswers, staticCacheControl } from './response_compression';
 import authRoutes from './routes/auth';
 import userRoutes from './routes/user';
 import customGameRoutes from './routes/custom_game';
@@ -86,6 +87,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
     return payload;
   });
+  compressApiAnswers(app);
 
   app.get(
     '/api/health',
@@ -122,7 +124,21 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   await app.register(sandboxPayRoutes, { ...opts, prefix: '/sandbox' });
 
   if (appBuilt) {
-    await app.register(fastifyStatic, { root: staticRoot, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: staticRoot,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      // The build writes .br and .gz copies beside each text file; they are sent as they are.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        void reply.header(
+          'cache-control',
+          staticCacheControl(path.startsWith(staticRoot) ? path.slice(staticRoot.length) : path),
+        );
+      },
+    });
   } else {
     ctx.log.warn({ staticDir: ctx.settings.staticDir }, 'the app is not built; serving the API alone');
   }

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { JalvoroApp, startUp, type StartUpSteps } from './main';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { JalvoroApp, startUp, watchConnection, type StartUpSteps } from './main';
+import { ConnectionStatus } from './platform/connection_status';
 import { ApiService } from './services/api_service';
 import { memoryKvStore } from './platform/kv_store';
 import { memorySecureStore } from './platform/secure_store';
@@ -38,42 +39,58 @@ function recordingSteps(overrides: Partial<StartUpSteps> = {}) {
 }
 
 describe('startUp', () => {
-  it('runs the steps in order and renders last', async () => {
-    const { log, steps } = recordingSteps();
-    await startUp(steps);
-    expect(log).toEqual(['ui', 'config', 'session', 'immersive', 'landscape', 'render']);
+  it('draws the first screen without waiting for the settings or the stored session', async () => {
+    const config = deferred();
+    const session = deferred();
+    const { log, steps } = recordingSteps({
+      loadConfig: () => config.promise.then(() => void log.push('config')),
+      initSession: () => session.promise.then(() => void log.push('session')),
+    });
+    let sessionReady: Promise<void> | undefined;
+    steps.render = (_root, ready) => {
+      sessionReady = ready;
+      log.push('render');
+    };
+    const done = startUp(steps);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(log).toEqual(['ui', 'immersive', 'landscape', 'render']);
+    let settled = false;
+    void sessionReady!.then(() => (settled = true));
+    config.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    // The session is read after the settings, since it refreshes the user record at once.
+    expect(log.at(-1)).toBe('config');
+    expect(settled).toBe(false);
+    session.resolve();
+    await done;
+    expect(log.slice(-2)).toEqual(['config', 'session']);
+    expect(settled).toBe(true);
   });
 
-  it('shows nothing before the session load and the orientation request have finished', async () => {
-    const session = deferred();
+  it('waits for the orientation request before drawing', async () => {
     const landscape = deferred();
-    const { log, steps } = recordingSteps({
-      initSession: () => session.promise,
-      lockLandscape: () => landscape.promise,
-    });
+    const { log, steps } = recordingSteps({ lockLandscape: () => landscape.promise });
     const done = startUp(steps);
-    await Promise.resolve();
-    expect(log).not.toContain('render');
-    session.resolve();
     await new Promise((r) => setTimeout(r, 0));
-    expect(log).toContain('immersive');
     expect(log).not.toContain('render');
     landscape.resolve();
     await done;
-    expect(log.at(-1)).toBe('render');
+    expect(log).toContain('render');
   });
 
-  it('still shows the app when the orientation lock or the session load fails', async () => {
-    const { log, steps } = recordingSteps({
-      initSession: async () => {
-        throw new Error('storage unavailable');
-      },
-      lockLandscape: async () => {
-        throw new Error('not allowed');
-      },
-    });
-    await startUp(steps);
-    expect(log.at(-1)).toBe('render');
+  it('still shows the app, logged out, when the orientation lock, the settings or the session load fails', async () => {
+    for (const failing of ['loadConfig', 'initSession'] as const) {
+      const { log, steps } = recordingSteps({
+        [failing]: async () => {
+          throw new Error('storage unavailable');
+        },
+        lockLandscape: async () => {
+          throw new Error('not allowed');
+        },
+      });
+      await startUp(steps);
+      expect(log, failing).toContain('render');
+    }
   });
 });
 
@@ -87,4 +104,53 @@ describe('JalvoroApp', () => {
     expect(screen.getByText('Play as Mobile')).toBeTruthy();
     expect(screen.getByText('Contact Us')).toBeTruthy();
   });
+
+  it.each([
+    { stored: true, welcomeStays: false },
+    { stored: false, welcomeStays: true },
+  ])(
+    'draws the welcome screen before the session is read; a stored session ($stored) then goes to the lobby',
+    async ({ stored, welcomeStays }) => {
+      const http = { send: vi.fn(async () => ({ status: 503, body: '' })) };
+      const api = ApiService.createForTest({
+        http,
+        kv: memoryKvStore(stored ? { username: '+919000000001' } : {}),
+        secure: memorySecureStore(stored ? { auth_token: 't0ken' } : {}),
+      });
+      const reading = deferred();
+      const sessionReady = reading.promise.then(() => api.init());
+      render(<JalvoroApp sessionReady={sessionReady} />);
+      expect(screen.getByText('Play as Mobile')).toBeTruthy();
+      await act(async () => {
+        reading.resolve();
+        await sessionReady;
+      });
+      await waitFor(() => expect(screen.queryByText('Play as Mobile') !== null).toBe(welcomeStays));
+      expect(http.send).toHaveBeenCalledTimes(stored ? 1 : 0);
+      api.stopRealtimeSync();
+    },
+  );
+});
+
+describe('watchConnection', () => {
+  it.each([
+    { isLoggedIn: true, asks: 1, onlineAtOnce: false },
+    { isLoggedIn: false, asks: 0, onlineAtOnce: true },
+  ])(
+    'offline shows at once; back online it asks the service again when logged in ($isLoggedIn)',
+    ({ isLoggedIn, asks, onlineAtOnce }) => {
+      const win = new EventTarget() as unknown as Window;
+      const status = new ConnectionStatus();
+      const api = { isLoggedIn, getUserInfo: vi.fn(async () => ({ success: true })) };
+      const stop = watchConnection(win, api, status);
+      win.dispatchEvent(new Event('offline'));
+      expect(status.online).toBe(false);
+      win.dispatchEvent(new Event('online'));
+      expect(api.getUserInfo).toHaveBeenCalledTimes(asks);
+      expect(status.online).toBe(onlineAtOnce);
+      stop();
+      win.dispatchEvent(new Event('online'));
+      expect(api.getUserInfo).toHaveBeenCalledTimes(asks);
+    },
+  );
 });

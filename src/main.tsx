@@ -3,20 +3,22 @@ import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import './ui/global.css';
-import { StrictMode, useEffect, type ReactElement } from 'react';
+import { StrictMode, useEffect, useRef, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadConfig } from './config';
 import { connectionStatus, type ConnectionStatus } from './platform/connection_status';
 import { closeHttp } from './platform/http';
 import { onAppClosed, system } from './platform/system';
 import { debugLog } from './platform/debug_log';
+import { screenRoute } from './app_routes';
 import { takeInviteLink } from './screens/account/invite_link';
 import { WelcomeScreen } from './screens/account/welcome_screen';
-import { ApiService } from './services/api_service';
+import { preloadLobbyPictures } from './screens/lobby/lobby_pictures';
+import { ApiService, DEFAULT_AVATAR } from './services/api_service';
 import { browserHistory, type HistoryPort } from './ui/back_history';
 import { ConnectionIndicator } from './ui/connection_indicator';
 import { OverlayHost } from './ui/dialogs';
-import { NavigatorHost } from './ui/navigator';
+import { NavigatorHost, useScreenNav } from './ui/navigator';
 import { PortraitCover } from './ui/portrait_cover';
 import { theme } from './ui/theme';
 import { ToastHost, toasts } from './ui/toast';
@@ -28,10 +30,61 @@ export interface JalvoroAppProps {
   history?: HistoryPort;
   /** The code of the invite link the app was opened with. */
   inviteCode?: string | null;
+  /** Settles once the stored session has been read; the welcome screen is drawn before that. */
+  sessionReady?: Promise<void>;
+}
+
+/**
+ * The player's first touch of the welcome screen starts loading the lobby's code and pictures, so
+ * the lobby that follows the login request is drawn complete as soon as it is answered.
+ */
+function loadLobbyAtFirstTouch(): () => void {
+  const events = ['pointerdown', 'keydown'] as const;
+  const load = () => {
+    stop();
+    preloadLobbyPictures(ApiService.instance.avatar ?? DEFAULT_AVATAR);
+    import('./screens/lobby/home_screen').catch((error: unknown) =>
+      debugLog(`Error loading the lobby: ${String(error)}`),
+    );
+  };
+  const stop = () => events.forEach((type) => window.removeEventListener(type, load, { capture: true }));
+  events.forEach((type) => window.addEventListener(type, load, { capture: true }));
+  return stop;
+}
+
+/**
+ * The welcome screen, drawn while the stored session is still being read. A session found then
+ * replaces it by the lobby, as a session known at the first frame does; an invite link's
+ * registration waits for that answer, since a logged-in player has no use for it.
+ */
+function FirstScreen({ inviteCode, sessionReady }: { inviteCode: string | null; sessionReady: Promise<void> }) {
+  const nav = useScreenNav();
+  const navNow = useRef(nav);
+  navNow.current = nav;
+  const [sessionKnown, setSessionKnown] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void sessionReady.then(() => {
+      if (!live) return;
+      if (ApiService.instance.isLoggedIn && navNow.current.isCurrent) {
+        navNow.current.replace(screenRoute('home'));
+      } else {
+        setSessionKnown(true);
+        stopWaiting = loadLobbyAtFirstTouch();
+      }
+    });
+    let stopWaiting = () => {};
+    return () => {
+      live = false;
+      stopWaiting();
+    };
+  }, [sessionReady]);
+  const withInvite = sessionKnown && inviteCode !== null;
+  return <WelcomeScreen key={withInvite ? 'invite' : 'first'} inviteCode={withInvite ? inviteCode : null} />;
 }
 
 /** The app's shell: title, theme, locale, and the layers every screen lives in. */
-export function JalvoroApp({ history, inviteCode = null }: JalvoroAppProps = {}): ReactElement {
+export function JalvoroApp({ history, inviteCode = null, sessionReady }: JalvoroAppProps = {}): ReactElement {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = theme.locale;
@@ -50,7 +103,16 @@ export function JalvoroApp({ history, inviteCode = null }: JalvoroAppProps = {})
         colorScheme: 'dark',
       }}
     >
-      <NavigatorHost initial={() => <WelcomeScreen inviteCode={inviteCode} />} history={history} />
+      <NavigatorHost
+        initial={() =>
+          sessionReady ? (
+            <FirstScreen inviteCode={inviteCode} sessionReady={sessionReady} />
+          ) : (
+            <WelcomeScreen inviteCode={inviteCode} />
+          )
+        }
+        history={history}
+      />
       <OverlayHost />
       <ToastHost />
       <ConnectionIndicator />
@@ -67,26 +129,37 @@ export interface StartUpSteps {
   initSession(): Promise<void>;
   enterImmersiveFullScreen(): void;
   lockLandscape(): Promise<void>;
-  render(root: HTMLElement): void;
+  /** Draws the app; `sessionReady` settles once the stored session has been read. */
+  render(root: HTMLElement, sessionReady: Promise<void>): void;
 }
 
-export async function startUp(steps: StartUpSteps): Promise<void> {
-  const root = await steps.uiReady();
-  // The settings come first: a stored session refreshes the user record at once.
-  await steps.loadConfig();
+/** The settings, then the stored session (a stored session refreshes the user record at once). */
+async function readSession(steps: StartUpSteps): Promise<void> {
   try {
+    await steps.loadConfig();
     await steps.initSession();
   } catch (error) {
     // Without a readable session the player starts logged out rather than on a blank page.
     debugLog(`Error loading the stored session: ${String(error)}`);
   }
+}
+
+/**
+ * The first screen does not wait for the network or the protected store: the settings and the
+ * session are read alongside it, and the welcome screen hands over to the lobby once a stored
+ * session is found.
+ */
+export async function startUp(steps: StartUpSteps): Promise<void> {
+  const root = await steps.uiReady();
+  const sessionReady = readSession(steps);
   steps.enterImmersiveFullScreen();
   try {
     await steps.lockLandscape();
   } catch (error) {
     debugLog(`Error locking landscape: ${String(error)}`);
   }
-  steps.render(root);
+  steps.render(root, sessionReady);
+  await sessionReady;
 }
 
 /**
@@ -128,7 +201,7 @@ export const webStartUpSteps: StartUpSteps = {
   initSession: () => ApiService.instance.init(),
   enterImmersiveFullScreen: () => system.enterImmersiveFullScreen(),
   lockLandscape: () => system.lockLandscape(),
-  render(root) {
+  render(root, sessionReady) {
     const inviteCode = takeInviteLink(window);
     const app = createRoot(root);
     const stopWatching = watchConnection(window, ApiService.instance);
@@ -142,7 +215,7 @@ export const webStartUpSteps: StartUpSteps = {
     });
     app.render(
       <StrictMode>
-        <JalvoroApp history={browserHistory(window)} inviteCode={inviteCode} />
+        <JalvoroApp history={browserHistory(window)} inviteCode={inviteCode} sessionReady={sessionReady} />
       </StrictMode>,
     );
   },

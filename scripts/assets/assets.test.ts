@@ -1,8 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import { assetCatalog } from './catalog';
 import { woffToSfnt } from './fonts';
+import { LOBBY_PICTURES, lobbyCopyPath } from './lobby_pictures';
 import { AB_FUN_LAYOUT, LUCKY_HIT_LAYOUT, logoPosition, luckyHitCardLefts, WHEEL_SEQUENCE } from './table_layouts';
 
 const PUBLIC = join(process.cwd(), 'public');
@@ -40,6 +42,7 @@ const NAMED = [
   'icons/icon-192.png',
   'icons/icon-512.png',
   'icons/icon-512-maskable.png',
+  ...LOBBY_PICTURES.map((p) => lobbyCopyPath(p.source)),
 ];
 
 function pngSize(b: Buffer): { w: number; h: number } {
@@ -80,6 +83,9 @@ describe('generated assets', () => {
       expect(w).toBeGreaterThanOrEqual(64);
       if (path.endsWith(' card.png')) expect(w / h).toBeCloseTo(0.74, 2);
       if (path.startsWith('icons/')) expect(h).toBe(w);
+    } else if (path.endsWith('.webp')) {
+      expect(b.subarray(0, 4).toString()).toBe('RIFF');
+      expect(b.subarray(8, 12).toString()).toBe('WEBP');
     } else if (path.endsWith('.jpg')) {
       expect(b.subarray(0, 3).toString('hex')).toBe('ffd8ff');
       expect(b.subarray(-2).toString('hex')).toBe('ffd9');
@@ -93,7 +99,7 @@ describe('generated assets', () => {
       if (path.includes('coin')) expect(seconds).toBeLessThan(1.5);
       else expect(seconds).toBeGreaterThan(14);
     }
-    expect(b.length).toBeGreaterThan(2000);
+    expect(b.length).toBeGreaterThan(path.endsWith('.webp') ? 500 : 2000);
     expect(b.length).toBeLessThan(400 * 1024);
   });
 
@@ -106,12 +112,29 @@ describe('generated assets', () => {
     'assets/images/ru dez card.png',
     'assets/images/luxury_car_bg.jpg',
     'assets/brellowan-coin-drop-229314.mp3',
-  ])('%s builds to the same bytes every time, and to the committed file', (path) => {
+    'assets/images/ru dez card.webp',
+  ])('%s builds to the same bytes every time, and to the committed file', async (path) => {
     const build = assetCatalog()[path];
-    const first = build();
-    const second = build();
+    const first = await build();
+    const second = await build();
     expect(second.equals(first)).toBe(true);
     expect(readFileSync(join(PUBLIC, path)).equals(first)).toBe(true);
+  });
+});
+
+describe('lobby copies', () => {
+  it.each(LOBBY_PICTURES)('$source is copied at twice its drawn size, never above its own', async (picture) => {
+    const copy = await sharp(readFileSync(join(PUBLIC, lobbyCopyPath(picture.source)))).metadata();
+    const source = await sharp(readFileSync(join(PUBLIC, picture.source))).metadata();
+    const fits = (size: number, drawn: number, own: number) => size <= Math.max(2 * drawn, 1) && size <= own;
+    expect(fits(copy.width, picture.drawn.width, source.width)).toBe(true);
+    expect(fits(copy.height, picture.drawn.height, source.height)).toBe(true);
+    // The limiting side reaches its target, so the copy is as sharp as it may be.
+    const target = Math.min((2 * picture.drawn.width) / source.width, (2 * picture.drawn.height) / source.height, 1);
+    expect(Math.abs(copy.width - source.width * target)).toBeLessThanOrEqual(1);
+    expect(readFileSync(join(PUBLIC, lobbyCopyPath(picture.source))).length).toBeLessThan(
+      readFileSync(join(PUBLIC, picture.source)).length,
+    );
   });
 });
 

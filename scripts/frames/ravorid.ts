@@ -51,6 +51,8 @@ createRoot(document.getElementById('root')).render(
     await shot('takeoff');
     await page.waitForTimeout(4_000);
     await shot('flying');
+    await page.waitForTimeout(6_300); // about 4.6x, near the top of the plane's path
+    await shot('late');
     await page.getByTestId('ravorid-crashed').waitFor({ timeout: 15_000 });
     await shot('crashed');
   },

@@ -5,7 +5,7 @@ import type { ResultMap } from '../../services/api_service';
 import { closeAllOverlays, OverlayHost } from '../../ui/dialogs';
 import { NavigatorHost } from '../../ui/navigator';
 import { toasts } from '../../ui/toast';
-import { AbFunScreen } from './ab_fun_screen';
+import { AbFunScreen, keyboardSpot, tableScale } from './ab_fun_screen';
 import type { AbFunApi } from './ab_fun_screen_state';
 
 const ok = async (): Promise<ResultMap> => ({ success: true });
@@ -53,8 +53,14 @@ it('draws the table from the state and sends touches to it', async () => {
   expect(screen.getByRole('button', { name: 'Chip 1K' }).getAttribute('aria-pressed')).toBe('true');
   fireEvent.pointerDown(screen.getByTestId('zone-andar'), { isPrimary: true, clientX: 10, clientY: 10 });
   expect(screen.getByTestId('my-andar').textContent).toBe('My: 1000');
+  // The keyboard places chips as a tap does; a held key places one.
+  fireEvent.keyDown(screen.getByRole('button', { name: 'Bahar zone' }), { key: 'Enter' });
+  fireEvent.keyDown(screen.getByRole('button', { name: 'Bahar zone' }), { key: ' ', repeat: true });
+  expect(screen.getByTestId('my-bahar').textContent).toBe('My: 1000');
+  fireEvent.keyDown(screen.getByRole('button', { name: 'Bahar zone' }), { key: ' ' });
+  expect(screen.getByTestId('my-bahar').textContent).toBe('My: 2000');
   expect(screen.getByTestId('total-andar').textContent).toBe('15060');
-  expect(screen.getByTestId('ab-fun-balance').textContent).toBe('4000');
+  expect(screen.getByTestId('ab-fun-balance').textContent).toBe('2000');
 
   fireEvent.click(screen.getByRole('button', { name: 'Seat 2' }));
   expect(screen.getByRole('button', { name: 'Seat 2: Rohan' })).toBeTruthy();
@@ -76,4 +82,25 @@ it('draws the table from the state and sends touches to it', async () => {
   await advance(3000);
   expect(screen.getByTestId('left-card').textContent).toBe('A');
   expect(screen.queryByTestId('my-andar')).toBeNull();
+});
+
+it.each([
+  [800, 360, 1],
+  [640, 300, 1],
+  [1280, 720, 1.6],
+  [2400, 1080, 3],
+  [0, 0, 1],
+])('a %i x %i table scales its pieces by %f', (w, h, k) => {
+  expect(tableScale(w, h)).toBeCloseTo(k);
+});
+
+it('keyboard chips spread over the zone and stay inside it', () => {
+  const spots = Array.from({ length: 30 }, (_, n) => keyboardSpot(n));
+  expect(new Set(spots.map((p) => `${p.x.toFixed(3)} ${p.y.toFixed(3)}`)).size).toBeGreaterThan(20);
+  for (const p of spots) {
+    expect(p.x).toBeGreaterThan(0.2);
+    expect(p.x).toBeLessThan(0.8);
+    expect(p.y).toBeGreaterThan(0.3);
+    expect(p.y).toBeLessThan(0.85);
+  }
 });

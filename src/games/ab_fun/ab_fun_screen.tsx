@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactElement,
   type RefObject,
@@ -15,9 +16,9 @@ import { ApiService } from '../../services/api_service';
 import { AssetImage } from '../../ui/asset_image';
 import { showDialog } from '../../ui/dialogs';
 import { useScreenNav } from '../../ui/navigator';
-import { useScreenState } from '../../ui/screen_state';
+import { useNotifier, useScreenState } from '../../ui/screen_state';
 import { argb } from '../../ui/theme';
-import { FlyingCoinWidget, type Offset } from '../../widgets/table/flying_coin_widget';
+import { FlyingCoinWidget, type FlyingCoinLook, type Offset } from '../../widgets/table/flying_coin_widget';
 import { GameStatusOverlay } from '../../widgets/table/game_status_overlay';
 import { PokerChipWidget, prepareChipPictures } from '../../widgets/table/poker_chip_widget';
 import { CHIP_LABELS, type PlacedChip } from '../../widgets/table/table_models';
@@ -56,8 +57,23 @@ const LAYOUT = {
 } as const;
 
 const CAN_BET: Record<AbFunZone, string> = { tie: '2147478627', andar: '2147499497', bahar: '2147468867' };
-const ZONE_CHIP_SIZE = 24;
-const DOCK_CHIP_SIZE = 40;
+
+// Sizes at the smallest table (800 × 360, a phone in landscape), where no text is below 10 px;
+// larger tables scale them with the table. A chip's label is 0.22 of its diameter, so a chip
+// needs 46 to carry a 10 px label.
+const BASE_TABLE = { width: 800, height: 360 };
+const ZONE_CHIP_SIZE = 46;
+const DOCK_CHIP_SIZE = 46;
+const COIN_LOOK: FlyingCoinLook = { diameter: 30, ringDiameter: 23, labelSize: 10 };
+
+/** How much the table's pieces grow over their phone sizes: never below 1. */
+export function tableScale(width: number, height: number): number {
+  if (!(width > 0 && height > 0)) return 1;
+  return Math.max(1, Math.min(width / BASE_TABLE.width, height / BASE_TABLE.height));
+}
+
+/** Chip sizes in use, painted ahead for the phone size and the common 1280 × 720 one. */
+const PREPARED_SCALES = [1, 1.6];
 const FONT = '"Poppins", sans-serif';
 const ANDAR_BLUE = 0xff1456a3;
 const BAHAR_RED = 0xffc62828;
@@ -97,14 +113,15 @@ export interface AbFunScreenProps {
 
 export function AbFunScreen({ api = ApiService.instance, random }: AbFunScreenProps = {}): ReactElement {
   const state = useScreenState(() => {
-    prepareChipPictures([ZONE_CHIP_SIZE, DOCK_CHIP_SIZE, DOCK_CHIP_SIZE * 1.12], CHIP_LABELS);
+    const sizes = PREPARED_SCALES.flatMap((k) => [ZONE_CHIP_SIZE * k, DOCK_CHIP_SIZE * k, DOCK_CHIP_SIZE * k * 1.12]);
+    prepareChipPictures(sizes, CHIP_LABELS);
     return new _AbFunScreenState({ api, random, showHelp: _showHelpDialog });
   });
   const nav = useScreenNav();
   const [tableRef, size] = useBoxSize();
   const W = size.width;
   const H = size.height;
-  const launch: Offset = { x: LAYOUT.coinLaunch.x * W, y: LAYOUT.coinLaunch.y * H };
+  const k = tableScale(W, H);
 
   return (
     <div style={{ position: 'absolute', inset: 0, background: argb(0xff011a30), overflow: 'hidden' }}>
@@ -136,7 +153,7 @@ export function AbFunScreen({ api = ApiService.instance, random }: AbFunScreenPr
           <AssetImage
             src="assets/images/back-buttom.png"
             style={{ height: '100%', width: 'auto', display: 'block' }}
-            fallback={<span style={{ color: '#fff', fontSize: 22, padding: '0 8px' }}>‹</span>}
+            fallback={<span style={{ color: '#fff', fontSize: 22 * k, padding: '0 8px' }}>‹</span>}
           />
         </button>
         <button
@@ -145,13 +162,14 @@ export function AbFunScreen({ api = ApiService.instance, random }: AbFunScreenPr
           onClick={() => state._showHelpDialog()}
           style={{ ...bare, ...placed(LAYOUT.help) }}
         />
-        <LiveTimer seconds={state._remainingSeconds} />
+        <LiveTimer seconds={state._remainingSeconds} k={k} />
         <DynamicCard
           rect={LAYOUT.leftCard}
           text={state._leftCard}
           side={ANDAR_BLUE}
           glow="rgba(68,138,255,0.35)"
           testId="left-card"
+          k={k}
         />
         <DynamicCard
           rect={LAYOUT.rightCard}
@@ -159,10 +177,17 @@ export function AbFunScreen({ api = ApiService.instance, random }: AbFunScreenPr
           side={BAHAR_RED}
           glow="rgba(255,82,82,0.35)"
           testId="right-card"
+          k={k}
         />
-        <HistoryRoadmap roadmap={state._roadmap} />
+        <HistoryRoadmap roadmap={state._roadmap} k={k} />
         {SEAT_NUMBERS.map((seat) => (
-          <InteractiveSeat key={seat} seat={seat} player={state._seats[seat]} onTap={() => state._sitPlayer(seat)} />
+          <InteractiveSeat
+            key={seat}
+            seat={seat}
+            player={state._seats[seat]}
+            onTap={() => state._sitPlayer(seat)}
+            k={k}
+          />
         ))}
         <BettingZone
           zone="tie"
@@ -170,6 +195,7 @@ export function AbFunScreen({ api = ApiService.instance, random }: AbFunScreenPr
           total={state._tieTotal}
           chips={state._placedChips}
           state={state}
+          k={k}
         />
         <BettingZone
           zone="andar"
@@ -177,6 +203,7 @@ export function AbFunScreen({ api = ApiService.instance, random }: AbFunScreenPr
           total={state._andarTotal}
           chips={state._placedChips}
           state={state}
+          k={k}
         />
         <BettingZone
           zone="bahar"
@@ -184,24 +211,11 @@ export function AbFunScreen({ api = ApiService.instance, random }: AbFunScreenPr
           total={state._baharTotal}
           chips={state._placedChips}
           state={state}
+          k={k}
         />
-        <BottomProfile balance={state._balance} />
-        <ChipsDock selected={state._selectedChip} state={state} />
-        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-          {W > 0 &&
-            state._flyingCoins.map((coin) => {
-              const zone = LAYOUT.zones[coin.zone];
-              return (
-                <FlyingCoinWidget
-                  key={coin.coinKey}
-                  startOffset={launch}
-                  endOffset={{ x: (zone.x + coin.relX * zone.w) * W, y: (zone.y + coin.relY * zone.h) * H }}
-                  label={coin.chip}
-                  onComplete={() => state._onCoinLanded(coin.coinKey)}
-                />
-              );
-            })}
-        </div>
+        <BottomProfile balance={state._balance} k={k} />
+        <ChipsDock selected={state._selectedChip} state={state} k={k} />
+        <CoinLayer coins={state._flyingCoins} state={state} W={W} H={H} k={k} />
         {state._gameStatus !== null && (
           <GameStatusOverlay key={state._overlaySerial} status={state._gameStatus} winAmount={state._winAmount} />
         )}
@@ -209,6 +223,49 @@ export function AbFunScreen({ api = ApiService.instance, random }: AbFunScreenPr
     </div>
   );
 }
+
+/**
+ * The simulated coins in flight, redrawn on their own as coins come and land. `coins` is only
+ * there so that a full redraw (a new round) draws the layer again; it reads the state's list.
+ */
+const CoinLayer = memo(function CoinLayer({
+  state,
+  W,
+  H,
+  k,
+}: {
+  coins: readonly unknown[];
+  state: _AbFunScreenState;
+  W: number;
+  H: number;
+  k: number;
+}): ReactElement {
+  useNotifier(state._coinLayer);
+  const launch: Offset = { x: LAYOUT.coinLaunch.x * W, y: LAYOUT.coinLaunch.y * H };
+  const coinLook: FlyingCoinLook = {
+    diameter: COIN_LOOK.diameter * k,
+    ringDiameter: COIN_LOOK.ringDiameter * k,
+    labelSize: COIN_LOOK.labelSize * k,
+  };
+  return (
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      {W > 0 &&
+        state._flyingCoins.map((coin) => {
+          const zone = LAYOUT.zones[coin.zone];
+          return (
+            <FlyingCoinWidget
+              key={coin.coinKey}
+              startOffset={launch}
+              endOffset={{ x: (zone.x + coin.relX * zone.w) * W, y: (zone.y + coin.relY * zone.h) * H }}
+              label={coin.chip}
+              look={coinLook}
+              onComplete={() => state._onCoinLanded(coin.coinKey)}
+            />
+          );
+        })}
+    </div>
+  );
+});
 
 const bare: CSSProperties = {
   background: 'transparent',
@@ -219,7 +276,7 @@ const bare: CSSProperties = {
   WebkitTapHighlightColor: 'transparent',
 };
 
-const LiveTimer = memo(function _buildLiveTimerOverlay({ seconds }: { seconds: number }): ReactElement {
+const LiveTimer = memo(function _buildLiveTimerOverlay({ seconds, k }: { seconds: number; k: number }): ReactElement {
   return (
     <div
       style={{
@@ -233,10 +290,10 @@ const LiveTimer = memo(function _buildLiveTimerOverlay({ seconds }: { seconds: n
         pointerEvents: 'none',
       }}
     >
-      <span style={{ color: argb(0xff2fb2ff), fontSize: 7 }}>Round: 1839</span>
+      <span style={{ color: argb(0xff2fb2ff), fontSize: 10 * k, whiteSpace: 'nowrap' }}>Round: 1839</span>
       <span data-testid="bet-time" style={{ whiteSpace: 'nowrap' }}>
-        <span style={{ color: 'rgba(255,255,255,0.7)', fontSize: 7 }}>Bet Time: </span>
-        <span style={{ color: argb(0xff00ff66), fontSize: 7.5 }}>{seconds}</span>
+        <span style={{ color: 'rgba(255,255,255,0.7)', fontSize: 10 * k }}>Bet Time: </span>
+        <span style={{ color: argb(0xff00ff66), fontSize: 11 * k, fontWeight: 600 }}>{seconds}</span>
       </span>
     </div>
   );
@@ -248,12 +305,14 @@ const DynamicCard = memo(function _buildDynamicCard({
   side,
   glow,
   testId,
+  k,
 }: {
   rect: Rect;
   text: string;
   side: number;
   glow: string;
   testId: string;
+  k: number;
 }): ReactElement {
   const between = text === 'A' || text === 'B';
   const suit = text.slice(-1);
@@ -278,11 +337,13 @@ const DynamicCard = memo(function _buildDynamicCard({
       }}
     >
       {between ? (
-        <span style={{ color: '#FFFFFF', fontSize: 15, fontWeight: 900 }}>{text}</span>
+        <span style={{ color: '#FFFFFF', fontSize: 15 * k, fontWeight: 900 }}>{text}</span>
       ) : (
         <>
-          <span style={{ fontSize: 10, color: red ? '#D32F2F' : '#212121' }}>{suit}</span>
-          <span style={{ fontSize: 12, fontWeight: 500, color: red ? '#D32F2F' : '#212121' }}>{text.slice(0, -1)}</span>
+          <span style={{ fontSize: 10 * k, color: red ? '#D32F2F' : '#212121' }}>{suit}</span>
+          <span style={{ fontSize: 12 * k, fontWeight: 500, color: red ? '#D32F2F' : '#212121' }}>
+            {text.slice(0, -1)}
+          </span>
         </>
       )}
     </div>
@@ -293,8 +354,10 @@ const ROADMAP_COLORS: Record<RoadmapEntry, number> = { A: ANDAR_BLUE, B: BAHAR_R
 
 const HistoryRoadmap = memo(function _buildHistoryRoadmapOverlay({
   roadmap,
+  k,
 }: {
   roadmap: readonly RoadmapEntry[];
+  k: number;
 }): ReactElement {
   return (
     <div
@@ -314,16 +377,16 @@ const HistoryRoadmap = memo(function _buildHistoryRoadmapOverlay({
           key={i}
           style={{
             flex: 'none',
-            width: 14,
-            height: 14,
-            margin: '2px 1.5px',
+            width: 16 * k,
+            height: 16 * k,
+            margin: `${2 * k}px ${1.5 * k}px`,
             boxSizing: 'border-box',
             borderRadius: '50%',
             border: '0.8px solid #FFFFFF',
             background: argb(ROADMAP_COLORS[entry]),
             color: '#FFFFFF',
             fontFamily: FONT,
-            fontSize: 7.5,
+            fontSize: 10 * k,
             lineHeight: 1,
             display: 'flex',
             alignItems: 'center',
@@ -341,10 +404,12 @@ const InteractiveSeat = memo(function _buildInteractiveSeat({
   seat,
   player,
   onTap,
+  k,
 }: {
   seat: SeatNumber;
   player: Record<string, string>;
   onTap: () => void;
+  k: number;
 }): ReactElement {
   const name = player.name;
   return (
@@ -366,8 +431,8 @@ const InteractiveSeat = memo(function _buildInteractiveSeat({
         <>
           <span
             style={{
-              width: 26,
-              height: 26,
+              width: 24 * k,
+              height: 24 * k,
               borderRadius: '50%',
               boxSizing: 'border-box',
               background: argb(0xff10283e),
@@ -393,8 +458,8 @@ const InteractiveSeat = memo(function _buildInteractiveSeat({
               background: 'rgba(0,0,0,0.6)',
               color: '#FFFFFF',
               fontFamily: FONT,
-              fontSize: 6,
-              lineHeight: 1.5,
+              fontSize: 10 * k,
+              lineHeight: 1.3,
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
@@ -434,16 +499,16 @@ const badge: CSSProperties = {
   whiteSpace: 'nowrap',
 };
 
-function GoldCoin(): ReactElement {
+function GoldCoin({ k }: { k: number }): ReactElement {
   return (
     <span
       style={{
-        width: 14,
-        height: 14,
+        width: 15 * k,
+        height: 15 * k,
         borderRadius: '50%',
         background: 'radial-gradient(circle at 35% 30%, #FFF59D, #FFC107 60%, #C88A00)',
         color: '#5D3A00',
-        fontSize: 9,
+        fontSize: 10 * k,
         fontWeight: 700,
         display: 'flex',
         alignItems: 'center',
@@ -458,40 +523,58 @@ function GoldCoin(): ReactElement {
 
 const ZONE_LABELS: Record<AbFunZone, string> = { andar: 'Andar', bahar: 'Bahar', tie: 'Tie' };
 
-const BettingZone = memo(function _buildBettingZoneOverlay({
-  zone,
-  stake,
-  total,
-  chips,
-  state,
-}: {
+interface BettingZoneProps {
   zone: AbFunZone;
   stake: number;
   total: number;
   chips: readonly PlacedChip<AbFunZone>[];
   state: _AbFunScreenState;
-}): ReactElement {
+  k: number;
+}
+
+// A landing changes the zones' chips and totals without a full redraw: they are read live.
+const BettingZone = memo(function BettingZone(props: BettingZoneProps): ReactElement {
+  const { state, zone } = props;
+  useNotifier(state._zoneLayer);
+  return _buildBettingZoneOverlay({ ...props, total: liveTotal(state, zone), chips: state._placedChips });
+});
+
+function _buildBettingZoneOverlay({ zone, stake, total, chips, state, k }: BettingZoneProps): ReactElement {
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!e.isPrimary) return;
     const r = e.currentTarget.getBoundingClientRect();
     state._handlePlaceChip(zone, e.clientX - r.left, e.clientY - r.top, r.width, r.height);
   };
   const mine = chips.filter((c) => c.zone === zone);
+  // Enter or Space places a chip as a tap would, each at its own spot so the chips stay visible.
+  const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    if (e.repeat) return;
+    const r = e.currentTarget.getBoundingClientRect();
+    const spot = keyboardSpot(mine.length);
+    state._handlePlaceChip(zone, spot.x * r.width, spot.y * r.height, r.width, r.height);
+  };
   return (
     <div
       role="button"
+      tabIndex={0}
       aria-label={`${ZONE_LABELS[zone]} zone`}
       data-testid={`zone-${zone}`}
       onPointerDown={onPointerDown}
+      onKeyDown={onKeyDown}
       style={{ ...placed(LAYOUT.zones[zone]), cursor: 'pointer' }}
     >
-      {/* On narrow tables the badges meet; the total and the player's stake stay on top. */}
-      <div style={{ ...badge, right: 8 }}>
-        <span style={{ color: 'rgba(255,255,255,0.9)', fontSize: 9.5 }}>{`Can bet: ${CAN_BET[zone]}`}</span>
+      {mine.map((chip, i) => (
+        <ZoneChip key={i} chip={chip} k={k} />
+      ))}
+      {/* Drawn over the chips: the total and the player's stake stay readable on a full zone. */}
+      <div style={{ ...badge, right: 8 * k, top: 5 * k }}>
+        <span style={{ color: 'rgba(255,255,255,0.9)', fontSize: 10 * k }}>{`Can bet: ${CAN_BET[zone]}`}</span>
       </div>
-      <div style={{ ...badge, left: 8 }}>
-        <GoldCoin />
-        <span data-testid={`total-${zone}`} style={{ color: argb(0xffffee58), fontSize: 12 }}>
+      <div style={{ ...badge, left: 8 * k, top: 5 * k }}>
+        <GoldCoin k={k} />
+        <span data-testid={`total-${zone}`} style={{ color: argb(0xffffee58), fontSize: 12 * k }}>
           {total}
         </span>
         {stake > 0 && (
@@ -503,7 +586,7 @@ const BettingZone = memo(function _buildBettingZoneOverlay({
               background: 'rgba(255,193,7,0.18)',
               border: `0.8px solid ${AMBER}`,
               color: AMBER,
-              fontSize: 9,
+              fontSize: 10 * k,
               fontWeight: 900,
             }}
           >
@@ -511,24 +594,40 @@ const BettingZone = memo(function _buildBettingZoneOverlay({
           </span>
         )}
       </div>
-      {mine.map((chip, i) => (
-        <div
-          key={i}
-          style={{
-            position: 'absolute',
-            left: `${chip.relX * 100}%`,
-            top: `${chip.relY * 100}%`,
-            transform: 'translate(-50%, -50%)',
-            lineHeight: 0,
-            pointerEvents: 'none',
-          }}
-        >
-          {_buildCasinoChip(chip.chip, ZONE_CHIP_SIZE, { isRed: chip.isRed })}
-        </div>
-      ))}
+    </div>
+  );
+}
+
+function liveTotal(state: _AbFunScreenState, zone: AbFunZone): number {
+  if (zone === 'andar') return state._andarTotal;
+  if (zone === 'bahar') return state._baharTotal;
+  return state._tieTotal;
+}
+
+/** A chip lying on a zone; drawn once, so a zone that gains a chip draws only the new one. */
+const ZoneChip = memo(function _buildZoneChip({ chip, k }: { chip: PlacedChip<AbFunZone>; k: number }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: `${chip.relX * 100}%`,
+        top: `${chip.relY * 100}%`,
+        transform: 'translate(-50%, -50%)',
+        lineHeight: 0,
+        pointerEvents: 'none',
+      }}
+    >
+      {_buildCasinoChip(chip.chip, ZONE_CHIP_SIZE * k, { isRed: chip.isRed })}
     </div>
   );
 });
+
+/** Where the n-th chip placed by keyboard lands, as fractions of the zone: a spiral round the middle. */
+export function keyboardSpot(n: number): { x: number; y: number } {
+  const radius = 0.28 * Math.sqrt((n % 24) / 24);
+  const angle = n * 2.39996;
+  return { x: 0.5 + radius * Math.cos(angle), y: 0.58 + 0.9 * radius * Math.sin(angle) };
+}
 
 /** RU Dez's chips: the shared chip view. */
 function _buildCasinoChip(
@@ -539,7 +638,13 @@ function _buildCasinoChip(
   return <PokerChipWidget label={label} size={size} isRed={isRed} isSelected={isSelected} onTap={onTap} />;
 }
 
-const BottomProfile = memo(function _buildBottomProfileOverlay({ balance }: { balance: number }): ReactElement {
+const BottomProfile = memo(function _buildBottomProfileOverlay({
+  balance,
+  k,
+}: {
+  balance: number;
+  k: number;
+}): ReactElement {
   return (
     <div
       style={{
@@ -547,7 +652,7 @@ const BottomProfile = memo(function _buildBottomProfileOverlay({ balance }: { ba
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'center',
-        paddingLeft: 14,
+        paddingLeft: 14 * k,
         boxSizing: 'border-box',
         fontFamily: FONT,
         color: '#FFFFFF',
@@ -555,10 +660,10 @@ const BottomProfile = memo(function _buildBottomProfileOverlay({ balance }: { ba
         pointerEvents: 'none',
       }}
     >
-      <span style={{ fontSize: 7, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <span style={{ fontSize: 10 * k, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         Member61852R7T
       </span>
-      <span data-testid="ab-fun-balance" style={{ fontSize: 7.5 }}>
+      <span data-testid="ab-fun-balance" style={{ fontSize: 11 * k, fontWeight: 600 }}>
         {balance}
       </span>
     </div>
@@ -568,9 +673,11 @@ const BottomProfile = memo(function _buildBottomProfileOverlay({ balance }: { ba
 const ChipsDock = memo(function _buildBottomChipsDockOverlay({
   selected,
   state,
+  k,
 }: {
   selected: string;
   state: _AbFunScreenState;
+  k: number;
 }): ReactElement {
   return (
     <div
@@ -583,7 +690,7 @@ const ChipsDock = memo(function _buildBottomChipsDockOverlay({
     >
       {CHIP_LABELS.map((label) => (
         <span key={label} style={{ lineHeight: 0 }}>
-          {_buildCasinoChip(label, DOCK_CHIP_SIZE, {
+          {_buildCasinoChip(label, DOCK_CHIP_SIZE * k, {
             isSelected: label === selected,
             onTap: () => state._selectChip(label),
           })}
@@ -597,8 +704,6 @@ function _showHelpDialog(): void {
   void showDialog(
     (close) => (
       <div
-        role="dialog"
-        aria-label="Zevad Uzizo Vud"
         style={{
           background: argb(0xff0d253e),
           borderRadius: 12,
@@ -608,7 +713,7 @@ function _showHelpDialog(): void {
           boxShadow: '0 8px 24px rgba(0,0,0,0.5)',
         }}
       >
-        <div style={{ color: AMBER, fontSize: 18, fontWeight: 700, marginBottom: 10 }}>Zevad Uzizo Vud</div>
+        <h2 style={{ margin: '0 0 10px', color: AMBER, fontSize: 18, fontWeight: 700 }}>Zevad Uzizo Vud</h2>
         <div style={{ color: 'rgba(255,255,255,0.7)', fontSize: 13, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
           {[
             'Place your bets on Andar (1.9x), Bahar (1.9x), or Tie (8.2x).',

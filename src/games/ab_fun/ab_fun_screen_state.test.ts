@@ -336,7 +336,14 @@ describe('RU Dez chips', () => {
     expect(state._flyingCoins).toHaveLength(1);
     const coin = state._flyingCoins[0];
     expect(coin).toMatchObject({ chip: '1K', zone: 'andar', relX: 0.5, relY: 0.5 });
+    // A landing redraws the coin layer and the zones, not the whole table.
+    const table = state.version;
+    const coinLayer = vi.fn();
+    const zoneLayer = vi.fn();
+    state._coinLayer.addListener(coinLayer);
+    state._zoneLayer.addListener(zoneLayer);
     state._onCoinLanded(coin.coinKey);
+    expect([state.version, coinLayer.mock.calls.length, zoneLayer.mock.calls.length]).toEqual([table, 1, 1]);
     expect(state._flyingCoins).toEqual([]);
     expect(state._placedChips.at(-1)).toEqual({ chip: '1K', zone: 'andar', relX: 0.5, relY: 0.5, isRed: true });
     expect(state._andarTotal).toBe(14060 + 1000);
@@ -346,7 +353,10 @@ describe('RU Dez chips', () => {
     expect(state._andarTotal).toBe(14060 + 1000);
 
     random.push(0.1, 0.1, 0.1, 0.5, 0.5);
+    const beforeTick = state.version;
     await seconds(0.2);
+    expect(state.version).toBe(beforeTick);
+    expect(coinLayer).toHaveBeenCalledTimes(2);
     const late = state._flyingCoins[0];
     await seconds(12.5); // the table is cleared for round 2
     state._onCoinLanded(late.coinKey);

@@ -5,6 +5,7 @@ import { debugLog } from '../../platform/debug_log';
 import { cryptoRandom, type Random } from '../../platform/random';
 import { system as defaultSystem, type SystemServices } from '../../platform/system';
 import type { ApiService } from '../../services/api_service';
+import { ChangeNotifier } from '../../services/change_notifier';
 import { ScreenState, type Timer } from '../../ui/screen_state';
 import { showToast as defaultShowToast, ToastColors, type ToastOptions } from '../../ui/toast';
 import type { GameStatus } from '../../widgets/table/game_status_overlay';
@@ -104,6 +105,12 @@ export class _AbFunScreenState extends ScreenState {
   _rightCard = 'B';
   _placedChips: PlacedChip<AbFunZone>[] = [];
   _flyingCoins: ActiveFlyingCoin<AbFunZone>[] = [];
+  /**
+   * Simulated coins come five times a second: they redraw only their own layer, and a landing only
+   * the zones, never the whole table. A full redraw still draws both from the fields above.
+   */
+  readonly _coinLayer = new ChangeNotifier();
+  readonly _zoneLayer = new ChangeNotifier();
   _roadmap: RoadmapEntry[] = initialRoadmap();
   _seats: Record<SeatNumber, Record<string, string>> = { 1: {}, 2: {}, 3: {}, 4: {} };
   _countdownTimer: Timer | null = null;
@@ -192,7 +199,8 @@ export class _AbFunScreenState extends ScreenState {
   private _onCoinTick(): void {
     if (this._remainingSeconds <= 0 || !this.random.nextBool()) return;
     const coin: ActiveFlyingCoin<AbFunZone> = { coinKey: newCoinKey(), ...randomCoin(this.random) };
-    this.setState(() => (this._flyingCoins = [...this._flyingCoins, coin]));
+    this._flyingCoins = [...this._flyingCoins, coin];
+    this._coinLayer.notifyListeners();
   }
 
   /** A simulated coin has landed: it becomes a red chip and adds to its zone's total. */
@@ -200,12 +208,12 @@ export class _AbFunScreenState extends ScreenState {
     const coin = this._flyingCoins.find((c) => c.coinKey === coinKey);
     if (!coin || !this.mounted) return;
     void this._playCoinSound();
-    this.setState(() => {
-      this._flyingCoins = this._flyingCoins.filter((c) => c.coinKey !== coinKey);
-      const { chip, zone, relX, relY } = coin;
-      this._placedChips = [...this._placedChips, { chip, zone, relX, relY, isRed: true }];
-      this._addToTotal(zone, _parseChipValue(chip));
-    });
+    this._flyingCoins = this._flyingCoins.filter((c) => c.coinKey !== coinKey);
+    const { chip, zone, relX, relY } = coin;
+    this._placedChips = [...this._placedChips, { chip, zone, relX, relY, isRed: true }];
+    this._addToTotal(zone, _parseChipValue(chip));
+    this._coinLayer.notifyListeners();
+    this._zoneLayer.notifyListeners();
   }
 
   _playCoinSound(): Promise<void> {

@@ -60,11 +60,8 @@ it('draws the table from the state and sends taps to it', async () => {
   expect(screen.getByText('147236.06')).toBeTruthy();
   expect(screen.getByTestId('card-0').textContent).toBe('');
 
-  // Nothing beneath the overlay can be used while it is up, by keyboard either.
-  expect(screen.getByRole('button', { name: 'Lucky hit zone', hidden: true }).closest('[inert]')).not.toBeNull();
   await advance(1500);
   expect(screen.queryByText('Start betting')).toBeNull();
-  expect(screen.getByRole('button', { name: 'Lucky hit zone' }).closest('[inert]')).toBeNull();
 
   fireEvent.click(screen.getByRole('button', { name: 'Chip 500' }));
   expect(screen.getByRole('button', { name: 'Chip 500' }).getAttribute('aria-pressed')).toBe('true');

@@ -70,7 +70,8 @@ export function LuckyHitScreen({ api = ApiService.instance, random }: LuckyHitSc
   const chipsByZone = useChipsByZone(state._placedChips);
   useLayoutEffect(() => {
     const dock = Math.round(DOCK_CHIP_SIZE * scale);
-    prepareChipPictures([Math.round(24 * scale), dock, 1.12 * dock], CHIP_LABELS);
+    // Zone chips, dock chips (selected ones larger) and the 16-px chips of the player's stacks.
+    prepareChipPictures([Math.round(24 * scale), dock, 1.12 * dock, 16], CHIP_LABELS);
   }, [scale]);
   const stakes = state._myStakes;
   const totals = state._totals;
@@ -88,51 +89,49 @@ export function LuckyHitScreen({ api = ApiService.instance, random }: LuckyHitSc
         touchAction: 'manipulation',
       }}
     >
-      {/* While an overlay is up nothing beneath it can be used, by keyboard either. */}
-      <div inert={state._gameStatus !== null} style={{ position: 'absolute', inset: 0 }}>
+      <ResultTypeWarmUp />
+      <AssetImage
+        src="assets/images/lucky_hit_bg.jpg"
+        fit="fill"
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
+      />
+      <button
+        type="button"
+        aria-label="Back"
+        onClick={() => nav.pop()}
+        style={{ ...bare, position: 'absolute', left: 0, top: 0, height: `${L.backButtonH * 100}%` }}
+      >
         <AssetImage
-          src="assets/images/lucky_hit_bg.jpg"
-          fit="fill"
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
+          src="assets/images/back-buttom.png"
+          style={{ height: '100%', width: 'auto', display: 'block' }}
+          fallback={<span style={{ color: '#fff', fontSize: 22, padding: '0 8px' }}>‹</span>}
         />
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => nav.pop()}
-          style={{ ...bare, position: 'absolute', left: 0, top: 0, height: `${L.backButtonH * 100}%` }}
-        >
-          <AssetImage
-            src="assets/images/back-buttom.png"
-            style={{ height: '100%', width: 'auto', display: 'block' }}
-            fallback={<span style={{ color: '#fff', fontSize: 22, padding: '0 8px' }}>‹</span>}
-          />
-        </button>
-        <InfoBadge scale={scale} />
-        {Array.from({ length: CARD_COUNT }, (_, k) => (
-          <CardPlace key={k} k={k} card={state._cards[k]} revealed={state._revealed[k]} scale={scale} />
-        ))}
-        <Countdown seconds={state._remainingSeconds} scale={scale} />
-        <HistoryStrip history={state._history} />
-        <FixedPill text="147236.06" side="left" scale={scale} />
-        <FixedPill text="200.08" side="right" scale={scale} />
-        {ZONES.map((zone) => (
-          <StakeStack key={zone} zone={zone} amount={stakes[zone]} scale={scale} />
-        ))}
-        {ZONES.map((zone) => (
-          <BettingZone
-            key={zone}
-            zone={zone}
-            total={totals[zone]}
-            stake={stakes[zone]}
-            chips={chipsByZone[zone]}
-            onTap={taps[zone]}
-            scale={scale}
-          />
-        ))}
-        <PlayerProfile balance={state._balance} scale={scale} />
-        <ChipDock selected={state._selectedChip} onSelect={taps.select} scale={scale} />
-        {W > 0 && <FlyingCoins coins={state._flyingCoins} width={W} height={H} scale={scale} onLanded={taps.landed} />}
-      </div>
+      </button>
+      <InfoBadge scale={scale} />
+      {Array.from({ length: CARD_COUNT }, (_, k) => (
+        <CardPlace key={k} k={k} card={state._cards[k]} revealed={state._revealed[k]} scale={scale} />
+      ))}
+      <Countdown seconds={state._remainingSeconds} scale={scale} />
+      <HistoryStrip history={state._history} />
+      <FixedPill text="147236.06" side="left" scale={scale} />
+      <FixedPill text="200.08" side="right" scale={scale} />
+      {ZONES.map((zone) => (
+        <StakeStack key={zone} zone={zone} amount={stakes[zone]} scale={scale} />
+      ))}
+      {ZONES.map((zone) => (
+        <BettingZone
+          key={zone}
+          zone={zone}
+          total={totals[zone]}
+          stake={stakes[zone]}
+          chips={chipsByZone[zone]}
+          onTap={taps[zone]}
+          scale={scale}
+        />
+      ))}
+      <PlayerProfile balance={state._balance} scale={scale} />
+      <ChipDock selected={state._selectedChip} onSelect={taps.select} scale={scale} />
+      {W > 0 && <FlyingCoins coins={state._flyingCoins} width={W} height={H} scale={scale} onLanded={taps.landed} />}
       {state._gameStatus !== null && (
         <ScaledOverlay
           key={state._overlaySerial}
@@ -206,6 +205,32 @@ const CoinFlight = memo(function CoinFlight({
   const done = useMemo(() => () => onLanded(coin.coinKey), [onLanded, coin]);
   return <FlyingCoinWidget startOffset={start} endOffset={end} label={coin.chip} onComplete={done} look={look} />;
 });
+
+/**
+ * The result card's amount is set in a monospace face with "₹", which the page has not drawn
+ * before; finding those glyphs the first time costs a long frame just as the card enters, so the
+ * table draws them once, unseen, when it opens.
+ */
+function ResultTypeWarmUp(): ReactElement {
+  return (
+    <span
+      aria-hidden
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        opacity: 0,
+        pointerEvents: 'none',
+        fontFamily: 'ui-monospace, "Courier New", monospace',
+        fontSize: 26,
+        fontWeight: 700,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      +₹0123456789
+    </span>
+  );
+}
 
 /** The round's overlay over the whole table, drawn at the table's scale. */
 function ScaledOverlay({

@@ -178,8 +178,10 @@ describe('Dudoz Izo round', () => {
     expect(api.calls.filter((c) => c === 'history')).toHaveLength(3);
   });
 
-  it('ignores zone taps while the countdown shows 0 and refuses a chip above the balance', async () => {
+  it('ignores zone taps under an overlay or while the countdown shows 0, and refuses a chip above the balance', async () => {
     const { state, api, toasts, audio } = open(150);
+    stake(state, 0, '10'); // under "Start betting"
+    expect(state._myLeftBet).toBe(0);
     await seconds(1.5);
     stake(state, 0, '500');
     expect(toasts).toEqual([{ message: INSUFFICIENT_BALANCE, background: undefined }]);
@@ -257,6 +259,7 @@ describe('Dudoz Izo round', () => {
     expect(coin).toMatchObject({ chip: '1K', zone: 1, relX: 0.5, relY: 0.5 });
     state._onCoinLanded(coin.coinKey);
     state._onCoinLanded(coin.coinKey);
+    await seconds(0);
     expect(state._flyingCoins).toEqual([other]);
     expect(state._placedChips.at(-1)).toEqual({ chip: '1K', zone: 1, relX: 0.5, relY: 0.5, isRed: true });
     expect(state._rightTotal).toBe(3000);
@@ -265,6 +268,7 @@ describe('Dudoz Izo round', () => {
 
     await seconds(22.5); // the next round dresses the table anew
     state._onCoinLanded(other.coinKey);
+    await seconds(0);
     expect(state._leftTotal).toBe(2000);
   });
 });

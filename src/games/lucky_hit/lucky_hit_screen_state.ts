@@ -123,6 +123,8 @@ export class _LuckyHitScreenState extends ScreenState {
   _revealed: boolean[] = Array<boolean>(CARD_COUNT).fill(false);
   /** Stakes sent whose answer has not arrived; they stay deducted from the balance shown. */
   _unansweredStakes = 0;
+  /** Coins that finished their flight and wait to be put on the table. */
+  private _landedCoins: string[] = [];
   /** This round's stakes as the service answers them; the round settles once all are in. */
   private _stakeAnswers: Promise<StakeAnswer>[] = [];
 
@@ -226,16 +228,30 @@ export class _LuckyHitScreenState extends ScreenState {
     });
   }
 
-  /** A simulated coin has landed: it becomes a red chip and adds to its zone's total only. */
+  /**
+   * A simulated coin has landed: it becomes a red chip and adds to its zone's total only. The
+   * coins of one tick land in the same frame, each from its own animation; they are put on the
+   * table together right after that frame, so the table is redrawn once rather than once per coin.
+   */
   _onCoinLanded(coinKey: string): void {
-    const coin = this._flyingCoins.find((c) => c.coinKey === coinKey);
-    if (!coin || !this.mounted) return;
+    if (!this._flyingCoins.some((c) => c.coinKey === coinKey) || this._landedCoins.includes(coinKey)) return;
+    this._landedCoins.push(coinKey);
+    if (this._landedCoins.length === 1) this.after(0, () => this._putLandedCoins());
+  }
+
+  private _putLandedCoins(): void {
+    const landed = new Set(this._landedCoins);
+    this._landedCoins = [];
+    const coins = this._flyingCoins.filter((c) => landed.has(c.coinKey));
+    if (coins.length === 0) return;
     void this._playCoinSound();
     this.setState(() => {
-      this._flyingCoins = this._flyingCoins.filter((c) => c.coinKey !== coinKey);
-      const { chip, zone, relX, relY } = coin;
-      this._placedChips = [...this._placedChips, { chip, zone, relX, relY, isRed: true }];
-      this._addToTotal(zone, _parseChipValue(chip));
+      this._flyingCoins = this._flyingCoins.filter((c) => !landed.has(c.coinKey));
+      this._placedChips = [
+        ...this._placedChips,
+        ...coins.map(({ chip, zone, relX, relY }) => ({ chip, zone, relX, relY, isRed: true })),
+      ];
+      for (const coin of coins) this._addToTotal(coin.zone, _parseChipValue(coin.chip));
     });
   }
 
@@ -261,7 +277,8 @@ export class _LuckyHitScreenState extends ScreenState {
 
   /** Puts the selected chip at a random spot of the zone and sends the stake at once. */
   private _placeStake(zone: LuckyHitZone): void {
-    if (this._remainingSeconds < 1) return;
+    // The overlay takes every tap while it is up; a key press on a zone must not get past it either.
+    if (this._remainingSeconds < 1 || this._gameStatus !== null) return;
     const label = this._selectedChip;
     const value = _parseChipValue(label);
     if (value <= 0) return;
@@ -325,22 +342,23 @@ export class _LuckyHitScreenState extends ScreenState {
     const { cards, outcome } = dealRound(this.random);
     for (let k = 0; k < CARD_COUNT; k++) {
       this.after(DEAL_STEP_MS * (k + 1), () => {
+        const last = k === CARD_COUNT - 1;
         this.setState(() => {
           this._cards = this._cards.map((card, i) => (i === k ? cards[k] : card));
           this._revealed = this._revealed.map((shown, i) => shown || i === k);
+          if (last) this._history = appendToHistory(this._history, outcome);
         });
-        if (k === CARD_COUNT - 1) void this._settle(outcome);
+        if (last) void this._settle(outcome);
       });
     }
   }
 
   /**
-   * Adds the outcome to the strip and, when the player staked, pays what the accepted stakes won.
-   * A win is shown only once the service has credited it; a round whose stakes the service took
-   * none of shows no result. Once the outcome is out the win is reported even if the player leaves.
+   * When the player staked, pays what the accepted stakes won. A win is shown only once the service
+   * has credited it; a round whose stakes the service took none of shows no result. Once the
+   * outcome is out the win is reported even if the player leaves.
    */
   private async _settle(outcome: LuckyHitZone): Promise<void> {
-    this.setState(() => (this._history = appendToHistory(this._history, outcome)));
     const answers = this._stakeAnswers;
     if (answers.length > 0) {
       const accepted = noAmounts();
@@ -386,13 +404,16 @@ export class _LuckyHitScreenState extends ScreenState {
   readonly _onApiUpdate = (): void => {
     if (!this.mounted) return;
     const fromSession = Math.trunc(this.api.balance) - this._unansweredStakes;
-    this.setState(() => {
-      this._balance = this._unansweredStakes > 0 ? Math.max(this._balance, fromSession) : fromSession;
-    });
+    this._showBalance(this._unansweredStakes > 0 ? Math.max(this._balance, fromSession) : fromSession);
   };
 
   /** The session's balance less the stakes still out, once an answer says which are in it. */
   private _showSessionBalance(): void {
-    this.setState(() => (this._balance = Math.trunc(this.api.balance) - this._unansweredStakes));
+    this._showBalance(Math.trunc(this.api.balance) - this._unansweredStakes);
+  }
+
+  /** Most notifications leave the balance as it was: the table is redrawn only when it moves. */
+  private _showBalance(balance: number): void {
+    if (balance !== this._balance) this.setState(() => (this._balance = balance));
   }
 }

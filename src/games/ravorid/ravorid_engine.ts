@@ -7,11 +7,6 @@ import type { Random } from '../../platform/random';
 
 export type RavoridState = 'waiting' | 'flying' | 'crashed';
 
-/** The text form of a phase, "RavoridState.flying". */
-export function ravoridStateText(state: RavoridState): string {
-  return `RavoridState.${state}`;
-}
-
 export const GAME_NAME = RAVORID.id;
 export const BET_OPTION = 'bet';
 

@@ -249,6 +249,25 @@ describe('loading', () => {
     expect(state._gameHistory.Sapre).toEqual(seedHistory().Sapre);
   });
 
+  it('asks for the period and the results at once, and applies both when they have answered', async () => {
+    const { api, state } = build();
+    const info = deferred<{ success: boolean; data: { period: string } }>();
+    const history = deferred<Array<Record<string, unknown>>>();
+    api.getGameInfo.mockReturnValueOnce(info.promise);
+    api.getGameHistory.mockReturnValueOnce(history.promise);
+    const load = state._loadGameData();
+    expect(api.getGameInfo).toHaveBeenCalledWith('Parity');
+    expect(api.getGameHistory).toHaveBeenCalledWith('Parity');
+    history.resolve([{ period: '202607051282', num: 102837, ans: 7, clo: 'green' }]);
+    await flush();
+    expect(state._isLoading).toBe(true);
+    info.resolve({ success: true, data: { period: '202607051283' } });
+    await load;
+    expect(state._currentPeriod).toBe(202607051283);
+    expect(state._gameHistory.Parity).toHaveLength(1);
+    expect(state._isLoading).toBe(false);
+  });
+
   it('drops a second load while one runs', async () => {
     const { api, state } = build();
     const info = deferred<Record<string, unknown>>();

@@ -139,7 +139,12 @@ export class _WinGoScreenState extends ScreenState {
     this._tabChangedDuringLoad = false;
     this.setState(() => (this._isLoading = true));
     try {
-      const info = await this.api.getGameInfo(this._selectedGame);
+      // The period and the results are asked at once: neither answer changes the other request.
+      const historyGame = this._selectedGame;
+      const [info, entries] = await Promise.all([
+        this.api.getGameInfo(historyGame),
+        this.api.getGameHistory(historyGame),
+      ]);
       if (!this.mounted) return;
       if (info.success === true) {
         const data = info.data as Record<string, unknown> | undefined;
@@ -151,9 +156,6 @@ export class _WinGoScreenState extends ScreenState {
         });
       }
 
-      const historyGame = this._selectedGame;
-      const entries = await this.api.getGameHistory(historyGame);
-      if (!this.mounted) return;
       const rows = entries.map(resultRowFromEntry);
       this.setState(() => (this._gameHistory = { ...this._gameHistory, [historyGame]: rows }));
 

@@ -1,5 +1,5 @@
 // The account dialogs: mobile login, registration and password reset.
-import { useId, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useId, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { AssetImage } from '../../ui/asset_image';
 import { useScreenState } from '../../ui/screen_state';
 import { AppColors } from '../../ui/theme';
@@ -58,6 +58,8 @@ function InputRow({
   trailing,
 }: InputRowProps): ReactElement {
   const id = useId();
+  // The field in use shows it, for a keyboard as for a finger.
+  const [focused, setFocused] = useState(false);
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
       <label htmlFor={id} style={{ width: 90, flex: 'none', fontSize: labelSize, fontWeight: 600, color: '#e8ffe9' }}>
@@ -67,6 +69,8 @@ function InputRow({
         id={id}
         value={value}
         onChange={(e) => onChange(e.target.value)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         placeholder={hint}
         type={hidden ? 'password' : keyboard === 'phone' ? 'tel' : 'text'}
         inputMode={keyboard === 'phone' ? 'tel' : keyboard === 'digits' ? 'numeric' : undefined}
@@ -87,7 +91,8 @@ function InputRow({
           minWidth: 0,
           height: 38,
           borderRadius: 19,
-          border: `1px solid ${PanelColors.fieldBorder}`,
+          border: `1px solid ${focused ? PanelColors.success : PanelColors.fieldBorder}`,
+          boxShadow: focused ? `0 0 0 2px ${PanelColors.success}55` : undefined,
           background: PanelColors.field,
           color: AppColors.white,
           textAlign: 'center',

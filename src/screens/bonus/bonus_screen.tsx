@@ -43,7 +43,7 @@ function _buildPanel(state: _BonusScreenState): ReactElement {
         {state._isApplying ? <ProgressRing size={20} color="#3a0008" /> : 'Apply to balance'}
       </PanelButton>
       <div style={{ textAlign: 'center', flex: 'none' }}>
-        <div style={{ fontSize: 10, lineHeight: 1.3, color: 'rgba(255,255,255,0.7)' }}>My Invite Code</div>
+        <div style={{ fontSize: 12, lineHeight: 1.25, color: 'rgba(255,255,255,0.7)' }}>My Invite Code</div>
         <div
           className="selectable"
           data-testid="invite-code"
@@ -74,13 +74,13 @@ function _buildLevelRow(title: string, people: number, reward: number): ReactEle
     <div
       aria-label={title}
       style={{
-        height: 31,
+        height: 34,
         padding: '2px 8px',
         borderRadius: 7,
         border: '1px solid rgba(255,215,0,0.35)',
         background: 'rgba(0,0,0,0.35)',
-        fontSize: 10.5,
-        lineHeight: '13px',
+        fontSize: 12,
+        lineHeight: '15px',
       }}
     >
       <div style={{ display: 'flex', justifyContent: 'space-between', gap: 6 }}>

@@ -4,6 +4,7 @@ import { AssetImage } from '../../ui/asset_image';
 import { useScreenState } from '../../ui/screen_state';
 import { AppColors } from '../../ui/theme';
 import { GAME_CARDS, gameCardSize, _HomeScreenState } from './home_screen_state';
+import { LobbyPictures, lobbyDrawn } from './lobby_pictures';
 
 function useElementSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -56,7 +57,7 @@ function _buildGameCard(
         boxShadow: '0 6px 14px rgba(0,0,0,0.6), 0 0 0 1px rgba(255,215,0,0.25)',
       }}
     >
-      <AssetImage src={picture} fit="cover" style={{ width: '100%', height: '100%', display: 'block' }} />
+      <AssetImage src={lobbyDrawn(picture)} fit="cover" style={{ width: '100%', height: '100%', display: 'block' }} />
     </button>
   );
 }
@@ -81,7 +82,7 @@ function Header({ state }: { state: _HomeScreenState }): ReactElement {
             boxShadow: '0 2px 6px rgba(0,0,0,0.6)',
           }}
         >
-          <AssetImage src={state.avatarPicture} fit="cover" style={{ width: '100%', height: '100%' }} />
+          <AssetImage src={lobbyDrawn(state.avatarPicture)} fit="cover" style={{ width: '100%', height: '100%' }} />
         </button>
         <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, maxWidth: 170, lineHeight: 1.25 }}>
           <span
@@ -120,7 +121,7 @@ function Header({ state }: { state: _HomeScreenState }): ReactElement {
           }}
         >
           <AssetImage
-            src="assets/images/coin.png"
+            src={lobbyDrawn(LobbyPictures.coin)}
             style={{ position: 'absolute', left: -8, top: 3, width: 34, height: 34 }}
           />
           <span
@@ -147,7 +148,7 @@ function Header({ state }: { state: _HomeScreenState }): ReactElement {
             onClick={() => state._onLobbyRoute('ADD_CASH')}
             style={{ ...tapTarget, height: 32, marginRight: 4, flex: 'none' }}
           >
-            <AssetImage src="assets/images/add-money.png" style={{ height: 32 }} />
+            <AssetImage src={lobbyDrawn(LobbyPictures.addMoney)} style={{ height: 32 }} />
           </button>
         </div>
       </div>
@@ -157,7 +158,7 @@ function Header({ state }: { state: _HomeScreenState }): ReactElement {
         onClick={() => state._openNotifications()}
         style={{ ...tapTarget, position: 'absolute', right: 60, top: 9, width: 32, height: 32 }}
       >
-        <AssetImage src="assets/images/notification.png" style={{ width: 32, height: 32 }} />
+        <AssetImage src={lobbyDrawn(LobbyPictures.notification)} style={{ width: 32, height: 32 }} />
       </button>
       <button
         type="button"
@@ -165,7 +166,7 @@ function Header({ state }: { state: _HomeScreenState }): ReactElement {
         onClick={() => state._openSettings(window.innerWidth)}
         style={{ ...tapTarget, position: 'absolute', right: 16, top: 9, width: 32, height: 32 }}
       >
-        <AssetImage src="assets/images/setting.png" style={{ width: 32, height: 32 }} />
+        <AssetImage src={lobbyDrawn(LobbyPictures.setting)} style={{ width: 32, height: 32 }} />
       </button>
     </div>
   );
@@ -227,17 +228,17 @@ function Footer({ state }: { state: _HomeScreenState }): ReactElement {
           onClick={() => state._onLobbyRoute('BONUS')}
           style={{ ...tapTarget, height: 70, transform: 'translateY(-6px)' }}
         >
-          <AssetImage src="assets/images/bonus.png" style={{ height: 70 }} />
+          <AssetImage src={lobbyDrawn(LobbyPictures.bonus)} style={{ height: 70 }} />
         </button>
       </div>
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 36, height: '100%' }}>
         <FooterAction
-          picture="assets/images/add-cash.png"
+          picture={lobbyDrawn(LobbyPictures.addCash)}
           label="Add Cash"
           onClick={() => state._onLobbyRoute('ADD_CASH')}
         />
         <FooterAction
-          picture="assets/images/withdra.png"
+          picture={lobbyDrawn(LobbyPictures.withdraw)}
           label="Withdraw"
           onClick={() => state._onLobbyRoute('WITHDRAW')}
         />
@@ -249,7 +250,7 @@ function Footer({ state }: { state: _HomeScreenState }): ReactElement {
           onClick={() => state._onLobbyRoute('WALLET')}
           style={{ ...tapTarget, height: 70, transform: 'translateY(-6px)' }}
         >
-          <AssetImage src="assets/images/wallet.png" style={{ height: 70 }} />
+          <AssetImage src={lobbyDrawn(LobbyPictures.wallet)} style={{ height: 70 }} />
         </button>
       </div>
     </div>
@@ -261,7 +262,7 @@ export function HomeScreen(): ReactElement {
   return (
     <div data-screen="home" style={{ position: 'absolute', inset: 0, overflow: 'hidden', color: AppColors.white }}>
       <AssetImage
-        src="assets/images/home-bg.jpg"
+        src={lobbyDrawn(LobbyPictures.background)}
         fit="cover"
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
         fallback={

@@ -224,6 +224,23 @@ describe('game cards and pushed screens', () => {
     state.dispose();
   });
 
+  it('stops its own 10 s refresh while a pushed screen hides it and starts it again when it is back', async () => {
+    const { state, api, pushed } = lobby({ gameRoutes: { 'RU DEZ': vi.fn() } });
+    state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.getUserInfo).toHaveBeenCalledTimes(1);
+    state._onGameCardTap('RU DEZ');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(api.getUserInfo).toHaveBeenCalledTimes(1);
+    pushed[0].close();
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(api.getUserInfo).toHaveBeenCalledTimes(3);
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(api.getUserInfo).toHaveBeenCalledTimes(3);
+  });
+
   it('a card whose game is absent, or an unknown title, does nothing', async () => {
     const { state, player, navigator } = lobby({ gameRoutes: { 'RER IR': vi.fn() } });
     state.initState();

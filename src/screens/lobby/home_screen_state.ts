@@ -23,6 +23,7 @@ export type LobbyApi = Pick<
 >;
 
 export const LOBBY_MUSIC = 'home-bg.mp3';
+export const LOBBY_REFRESH_MS = 10_000;
 export const SETTINGS_DRAWER_BACKGROUND = '#0b2e1c';
 
 /** The six cards, left to right; the title only selects the screen (the picture carries the name). */
@@ -103,7 +104,13 @@ export class _HomeScreenState extends ScreenState {
     this.own(() => this._volumes.removeListener(followVolume));
     void this._playBackgroundMusic();
     void this._apiService.getUserInfo();
-    this._refreshTimer = this.periodic(10_000, () => {
+    this._startRefresh();
+  }
+
+  /** The lobby's own refresh; it stops while a pushed screen hides the lobby (the session's sync goes on). */
+  private _startRefresh(): void {
+    this._refreshTimer?.cancel();
+    this._refreshTimer = this.periodic(LOBBY_REFRESH_MS, () => {
       void this._apiService.getUserInfo();
     });
   }
@@ -186,12 +193,15 @@ export class _HomeScreenState extends ScreenState {
   private async _pushWithMusicPaused(build: ScreenBuilder): Promise<void> {
     this._bgmPlayer.pause();
     this._screensAbove++;
+    this._refreshTimer?.cancel();
+    this._refreshTimer = null;
     try {
       await this._navigator.push(build);
     } finally {
       this._screensAbove--;
     }
     if (!this.mounted) return;
+    if (this._screensAbove === 0) this._startRefresh();
     const notice = this._noticeWaiting;
     if (notice !== null && this._screensAbove === 0) {
       this._noticeWaiting = null;

@@ -63,11 +63,19 @@ export function BankCardForm({
   );
 }
 
-/** One labelled field: an 80-pixel label column and a 28-pixel-high field. */
+/** The on-screen keyboard of the fields that are not plain text. */
+const KEYBOARDS: Partial<Record<BankCardField['key'], 'numeric' | 'tel' | 'email'>> = {
+  account: 'numeric',
+  phone: 'tel',
+  otp: 'numeric',
+  email: 'email',
+};
+
+/** One labelled field: a label column and a 28-pixel-high field. */
 function _buildInputField(state: _BankCardFormState, field: BankCardField): ReactElement {
   return (
     <div key={field.key} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-      <div style={{ ...labelStyle, width: 80, flex: 'none', fontSize: 10, lineHeight: 1.1, paddingRight: 4 }}>
+      <div style={{ ...labelStyle, width: 90, flex: 'none', fontSize: 11, lineHeight: 1.1, paddingRight: 6 }}>
         {field.label}
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -77,6 +85,7 @@ function _buildInputField(state: _BankCardFormState, field: BankCardField): Reac
           hint={field.hint}
           label={field.label.replace(/:$/, '')}
           numeric={field.numeric}
+          inputMode={KEYBOARDS[field.key]}
           height={28}
         />
       </div>

@@ -70,13 +70,15 @@ export interface MoneyFieldProps {
   onChange: (text: string) => void;
   hint: string;
   numeric?: boolean;
+  /** The on-screen keyboard, where `numeric`'s decimal one is not the right one (phones, codes). */
+  inputMode?: 'numeric' | 'decimal' | 'tel' | 'email';
   hidden?: boolean;
   height?: number;
   label?: string;
 }
 
 /** A one-line text field; numeric ones bring up the number keyboard. */
-export function MoneyField({ value, onChange, hint, numeric, hidden, height = 32, label }: MoneyFieldProps) {
+export function MoneyField({ value, onChange, hint, numeric, inputMode, hidden, height = 32, label }: MoneyFieldProps) {
   return (
     <input
       value={value}
@@ -84,7 +86,7 @@ export function MoneyField({ value, onChange, hint, numeric, hidden, height = 32
       placeholder={hint}
       aria-label={label ?? hint}
       type={hidden ? 'password' : 'text'}
-      inputMode={numeric ? 'decimal' : 'text'}
+      inputMode={inputMode ?? (numeric ? 'decimal' : 'text')}
       autoComplete={hidden ? 'current-password' : 'off'}
       spellCheck={false}
       style={{

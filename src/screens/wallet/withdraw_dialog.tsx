@@ -26,7 +26,7 @@ export function WithdrawDialog({ close }: { close?: () => void }): ReactElement 
         </button>
       }
     >
-      <div style={{ fontSize: 10.5, lineHeight: 1.3, color: 'rgba(255,255,255,0.75)', marginBottom: 4 }}>
+      <div style={{ fontSize: 12, lineHeight: 1.25, color: 'rgba(255,255,255,0.75)', marginBottom: 4 }}>
         After your request is approved, the amount will be transferred to your upi account (or bank card)
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 5 }}>
@@ -55,13 +55,13 @@ export function WithdrawDialog({ close }: { close?: () => void }): ReactElement 
             numeric
             height={28}
           />
-          <div style={{ fontSize: 10.5, lineHeight: '14px', color: 'rgba(255,255,255,0.55)' }}>
+          <div style={{ fontSize: 12, lineHeight: '15px', color: 'rgba(255,255,255,0.55)' }}>
             Please enter apply amount
           </div>
           {fee !== null && (
             <div
               style={{
-                fontSize: 11.5,
+                fontSize: 12,
                 lineHeight: '15px',
                 display: 'grid',
                 gridTemplateColumns: 'auto auto',
