@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-const scripts = ['bench_bundle.ts', 'bench_service.ts', 'bench_frames.ts'].filter((s) =>
+const scripts = ['bench_bundle.ts', 'bench_load.ts', 'bench_service.ts', 'bench_frames.ts'].filter((s) =>
   existsSync(new URL(s, import.meta.url)),
 );
 let failed = false;

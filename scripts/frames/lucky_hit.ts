@@ -7,7 +7,7 @@ export const luckyHitScenario: FrameScenario = {
   name: 'Dudoz Izo',
   slug: 'lucky_hit',
   description:
-    'stakes on the three zones, five simulated coins a second landing until betting closes, "Stop betting" entering, six cards dealt and the result entering, 11.3 s to 21.6 s of a round',
+    'stakes on the three zones, five simulated coins a second landing until betting closes, "Stop betting" entering, six cards dealt and the result entering, from 11 s to about 22 s of the first round (the three taps fall in the measured time)',
   entry: `
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -1,13 +1,22 @@
 // The Dudoz Izo table: every piece sits at a fixed fraction of the screen so that it lines up
 // with the painted table; text, chips and badges grow with larger tables. The view only draws.
-import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactElement } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
 import type { Random } from '../../platform/random';
 import { ApiService } from '../../services/api_service';
 import { AssetImage } from '../../ui/asset_image';
 import { useScreenNav } from '../../ui/navigator';
 import { useScreenState } from '../../ui/screen_state';
 import { CARD_TABLE_COIN, FlyingCoinWidget, type FlyingCoinLook } from '../../widgets/table/flying_coin_widget';
-import { GameStatusOverlay } from '../../widgets/table/game_status_overlay';
+import { _GameStatusOverlayState, GameStatusOverlay } from '../../widgets/table/game_status_overlay';
 import { prepareChipPictures } from '../../widgets/table/poker_chip_widget';
 import { CHIP_LABELS, type ActiveFlyingCoin, type PlacedChip } from '../../widgets/table/table_models';
 import { CARD_COUNT, LEFT, LUCKY, RIGHT, ZONES, type LuckyHitZone } from './lucky_hit_engine';
@@ -89,7 +98,7 @@ export function LuckyHitScreen({ api = ApiService.instance, random }: LuckyHitSc
         touchAction: 'manipulation',
       }}
     >
-      <ResultTypeWarmUp />
+      <ResultCardsWarmUp />
       <AssetImage
         src="assets/images/lucky_hit_bg.jpg"
         fit="fill"
@@ -206,29 +215,30 @@ const CoinFlight = memo(function CoinFlight({
   return <FlyingCoinWidget startOffset={start} endOffset={end} label={coin.chip} onComplete={done} look={look} />;
 });
 
+let resultCards: _GameStatusOverlayState | null = null;
+const WARM_UP_MS = 1000;
+
 /**
- * The result card's amount is set in a monospace face with "₹", which the page has not drawn
- * before; finding those glyphs the first time costs a long frame just as the card enters, so the
- * table draws them once, unseen, when it opens.
+ * The result cards' type (a monospace "₹" amount, heavy and spaced Poppins) is laid out for the
+ * first time when a card enters, which costs a long frame just then; the table lays both cards out
+ * once, unseen, when it opens.
  */
-function ResultTypeWarmUp(): ReactElement {
+function ResultCardsWarmUp(): ReactElement | null {
+  const [shown, setShown] = useState(true);
+  useEffect(() => {
+    const id = setTimeout(() => setShown(false), WARM_UP_MS);
+    return () => clearTimeout(id);
+  }, []);
+  if (!shown) return null;
+  resultCards ??= new _GameStatusOverlayState();
   return (
-    <span
+    <div
       aria-hidden
-      style={{
-        position: 'absolute',
-        left: 0,
-        top: 0,
-        opacity: 0,
-        pointerEvents: 'none',
-        fontFamily: 'ui-monospace, "Courier New", monospace',
-        fontSize: 26,
-        fontWeight: 700,
-        whiteSpace: 'nowrap',
-      }}
+      style={{ position: 'absolute', left: 0, top: 0, visibility: 'hidden', pointerEvents: 'none', display: 'flex' }}
     >
-      +₹0123456789
-    </span>
+      {resultCards._buildWinOverlay(0)}
+      {resultCards._buildLoseOverlay()}
+    </div>
   );
 }
 

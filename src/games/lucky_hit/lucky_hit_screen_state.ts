@@ -123,6 +123,8 @@ export class _LuckyHitScreenState extends ScreenState {
   _revealed: boolean[] = Array<boolean>(CARD_COUNT).fill(false);
   /** Stakes sent whose answer has not arrived; they stay deducted from the balance shown. */
   _unansweredStakes = 0;
+  /** While the win report is out, the balance waits to appear with its answer. */
+  private _holdingBalance = false;
   /** Coins that finished their flight and wait to be put on the table. */
   private _landedCoins: string[] = [];
   /** This round's stakes as the service answers them; the round settles once all are in. */
@@ -365,8 +367,15 @@ export class _LuckyHitScreenState extends ScreenState {
       for (const { zone, accepted: value } of await Promise.all(answers)) accepted[zone] += value;
       const win = roundWin(accepted, outcome);
       const credited = win >= 1 && (await this._reportWin(win));
-      if (credited) this._showStatus('win', () => (this._winAmount = win));
-      else if (win < 1 && totalOf(accepted) > 0) this._showStatus('lose');
+      if (credited) {
+        // The credited balance and the win card appear together.
+        this._showStatus('win', () => {
+          this._winAmount = win;
+          this._balance = this._sessionBalance();
+        });
+      } else if (win < 1 && totalOf(accepted) > 0) {
+        this._showStatus('lose');
+      }
       void this.api.getUserInfo();
     }
     this.after(RESULT_PAUSE_MS, () => {
@@ -377,11 +386,18 @@ export class _LuckyHitScreenState extends ScreenState {
 
   /** Reports the round's win and answers whether the service credited it. */
   private async _reportWin(win: number): Promise<boolean> {
-    const answer = await this.api.winCustomBet(0, win);
-    const credited = answer.success === true;
-    if (!credited && this.mounted) {
-      this.toast(refusedWinText(win, reasonOf(answer)), { background: ToastColors.red });
+    this._holdingBalance = true;
+    let credited = false;
+    try {
+      const answer = await this.api.winCustomBet(0, win);
+      credited = answer.success === true;
+      if (!credited && this.mounted) {
+        this.toast(refusedWinText(win, reasonOf(answer)), { background: ToastColors.red });
+      }
+    } finally {
+      this._holdingBalance = false;
     }
+    if (!credited) this._showSessionBalance();
     return credited;
   }
 
@@ -402,14 +418,18 @@ export class _LuckyHitScreenState extends ScreenState {
    * figure would count that stake twice: only a rise is taken until the answers are in.
    */
   readonly _onApiUpdate = (): void => {
-    if (!this.mounted) return;
-    const fromSession = Math.trunc(this.api.balance) - this._unansweredStakes;
+    if (!this.mounted || this._holdingBalance) return;
+    const fromSession = this._sessionBalance();
     this._showBalance(this._unansweredStakes > 0 ? Math.max(this._balance, fromSession) : fromSession);
   };
 
   /** The session's balance less the stakes still out, once an answer says which are in it. */
   private _showSessionBalance(): void {
-    this._showBalance(Math.trunc(this.api.balance) - this._unansweredStakes);
+    this._showBalance(this._sessionBalance());
+  }
+
+  private _sessionBalance(): number {
+    return Math.trunc(this.api.balance) - this._unansweredStakes;
   }
 
   /** Most notifications leave the balance as it was: the table is redrawn only when it moves. */
