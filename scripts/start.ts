@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildIfStale } from './build_if_stale';
 import { demoPhone } from '../server/demo_seed';
-import { closeOnSignals, startService } from '../server/main';
+import { closeOnSignals, describeStore, startService } from '../server/main';
 import { loadSettings } from '../server/settings';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -27,7 +27,7 @@ async function start(): Promise<void> {
     `Jalvoro is running (${settings.nodeEnv}).`,
     appNote || `  App:  ${service.address}/`,
     `  API:  ${service.address}/api`,
-    `  Data: ${settings.dbPath}`,
+    `  Data: ${describeStore(settings)}`,
   ];
   if (service.demoSeeded) {
     lines.push(

@@ -1,4 +1,5 @@
 import type { AppContext } from './context';
+import type { Database } from './db/database';
 import { openDatabase } from './db/migrate';
 import { writeAppSetting } from './domain/app_settings';
 import { moveMoney } from './domain/ledger';
@@ -32,7 +33,8 @@ export const usage = `Usage: npm run admin -- <command>
   set-upi <upi-id>             set the UPI id shown for manual recharges
   settle <game> [period]       close and settle a Rer Ir period now (the current one by default)
 
-The database is the one of DB_PATH (default data/jalvoro.db).`;
+The database is the PostgreSQL one of DATABASE_URL when set, else the SQLite file of DB_PATH
+(default data/jalvoro.db).`;
 
 function table(rows: Record<string, string | number>[]): string {
   if (rows.length === 0) return '';
@@ -63,21 +65,19 @@ function expectArgs(args: string[], count: number, example: string): void {
 }
 
 /** Runs one operator command and returns what to print. */
-export function runAdmin(ctx: AppContext, argv: string[]): string {
+export async function runAdmin(ctx: AppContext, argv: string[]): Promise<string> {
   const [command, ...args] = argv;
   switch (command) {
     case 'players': {
       expectArgs(args, 0, 'players');
-      const rows = ctx.db
-        .prepare('SELECT id, phone, nickname, usercode, balance_paise, created_at FROM users ORDER BY id')
-        .all() as {
+      const rows = await ctx.db.all<{
         id: number;
         phone: string;
         nickname: string;
         usercode: string;
         balance_paise: number;
         created_at: string;
-      }[];
+      }>('SELECT id, phone, nickname, usercode, balance_paise, created_at FROM users ORDER BY id');
       if (rows.length === 0) return 'No players yet.';
       return `${table(
         rows.map((row) => ({
@@ -96,14 +96,14 @@ export function runAdmin(ctx: AppContext, argv: string[]): string {
       if (!phone) throw new UsageError(`"${args[0]}" is not a mobile number; use +91 and 10 digits`);
       const paise = rupeesToPaise(args[1]);
       if (paise === null) throw new UsageError(`"${args[1]}" is not a positive amount in rupees (at most 2 decimals)`);
-      const player = findPlayerByPhone(ctx, phone);
+      const player = await findPlayerByPhone(ctx, phone);
       if (!player) throw new UsageError(`No player has the number ${phone}`);
-      const balance = moveMoney(ctx, player.id, paise, 'Credit', 'operator credit');
+      const balance = await moveMoney(ctx, player.id, paise, 'Credit', 'operator credit');
       return `Credited ${formatRupees(paise)} to ${phone}; new balance ${formatRupees(balance)}.`;
     }
     case 'recharges': {
       expectArgs(args, 0, 'recharges');
-      const pending = listPendingRecharges(ctx);
+      const pending = await listPendingRecharges(ctx);
       if (pending.length === 0) return 'No recharges are waiting.';
       return `${table(
         pending.map((r) => ({
@@ -119,7 +119,7 @@ export function runAdmin(ctx: AppContext, argv: string[]): string {
     }
     case 'withdrawals': {
       expectArgs(args, 0, 'withdrawals');
-      const pending = listPendingWithdrawals(ctx);
+      const pending = await listPendingWithdrawals(ctx);
       if (pending.length === 0) return 'No withdrawals are waiting.';
       return `${table(
         pending.map((w) => ({
@@ -139,24 +139,24 @@ export function runAdmin(ctx: AppContext, argv: string[]): string {
     }
     case 'approve-recharge': {
       expectArgs(args, 1, 'approve-recharge <id>');
-      const done = approveRecharge(ctx, parseId(args[0], 'recharge'));
+      const done = await approveRecharge(ctx, parseId(args[0], 'recharge'));
       return `Recharge ${done.id} (${done.orderId}) of ₹${done.amountRupees} for ${done.phone}: ${done.status}; balance now ₹${done.balanceRupees}.`;
     }
     case 'approve-withdrawal': {
       expectArgs(args, 1, 'approve-withdrawal <id>');
-      const done = approveWithdrawal(ctx, parseId(args[0], 'withdrawal'));
+      const done = await approveWithdrawal(ctx, parseId(args[0], 'withdrawal'));
       return `Withdrawal ${done.id} of ₹${done.amountRupees} for ${done.phone} (pay out ₹${done.payoutRupees}): ${done.status}.`;
     }
     case 'reject-withdrawal': {
       expectArgs(args, 1, 'reject-withdrawal <id>');
-      const done = rejectWithdrawal(ctx, parseId(args[0], 'withdrawal'));
+      const done = await rejectWithdrawal(ctx, parseId(args[0], 'withdrawal'));
       return `Withdrawal ${done.id} of ₹${done.amountRupees} for ${done.phone}: ${done.status}; refunded, balance now ₹${done.balanceRupees}.`;
     }
     case 'set-notice': {
       if (args.length === 0) throw new UsageError('Expected: set-notice <text> (use "" to clear the notice)');
       const notice = args.join(' ').trim();
       if (notice.length > 1000) throw new UsageError('The notice is too long; keep it under 1000 characters');
-      writeAppSetting(ctx, 'notice', notice);
+      await writeAppSetting(ctx, 'notice', notice);
       return notice === '' ? 'Notice cleared.' : `Notice set: ${notice}`;
     }
     case 'set-upi': {
@@ -165,13 +165,13 @@ export function runAdmin(ctx: AppContext, argv: string[]): string {
       if (!/^[A-Za-z0-9._-]{2,256}@[A-Za-z][A-Za-z0-9.-]{1,63}$/.test(upi)) {
         throw new UsageError(`"${upi}" is not a UPI id; it looks like name@bank`);
       }
-      writeAppSetting(ctx, 'upi', upi);
+      await writeAppSetting(ctx, 'upi', upi);
       return `UPI id set: ${upi}`;
     }
     case 'settle': {
       if (args.length < 1 || args.length > 2)
         throw new UsageError('Expected: settle <game> [period], e.g. settle Parity');
-      const settled = settlePeriodNow(ctx, args[0], args[1]);
+      const settled = await settlePeriodNow(ctx, args[0], args[1]);
       return `Settled ${settled.game} period ${settled.period}: number ${settled.number} (${settled.colour}), ${settled.settledBets} bet(s).`;
     }
     case undefined:
@@ -183,20 +183,23 @@ export function runAdmin(ctx: AppContext, argv: string[]): string {
   }
 }
 
-function main(): number {
-  let ctx: AppContext | null = null;
+async function main(): Promise<number> {
+  let db: Database | null = null;
   try {
     const settings = loadSettings({ LOG_LEVEL: 'warn', ...process.env });
-    const db = openDatabase(settings);
-    ctx = { db, settings, log: createLogger(settings), now: () => Date.now() };
-    console.log(runAdmin(ctx, process.argv.slice(2)));
+    const log = createLogger(settings);
+    db = await openDatabase(settings, (error) =>
+      log.error({ message: error.message }, 'a database connection failed; the next query reconnects'),
+    );
+    const ctx: AppContext = { db, store: db, settings, log, now: () => Date.now() };
+    console.log(await runAdmin(ctx, process.argv.slice(2)));
     return 0;
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
     return 1;
   } finally {
-    ctx?.db.close();
+    await db?.close();
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) process.exitCode = main();
+if (import.meta.url === `file://${process.argv[1]}`) process.exitCode = await main();

@@ -48,7 +48,7 @@ describe('a player journey through every family of calls', () => {
       ((await call(base, '/api/user/info', { auth, query: { user } })).body as { user_Data: Row[] }).user_Data;
     expect((await info())[0]).toMatchObject({ username: phone, balance: 0 });
 
-    creditRupees(service.ctx, phone, 1000);
+    await creditRupees(service.ctx, phone, 1000);
 
     // Rer Ir: a bet on red for the current period, settled by the operator's command.
     const game = (await call(base, '/api/game/info', { auth, query: { user, per: 'Parity' } })).body as Row[];
@@ -61,7 +61,7 @@ describe('a player journey through every family of calls', () => {
     });
     expect(bet.body).toEqual([{ status: 'Bet placed Successfully' }]);
     expect((await info())[0].balance).toBe(900);
-    const settled = settlePeriodNow(service.ctx, 'Parity', period);
+    const settled = await settlePeriodNow(service.ctx, 'Parity', period);
     const bets = (
       await call(base, '/api/game/user-bets', {
         auth,

@@ -1,16 +1,38 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { demoPhone } from './demo_seed';
+import { freshDatabase, type TestDatabase } from './test_support';
 
 const root = join(import.meta.dirname, '..');
 const dir = mkdtempSync(join(tmpdir(), 'jalvoro-main-'));
 const children: ChildProcess[] = [];
+const databases = new Map<string, TestDatabase>();
 
-afterAll(() => {
+/** The environment of the database named `name` (created on first use) of the store under test. */
+async function database(name: string): Promise<Record<string, string>> {
+  let found = databases.get(name);
+  if (!found) {
+    const folder = join(dir, name);
+    mkdirSync(folder);
+    found = await freshDatabase(folder);
+    databases.set(name, found);
+  }
+  return found.env;
+}
+
+afterAll(async () => {
   for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  await Promise.all(
+    children.map((child) =>
+      child.exitCode === null && child.signalCode === null
+        ? new Promise((resolve) => child.once('exit', resolve))
+        : null,
+    ),
+  );
+  for (const found of databases.values()) await found.drop();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -24,14 +46,15 @@ interface Running {
  * Starts the service on a free port and waits for its address line. It runs in this one process
  * (no tsx launcher in between), so a SIGKILL really stops the service.
  */
-function startService(env: Record<string, string>): Promise<Running> {
+async function startService(env: Record<string, string>): Promise<Running> {
+  const store = await database('service');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
-      DB_PATH: join(dir, 'service.db'),
+      ...store,
       NODE_ENV: 'development',
       ...env,
     },
@@ -106,7 +129,7 @@ describe('the service process', () => {
     const running = await startService({
       DEV_OTP: '424242',
       DEMO_PASSWORD: 'demo-pass-1',
-      DB_PATH: join(dir, 'logs.db'),
+      ...(await database('logs')),
     });
     const auth = await login(running.base, 'demo-pass-1');
     await fetch(`${running.base}/api/user/withdraw?user=${demoPhone}&amount=500.0&password=demo-pass-1`, {
@@ -127,7 +150,7 @@ describe('the service process', () => {
   });
 
   it('never seeds the demo player in production', async () => {
-    const running = await startService({ NODE_ENV: 'production', DEV_OTP: '', DB_PATH: join(dir, 'prod.db') });
+    const running = await startService({ NODE_ENV: 'production', DEV_OTP: '', ...(await database('prod')) });
     const response = await fetch(`${running.base}/api/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -143,7 +166,7 @@ describe('the service process', () => {
 
   it('refuses a fixed development code in production', async () => {
     await expect(
-      startService({ NODE_ENV: 'production', DEV_OTP: '123456', DB_PATH: join(dir, 'prod.db') }),
+      startService({ NODE_ENV: 'production', DEV_OTP: '123456', ...(await database('prod')) }),
     ).rejects.toThrow(/DEV_OTP must not be set when NODE_ENV=production/);
   });
 });

@@ -18,13 +18,15 @@ export interface RunningService {
 
 export async function startService(settings: Settings): Promise<RunningService> {
   const log = createLogger(settings);
-  const db = openDatabase(settings);
-  const ctx: AppContext = { db, settings, log, now: () => Date.now() };
+  const db = await openDatabase(settings, (error) =>
+    log.error({ message: error.message }, 'a database connection failed; the next query reconnects'),
+  );
+  const ctx: AppContext = { db, store: db, settings, log, now: () => Date.now() };
   let stopScheduler: (() => Promise<void>) | null = null;
   try {
     const demoSeeded = settings.isProduction ? null : await seedDemoPlayer(ctx);
     const app = await buildApp(ctx);
-    stopScheduler = startRerIrScheduler(ctx);
+    stopScheduler = await startRerIrScheduler(ctx);
     await app.listen({ host: settings.host, port: settings.port });
     const bound = app.server.address();
     const port = typeof bound === 'object' && bound ? bound.port : settings.port;
@@ -43,13 +45,25 @@ export async function startService(settings: Settings): Promise<RunningService> 
         closed = true;
         await stopScheduler?.();
         await app.close();
-        db.close();
+        await db.close();
       },
     };
   } catch (error) {
     await stopScheduler?.();
-    db.close();
+    await db.close();
     throw error;
+  }
+}
+
+/** Where the data lives, for the console: the PostgreSQL address without its password. */
+export function describeStore(settings: Settings): string {
+  if (settings.databaseUrl === null) return settings.dbPath;
+  try {
+    const url = new URL(settings.databaseUrl);
+    if (url.password) url.password = '***';
+    return url.toString();
+  } catch {
+    return 'PostgreSQL (DATABASE_URL)';
   }
 }
 
@@ -76,7 +90,9 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const service = await startService(settings);
   closeOnSignals(service);
-  console.log(`Jalvoro service (${settings.nodeEnv}) listening on ${service.address}  database: ${settings.dbPath}`);
+  console.log(
+    `Jalvoro service (${settings.nodeEnv}) listening on ${service.address}  database: ${describeStore(settings)}`,
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -19,7 +19,7 @@ beforeAll(async () => {
   me = await registerAndLogin(service.baseUrl, { password: 'my-password' });
   other = await registerAndLogin(service.baseUrl);
   for (const player of [me, other])
-    moveMoney(service.ctx, userIdOf(service.ctx, player.phone), 100_000, 'Credit', 'test');
+    await moveMoney(service.ctx, await userIdOf(service.ctx, player.phone), 100_000, 'Credit', 'test');
   const card = await call(service.baseUrl, '/api/user/bank/add', {
     method: 'POST',
     auth: me.auth,
@@ -31,18 +31,18 @@ beforeAll(async () => {
 afterAll(() => service?.close());
 
 /** Everything a refused call must leave as it was, for every player. */
-function snapshot(): unknown {
+async function snapshot(): Promise<unknown> {
   const db = service.ctx.db;
-  const all = (sql: string) => db.prepare(sql).all();
+  const all = (sql: string) => db.all(sql);
   return {
-    users: all('SELECT id, phone, password_hash, nickname, balance_paise FROM users ORDER BY id'),
-    ledger: all('SELECT * FROM ledger ORDER BY id'),
-    rerIrBets: all('SELECT * FROM rer_ir_bets ORDER BY id'),
-    customBets: all('SELECT * FROM custom_bets ORDER BY id'),
-    cards: all('SELECT * FROM bank_cards ORDER BY user_id'),
-    recharges: all('SELECT * FROM recharges ORDER BY id'),
-    withdrawals: all('SELECT * FROM withdrawals ORDER BY id'),
-    bonus: all('SELECT * FROM bonus_wallets ORDER BY user_id'),
+    users: await all('SELECT id, phone, password_hash, nickname, balance_paise FROM users ORDER BY id'),
+    ledger: await all('SELECT * FROM ledger ORDER BY id'),
+    rerIrBets: await all('SELECT * FROM rer_ir_bets ORDER BY id'),
+    customBets: await all('SELECT * FROM custom_bets ORDER BY id'),
+    cards: await all('SELECT * FROM bank_cards ORDER BY user_id'),
+    recharges: await all('SELECT * FROM recharges ORDER BY id'),
+    withdrawals: await all('SELECT * FROM withdrawals ORDER BY id'),
+    bonus: await all('SELECT * FROM bonus_wallets ORDER BY user_id'),
   };
 }
 
@@ -105,7 +105,7 @@ describe('refused calls change nothing', () => {
       auth: me.auth,
       body: { username: me.phone, amount: 10, game: 'AbFun', option: 'andar' },
     });
-    const before = snapshot();
+    const before = await snapshot();
     for (const [name, request] of gameCalls()) {
       const answer = await call(service.baseUrl, request.path, { ...request, auth: auth() });
       expect([name, answer.status, answer.body]).toEqual([
@@ -114,7 +114,7 @@ describe('refused calls change nothing', () => {
         { error: true, message: 'Session expired, please log in again' },
       ]);
     }
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   const sql = "x'; DROP TABLE users; --";
@@ -187,13 +187,13 @@ describe('refused calls change nothing', () => {
   }
 
   it.each(oddTexts)('answers %s in every text field with a clean refusal', async (_name, text) => {
-    const before = snapshot();
+    const before = await snapshot();
     for (const [name, request] of textCalls(text)) {
       const answer = await call(service.baseUrl, request.path, { ...request, auth: me.auth });
       expect([name, answer.status < 500, answer.text]).toEqual([name, true, expect.stringMatching(/^[[{]/)]);
       expect([name, answer.text]).not.toEqual([name, expect.stringMatching(/\n\s+at |\.ts:\d|SQLITE/)]);
     }
-    const after = snapshot() as { users: { nickname: string }[] };
+    const after = (await snapshot()) as { users: { nickname: string }[] };
     expect(after).toEqual(before);
   });
 
@@ -265,7 +265,7 @@ describe('refused calls change nothing', () => {
       auth: me.auth,
       body: { username: me.phone, amount: 10, game: 'LuckyHit', option: 'black' },
     });
-    const before = snapshot();
+    const before = await snapshot();
     for (const [name, request] of amountCalls(amount)) {
       const answer = await call(service.baseUrl, request.path, { ...request, auth: me.auth });
       expect([name, answer.status < 500]).toEqual([name, true]);
@@ -274,6 +274,6 @@ describe('refused calls change nothing', () => {
         expect.stringMatching(/"status":"success"|"error":false|SUCCESS/i),
       ]);
     }
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 });

@@ -18,6 +18,10 @@ export interface Settings {
   port: number;
   host: string;
   dbPath: string;
+  /** A PostgreSQL address (postgres://…): used instead of the SQLite file of dbPath when set. */
+  databaseUrl: string | null;
+  /** Connections each instance keeps open to PostgreSQL. */
+  databasePoolSize: number;
   nodeEnv: string;
   isProduction: boolean;
   /** A fixed one-time code accepted for every phone (development and tests only). */
@@ -124,10 +128,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     if (min > max) throw new SettingsError(`${name}: the minimum is above the maximum`);
   }
 
+  const databaseUrl = text(env, 'DATABASE_URL', '') || null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingsError(
+      'DATABASE_URL must be a PostgreSQL address like postgres://user:password@host:5432/jalvoro',
+    );
+  }
+
   return {
     port,
     host,
     dbPath: text(env, 'DB_PATH', 'data/jalvoro.db'),
+    databaseUrl,
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 2, 1000),
     nodeEnv,
     isProduction,
     devOtp,

@@ -1,8 +1,12 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { buildApp } from './app';
 import type { AppContext } from './context';
+import type { StoreKind } from './db/database';
 import { openDatabase } from './db/migrate';
 import { startRerIrScheduler } from './domain/rer_ir/bets';
 import { createLogger } from './logger';
@@ -10,23 +14,77 @@ import { loadSettings, type Settings } from './settings';
 
 export const testOtp = '123456';
 
+/** The store the service tests run on: PostgreSQL in the run that provides a cluster, else SQLite. */
+export function testStore(): StoreKind {
+  return inject('postgresUrl') ? 'postgres' : 'sqlite';
+}
+
+export interface TestDatabase {
+  settings: Pick<Settings, 'dbPath' | 'databaseUrl'>;
+  /** The same database as environment variables, for a child process. */
+  env: { DB_PATH: string; DATABASE_URL: string };
+  drop(): Promise<void>;
+}
+
+/**
+ * A new, empty database of the store under test: a SQLite file in a new folder, or a new schema
+ * of the run's PostgreSQL cluster (reached with its own search path).
+ */
+export async function freshDatabase(dir: string): Promise<TestDatabase> {
+  const base = inject('postgresUrl');
+  const dbPath = join(dir, 'test.db');
+  if (!base) {
+    return {
+      settings: { dbPath, databaseUrl: null },
+      env: { DB_PATH: dbPath, DATABASE_URL: '' },
+      drop: async () => {},
+    };
+  }
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  const databaseUrl = `${base}?options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+  return {
+    settings: { dbPath, databaseUrl },
+    env: { DB_PATH: dbPath, DATABASE_URL: databaseUrl },
+    async drop() {
+      const client = new pg.Client({ connectionString: base });
+      await client.connect();
+      await client.query(`DROP SCHEMA ${schema} CASCADE`);
+      await client.end();
+    },
+  };
+}
+
 export interface TestService {
   baseUrl: string;
   ctx: AppContext;
+  /** The database's settings as environment variables, for a child process on it. */
+  env: TestDatabase['env'];
+  database: TestDatabase;
   close(): Promise<void>;
 }
 
-/** A real service on 127.0.0.1 and a free port, with its own temporary database. */
+/**
+ * A real service on 127.0.0.1 and a free port, with its own temporary database, or on the
+ * database of another test service (a second instance; the first one removes the database).
+ */
 export async function startTestService(
   overrides: Partial<Settings> = {},
-  options: { scheduler?: boolean } = {},
+  options: { scheduler?: boolean | { wakeEveryMs: number }; sharing?: TestService } = {},
 ): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'jalvoro-test-'));
+  const database: TestDatabase = options.sharing
+    ? { ...options.sharing.database, drop: async () => {} }
+    : await freshDatabase(dir);
   const settings: Settings = {
     ...loadSettings({}),
     host: '127.0.0.1',
     port: 0,
-    dbPath: join(dir, 'test.db'),
+    ...database.settings,
+    databasePoolSize: 5,
     nodeEnv: 'test',
     isProduction: false,
     devOtp: testOtp,
@@ -34,20 +92,26 @@ export async function startTestService(
     staticDir: join(dir, 'no-app'),
     ...overrides,
   };
-  const db = openDatabase(settings);
-  const ctx: AppContext = { db, settings, log: createLogger(settings), now: () => Date.now() };
+  const db = await openDatabase(settings);
+  const ctx: AppContext = { db, store: db, settings, log: createLogger(settings), now: () => Date.now() };
   const app = await buildApp(ctx);
-  const stopScheduler = options.scheduler ? startRerIrScheduler(ctx) : null;
+  const { scheduler } = options;
+  const stopScheduler = scheduler
+    ? await startRerIrScheduler(ctx, typeof scheduler === 'object' ? scheduler : {})
+    : null;
   await app.listen({ host: settings.host, port: settings.port });
   const bound = app.server.address();
   const port = typeof bound === 'object' && bound ? bound.port : 0;
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     ctx,
+    env: database.env,
+    database,
     async close() {
       await stopScheduler?.();
       await app.close();
-      db.close();
+      await db.close();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,69 +1,108 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
+import { freshDatabase, testStore } from '../test_support';
 import { applyMigrations, openConnection, openDatabase } from './migrate';
+import type { SqliteDatabase } from './sqlite_database';
 
 const dir = mkdtempSync(join(tmpdir(), 'jalvoro-migrate-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const drops: (() => Promise<void>)[] = [];
+afterAll(async () => {
+  for (const drop of drops) await drop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+let folders = 0;
+async function emptyDatabase() {
+  const folder = join(dir, `db${++folders}`);
+  mkdirSync(folder);
+  const database = await freshDatabase(folder);
+  drops.push(database.drop);
+  return { ...database.settings, databasePoolSize: 4 };
+}
+
+const names = (rows: { name: string }[]) => rows.map((row) => row.name);
 
 describe('openDatabase', () => {
-  it('applies each migration once, durably, and keeps balances from going negative', () => {
-    const dbPath = join(dir, 'a.db');
-    const first = openDatabase({ dbPath });
-    expect(first.pragma('synchronous', { simple: true })).toBe(2);
-    expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(first.pragma('foreign_keys', { simple: true })).toBe(1);
-    const names = (first.prepare('SELECT name FROM schema_migrations ORDER BY name').all() as { name: string }[]).map(
-      (row) => row.name,
-    );
-    expect(names[0]).toBe('001_core.sql');
-    expect(() =>
-      first
-        .prepare(
-          "INSERT INTO users (phone, password_hash, nickname, usercode, balance_paise, created_at) VALUES ('+911111111111', 'x', 'n', 'C', -1, 'now')",
-        )
-        .run(),
-    ).toThrow(/CHECK/);
-    first.close();
-    const second = openDatabase({ dbPath });
-    expect(second.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({ n: names.length });
-    second.close();
+  it('applies each migration once, also when two instances start together, and keeps balances from going negative', async () => {
+    const settings = await emptyDatabase();
+    // Two SQLite connections of one thread would wait on each other's file lock; instances of
+    // the SQLite service are processes, and one starts after the other here.
+    const [first, second] =
+      testStore() === 'postgres'
+        ? await Promise.all([openDatabase(settings), openDatabase(settings)])
+        : [await openDatabase(settings), await openDatabase(settings)];
+    const applied = names(await first.all<{ name: string }>('SELECT name FROM schema_migrations ORDER BY name'));
+    expect(applied[0]).toBe('001_core.sql');
+    expect(new Set(applied).size).toBe(applied.length);
+    await expect(
+      first.run(
+        "INSERT INTO users (phone, password_hash, nickname, usercode, balance_paise, created_at) VALUES ('+911111111111', 'x', 'n', 'C', -1, 'now')",
+      ),
+    ).rejects.toThrow(/CHECK|check constraint/);
+    await Promise.all([first.close(), second.close()]);
+    const again = await openDatabase(settings);
+    expect(await again.get('SELECT COUNT(*) AS n FROM schema_migrations')).toEqual({ n: applied.length });
+    await again.close();
   });
 
-  it('rolls back a migration that fails and records nothing of it', () => {
+  it('rolls back a migration that fails and records nothing of it', async () => {
     const migrations = join(dir, 'migrations');
-    rmSync(migrations, { recursive: true, force: true });
-    const db = new Database(':memory:');
     mkdirSync(migrations);
     writeFileSync(join(migrations, '001_good.sql'), 'CREATE TABLE a (x INTEGER);');
     writeFileSync(join(migrations, '002_bad.sql'), 'CREATE TABLE b (x INTEGER); INSERT INTO nowhere VALUES (1);');
-    expect(() => applyMigrations(db, migrations)).toThrow(/nowhere/);
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('a', 'b')").all()).toEqual([
-      { name: 'a' },
-    ]);
-    expect(db.prepare('SELECT name FROM schema_migrations').all()).toEqual([{ name: '001_good.sql' }]);
-    db.close();
+    const db = await openConnection(await emptyDatabase());
+    await expect(applyMigrations(db, migrations)).rejects.toThrow(/nowhere/);
+    expect(names(await db.all<{ name: string }>('SELECT name FROM schema_migrations'))).toEqual(['001_good.sql']);
+    await expect(db.all('SELECT x FROM a')).resolves.toEqual([]);
+    await expect(db.all('SELECT x FROM b')).rejects.toThrow(/no such table|does not exist/);
+    await db.close();
   });
 });
 
-describe('openConnection', () => {
-  it('takes the write lock when a transaction begins, so reading first cannot lose a race to another connection', () => {
-    const dbPath = join(dir, 'two.db');
-    const service = openDatabase({ dbPath });
-    const other = openConnection({ dbPath });
-    other.pragma('busy_timeout = 0');
-    service.exec('CREATE TABLE counter (n INTEGER NOT NULL); INSERT INTO counter VALUES (0)');
-    service.transaction(() => {
-      const { n } = service.prepare('SELECT n FROM counter').get() as { n: number };
+describe.runIf(testStore() === 'sqlite')('the SQLite file', () => {
+  it('is opened durably, in WAL mode, with foreign keys', async () => {
+    const db = (await openDatabase(await emptyDatabase())) as SqliteDatabase;
+    expect(db.connection.pragma('synchronous', { simple: true })).toBe(2);
+    expect(db.connection.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.connection.pragma('foreign_keys', { simple: true })).toBe(1);
+    await db.close();
+  });
+
+  it('takes the write lock when a transaction begins, so reading first cannot lose a race to another connection', async () => {
+    const settings = await emptyDatabase();
+    const service = (await openDatabase(settings)) as SqliteDatabase;
+    const other = (await openConnection(settings)) as SqliteDatabase;
+    other.connection.pragma('busy_timeout = 0');
+    service.connection.exec('CREATE TABLE counter (n INTEGER NOT NULL); INSERT INTO counter VALUES (0)');
+    await service.transaction(async (tx) => {
+      const { n } = (await tx.get<{ n: number }>('SELECT n FROM counter'))!;
       // A deferred transaction would let this commit and then fail its own write with SQLITE_BUSY.
-      expect(() => other.prepare('UPDATE counter SET n = n + 10').run()).toThrow(/locked|busy/i);
-      service.prepare('UPDATE counter SET n = ?').run(n + 1);
-    })();
-    other.prepare('UPDATE counter SET n = n + 10').run();
-    expect(service.prepare('SELECT n FROM counter').get()).toEqual({ n: 11 });
-    other.close();
-    service.close();
+      expect(() => other.connection.prepare('UPDATE counter SET n = n + 10').run()).toThrow(/locked|busy/i);
+      await tx.run('UPDATE counter SET n = ?', [n + 1]);
+    });
+    await other.run('UPDATE counter SET n = n + 10');
+    expect(await service.get('SELECT n FROM counter')).toEqual({ n: 11 });
+    await other.close();
+    await service.close();
+  });
+
+  it('keeps the statements of other callers out of an open transaction', async () => {
+    const db = (await openDatabase(await emptyDatabase())) as SqliteDatabase;
+    db.connection.exec('CREATE TABLE marks (n INTEGER NOT NULL)');
+    let outsideDone = false;
+    const rolledBack = db.transaction(async (tx) => {
+      await tx.run('INSERT INTO marks VALUES (1)');
+      // Another request's write, issued while this transaction awaits.
+      void db.run('INSERT INTO marks VALUES (2)').then(() => (outsideDone = true));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(outsideDone).toBe(false);
+      throw new Error('undo');
+    });
+    await expect(rolledBack).rejects.toThrow('undo');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await db.all('SELECT n FROM marks')).toEqual([{ n: 2 }]);
+    await db.close();
   });
 });

@@ -1,73 +1,69 @@
-import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Settings } from '../settings';
+import type { Database } from './database';
+import { openPostgres } from './postgres_database';
+import { openSqlite } from './sqlite_database';
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 const migrationName = /^\d{3}_[a-z0-9_]+\.sql$/;
 
+export type StoreSettings = Pick<Settings, 'dbPath' | 'databaseUrl' | 'databasePoolSize'>;
+
 /**
- * Opens a connection to the service database with the service's settings, without touching
- * its schema: for a second connection (the settlement worker) once the schema is up to date.
+ * Opens a connection (a pool on PostgreSQL) to the service database of the settings, without
+ * touching its schema: for a second connection once the schema is up to date.
  */
-export function openConnection(settings: Pick<Settings, 'dbPath'>): Database.Database {
-  if (settings.dbPath !== ':memory:') mkdirSync(dirname(settings.dbPath), { recursive: true });
-  const db = new Database(settings.dbPath);
-  try {
-    if (settings.dbPath !== ':memory:') db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    // FULL: an answered stake survives a power cut or a killed process.
-    db.pragma('synchronous = FULL');
-    db.pragma('busy_timeout = 5000');
-    writeLockAtBegin(db);
-    return db;
-  } catch (error) {
-    db.close();
-    throw error;
+export async function openConnection(
+  settings: StoreSettings,
+  onError: (error: Error) => void = () => {},
+): Promise<Database> {
+  if (settings.databaseUrl !== null) {
+    return openPostgres({ url: settings.databaseUrl, poolSize: settings.databasePoolSize, onError });
   }
+  return openSqlite(settings.dbPath);
 }
 
 /** Opens (creating when needed) the service database and brings its schema up to date. */
-export function openDatabase(settings: Pick<Settings, 'dbPath'>): Database.Database {
-  const db = openConnection(settings);
+export async function openDatabase(settings: StoreSettings, onError?: (error: Error) => void): Promise<Database> {
+  const db = await openConnection(settings, onError);
   try {
-    applyMigrations(db);
+    await applyMigrations(db);
     return db;
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
 }
 
 /**
- * Makes `db.transaction(fn)()` begin IMMEDIATE. Other connections (the settlement worker, the
- * operator tool) write to the same file; a deferred transaction that reads and then writes
- * fails at once with SQLITE_BUSY when another connection committed in between, while an
- * immediate one takes the write lock first and waits for it up to busy_timeout.
+ * Applies each script of the folder not yet recorded, in name order, each in its own transaction
+ * with its record. The record is read again inside that transaction, under the migration lock, so
+ * two instances starting together apply each script once.
  */
-function writeLockAtBegin(db: Database.Database): void {
-  const plain = db.transaction.bind(db);
-  db.transaction = ((fn: (...args: never[]) => unknown) => plain(fn).immediate) as Database.Database['transaction'];
-}
-
-export function applyMigrations(db: Database.Database, dir: string = migrationsDir): string[] {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const done = new Set(
-    (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((row) => row.name),
-  );
+export async function applyMigrations(db: Database, dir: string = migrationsDir): Promise<string[]> {
   const files = readdirSync(dir)
     .filter((name) => migrationName.test(name))
     .sort();
-  const applied: string[] = [];
-  for (const name of files) {
-    if (done.has(name)) continue;
-    const sql = readFileSync(join(dir, name), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, new Date().toISOString());
-    })();
-    applied.push(name);
-  }
-  return applied;
+  return db.withMigrationLock(async () => {
+    await db.schemaTransaction((tx) =>
+      tx.script('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)'),
+    );
+    const applied: string[] = [];
+    for (const name of files) {
+      const sql = readFileSync(join(dir, name), 'utf8');
+      const done = await db.schemaTransaction(async (tx) => {
+        if (await tx.get('SELECT 1 AS done FROM schema_migrations WHERE name = ?', [name])) return true;
+        await tx.script(sql);
+        await tx.run('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)', [
+          name,
+          new Date().toISOString(),
+        ]);
+        return false;
+      });
+      if (!done) applied.push(name);
+    }
+    return applied;
+  });
 }

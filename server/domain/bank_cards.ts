@@ -76,12 +76,11 @@ function parseCard(body: Record<string, unknown>): BankCard {
   };
 }
 
-export function findBankCard(ctx: AppContext, userId: number): BankCard | null {
-  const row = ctx.db
-    .prepare(
-      'SELECT actual_name, ifsc, bank_name, account, state, city, address, mobile, email FROM bank_cards WHERE user_id = ?',
-    )
-    .get(userId) as BankCardRow | undefined;
+export async function findBankCard(ctx: AppContext, userId: number): Promise<BankCard | null> {
+  const row = await ctx.db.get<BankCardRow>(
+    'SELECT actual_name, ifsc, bank_name, account, state, city, address, mobile, email FROM bank_cards WHERE user_id = ?',
+    [userId],
+  );
   if (!row) return null;
   return {
     actualname: row.actual_name,
@@ -100,23 +99,21 @@ export function findBankCard(ctx: AppContext, userId: number): BankCard | null {
  * Validates the form, then spends the one-time code sent to the card's phone, then stores the card
  * in place of any earlier one. A typing mistake is reported before the code is used up.
  */
-export function saveBankCard(ctx: AppContext, userId: number, body: unknown): BankCard {
+export async function saveBankCard(ctx: AppContext, userId: number, body: unknown): Promise<BankCard> {
   if (typeof body !== 'object' || body === null || Array.isArray(body))
     throw new Refusal('Required fields are missing!');
   const card = parseCard(body as Record<string, unknown>);
-  if (!consumeOtp(ctx, card.mobile, (body as Record<string, unknown>).code))
+  if (!(await consumeOtp(ctx, card.mobile, (body as Record<string, unknown>).code)))
     throw new Refusal('Invalid or expired OTP');
 
-  ctx.db
-    .prepare(
-      `INSERT INTO bank_cards (user_id, actual_name, ifsc, bank_name, account, state, city, address, mobile, email, updated_at)
+  await ctx.db.run(
+    `INSERT INTO bank_cards (user_id, actual_name, ifsc, bank_name, account, state, city, address, mobile, email, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET
          actual_name = excluded.actual_name, ifsc = excluded.ifsc, bank_name = excluded.bank_name,
          account = excluded.account, state = excluded.state, city = excluded.city, address = excluded.address,
          mobile = excluded.mobile, email = excluded.email, updated_at = excluded.updated_at`,
-    )
-    .run(
+    [
       userId,
       card.actualname,
       card.ifsc,
@@ -128,6 +125,7 @@ export function saveBankCard(ctx: AppContext, userId: number, body: unknown): Ba
       card.mobile,
       card.email,
       formatDateTime(ctx.now(), ctx.settings.periodTz),
-    );
+    ],
+  );
   return card;
 }

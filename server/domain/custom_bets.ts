@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import { inTransaction, type AppContext } from '../context';
 import { InsufficientBalance, moveMoney } from './ledger';
 import {
   crashGame,
@@ -16,24 +16,24 @@ export const openStakeWindowMs = 15 * 60_000;
 
 export type Outcome<T> = ({ ok: true } & T) | { ok: false; message: string };
 
-export function placeCustomStake(
+export async function placeCustomStake(
   ctx: AppContext,
   userId: number,
   game: string,
   option: string,
   stakePaise: number,
-): Outcome<{ betId: number; balancePaise: number }> {
+): Promise<Outcome<{ betId: number; balancePaise: number }>> {
   const multiple = multipleOf(game, option);
   if (multiple === null) return { ok: false, message: `Unknown bet option "${option}" for this game` };
   const now = ctx.now();
   try {
-    return ctx.db.transaction(() => {
-      const result = ctx.db
-        .prepare(
-          `INSERT INTO custom_bets (user_id, game, option, stake_paise, max_payout_paise, created_at_ms, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
+    return await inTransaction(ctx, async (tx) => {
+      // The player's row first, as a round win takes it, so the two cannot wait on each other.
+      await lockPlayer(tx, userId);
+      const inserted = await tx.db.get<{ id: number }>(
+        `INSERT INTO custom_bets (user_id, game, option, stake_paise, max_payout_paise, created_at_ms, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
           userId,
           game,
           option,
@@ -41,28 +41,34 @@ export function placeCustomStake(
           payoutPaise(stakePaise, multiple),
           now,
           formatDateTime(now, ctx.settings.periodTz),
-        );
-      const betId = Number(result.lastInsertRowid);
-      closeEarlierRounds(ctx, userId, game, now);
-      const balancePaise = moveMoney(ctx, userId, -stakePaise, 'Betting', `custom:${betId}`);
+        ],
+      );
+      const betId = inserted!.id;
+      await closeEarlierRounds(tx, userId, game, now);
+      const balancePaise = await moveMoney(tx, userId, -stakePaise, 'Betting', `custom:${betId}`);
       return { ok: true as const, betId, balancePaise };
-    })();
+    });
   } catch (error) {
     if (error instanceof InsufficientBalance) return { ok: false, message: 'Insufficient balance' };
     throw error;
   }
 }
 
+async function lockPlayer(ctx: AppContext, userId: number): Promise<void> {
+  await ctx.db.get(`SELECT id FROM users WHERE id = ?${ctx.db.forUpdate}`, [userId]);
+}
+
 /**
  * Closes as lost the player's open stakes of `game` placed more than one round's
  * span before `latestMs`: they belong to an earlier round, which was not won.
  */
-function closeEarlierRounds(ctx: AppContext, userId: number, game: string, latestMs: number): void {
+async function closeEarlierRounds(ctx: AppContext, userId: number, game: string, latestMs: number): Promise<void> {
   const span = roundSpanOf(game);
   if (span === null) return;
-  ctx.db
-    .prepare('UPDATE custom_bets SET settled = 1 WHERE user_id = ? AND game = ? AND settled = 0 AND created_at_ms < ?')
-    .run(userId, game, latestMs - span);
+  await ctx.db.run(
+    'UPDATE custom_bets SET settled = 1 WHERE user_id = ? AND game = ? AND settled = 0 AND created_at_ms < ?',
+    [userId, game, latestMs - span],
+  );
 }
 
 interface BetRow {
@@ -85,22 +91,29 @@ export function payStakeWin(
   userId: number,
   betId: number,
   winPaise: number,
-): Outcome<{ balancePaise: number }> {
-  return ctx.db.transaction((): Outcome<{ balancePaise: number }> => {
-    const bet = ctx.db
-      .prepare('SELECT id, user_id, game, option, stake_paise, max_payout_paise, settled FROM custom_bets WHERE id = ?')
-      .get(betId) as BetRow | undefined;
+): Promise<Outcome<{ balancePaise: number }>> {
+  return inTransaction(ctx, async (tx): Promise<Outcome<{ balancePaise: number }>> => {
+    // Locked: the same win claimed on two instances at once is decided one after the other.
+    const bet = await tx.db.get<BetRow>(
+      `SELECT id, user_id, game, option, stake_paise, max_payout_paise, settled FROM custom_bets WHERE id = ?${tx.db.forUpdate}`,
+      [betId],
+    );
     if (!bet || bet.user_id !== userId) return { ok: false, message: 'No such bet' };
     if (bet.game !== crashGame) {
       return { ok: false, message: 'Wins of this game are reported for the whole round, with bet id 0' };
     }
-    if (bet.settled) return { ok: false, message: 'This bet has already been paid' };
+    const paid: Outcome<{ balancePaise: number }> = { ok: false, message: 'This bet has already been paid' };
+    if (bet.settled) return paid;
     if (winPaise > bet.max_payout_paise) {
       return { ok: false, message: `This bet can win at most ${formatRupees(bet.max_payout_paise)}` };
     }
-    ctx.db.prepare('UPDATE custom_bets SET settled = 1, paid_paise = ? WHERE id = ?').run(winPaise, bet.id);
-    return { ok: true, balancePaise: moveMoney(ctx, userId, winPaise, 'Win', `custom:${bet.id}`) };
-  })();
+    const marked = await tx.db.run('UPDATE custom_bets SET settled = 1, paid_paise = ? WHERE id = ? AND settled = 0', [
+      winPaise,
+      bet.id,
+    ]);
+    if (marked.changes !== 1) return paid;
+    return { ok: true, balancePaise: await moveMoney(tx, userId, winPaise, 'Win', `custom:${bet.id}`) };
+  });
 }
 
 interface OpenRound {
@@ -111,14 +124,13 @@ interface OpenRound {
 }
 
 /** The player's open round of each game run on the device, the most recently staked first. */
-function openRounds(ctx: AppContext, userId: number): OpenRound[] {
+async function openRounds(ctx: AppContext, userId: number): Promise<OpenRound[]> {
   const since = ctx.now() - openStakeWindowMs;
-  const rows = ctx.db
-    .prepare(
-      `SELECT id, game, option, stake_paise AS stakePaise, created_at_ms AS createdAtMs FROM custom_bets
-       WHERE user_id = ? AND settled = 0 AND game <> ? AND created_at_ms >= ? ORDER BY id`,
-    )
-    .all(userId, crashGame, since) as (OpenStake & { id: number; createdAtMs: number })[];
+  const rows = await ctx.db.all<OpenStake & { id: number; createdAtMs: number }>(
+    `SELECT id, game, option, stake_paise AS "stakePaise", created_at_ms AS "createdAtMs" FROM custom_bets
+     WHERE user_id = ? AND settled = 0 AND game <> ? AND created_at_ms >= ? ORDER BY id`,
+    [userId, crashGame, since],
+  );
   const byGame = new Map<string, typeof rows>();
   for (const row of rows) {
     const stakes = byGame.get(row.game);
@@ -129,7 +141,7 @@ function openRounds(ctx: AppContext, userId: number): OpenRound[] {
   for (const [game, stakes] of byGame) {
     const latestMs = Math.max(...stakes.map((stake) => stake.createdAtMs));
     // Stakes left from before a round was closed at its stake time are closed here.
-    closeEarlierRounds(ctx, userId, game, latestMs);
+    await closeEarlierRounds(ctx, userId, game, latestMs);
     const span = roundSpanOf(game) ?? 0;
     const current = stakes.filter((stake) => stake.createdAtMs >= latestMs - span);
     rounds.push({ game, stakes: current, latestMs, boundPaise: largestPayoutPaise(current) });
@@ -144,19 +156,26 @@ function openRounds(ctx: AppContext, userId: number): OpenRound[] {
  * game's round span, so a win can never exceed what a single round could pay;
  * that round's stakes are then settled, and each round pays once.
  */
-export function payRoundWin(ctx: AppContext, userId: number, winPaise: number): Outcome<{ balancePaise: number }> {
-  return ctx.db.transaction((): Outcome<{ balancePaise: number }> => {
-    const rounds = openRounds(ctx, userId);
+export function payRoundWin(
+  ctx: AppContext,
+  userId: number,
+  winPaise: number,
+): Promise<Outcome<{ balancePaise: number }>> {
+  return inTransaction(ctx, async (tx): Promise<Outcome<{ balancePaise: number }>> => {
+    // The player's row is locked first, so two instances cannot both read the same open round.
+    await lockPlayer(tx, userId);
+    const rounds = await openRounds(tx, userId);
     if (rounds.length === 0) return { ok: false, message: 'No open stakes to pay this win against' };
     const round = rounds.find((candidate) => candidate.boundPaise >= winPaise);
     if (!round) {
       const bound = Math.max(...rounds.map((candidate) => candidate.boundPaise));
       return { ok: false, message: `Your open stakes can win at most ${formatRupees(bound)}` };
     }
-    const settle = ctx.db.prepare('UPDATE custom_bets SET settled = 1 WHERE id = ?');
-    for (const stake of round.stakes) settle.run(stake.id);
+    for (const stake of round.stakes) {
+      await tx.db.run('UPDATE custom_bets SET settled = 1 WHERE id = ?', [stake.id]);
+    }
     const ids = round.stakes.map((stake) => stake.id);
-    const balancePaise = moveMoney(ctx, userId, winPaise, 'Win', `custom-round:${ids[0]}-${ids[ids.length - 1]}`);
+    const balancePaise = await moveMoney(tx, userId, winPaise, 'Win', `custom-round:${ids[0]}-${ids[ids.length - 1]}`);
     return { ok: true, balancePaise };
-  })();
+  });
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { crashPointOf } from '../../common/ravorid_crash';
-import type { AppContext } from '../context';
+import { inTransaction, type AppContext } from '../context';
 
 /**
  * Past rounds of the crash and lucky-hit games, as the history strips show
@@ -32,28 +32,40 @@ function draw(game: HistoryGame): string {
   return game === 'ravorid' ? drawCrashPoint() : drawLuckyHit();
 }
 
-/** Adds the rounds that have ended since the last call (at most a full list), then returns the newest first. */
-export function recentHistory(ctx: AppContext, game: HistoryGame, limit: number): string[] {
+/**
+ * Adds the rounds that have ended since the last call (at most a full list), then returns the newest
+ * first. A round is kept once per game and start time, so instances adding the same rounds at once
+ * keep one of each.
+ */
+export async function recentHistory(ctx: AppContext, game: HistoryGame, limit: number): Promise<string[]> {
   const now = ctx.now();
   const step = roundMs[game];
-  ctx.db.transaction(() => {
-    const last = ctx.db.prepare('SELECT MAX(created_at_ms) AS at FROM custom_history WHERE game = ?').get(game) as {
-      at: number | null;
-    };
-    const missing = last.at === null ? maxHistory : Math.min(maxHistory, Math.floor((now - last.at) / step));
+  await inTransaction(ctx, async ({ db }) => {
+    const last = await db.get<{ at: number | null }>(
+      'SELECT MAX(created_at_ms) AS at FROM custom_history WHERE game = ?',
+      [game],
+    );
+    const lastAt = last?.at ?? null;
+    const missing = lastAt === null ? maxHistory : Math.min(maxHistory, Math.floor((now - lastAt) / step));
     if (missing <= 0) return;
-    const insert = ctx.db.prepare('INSERT INTO custom_history (game, value, created_at_ms) VALUES (?, ?, ?)');
-    const start = last.at === null || missing === maxHistory ? now - (missing - 1) * step : last.at + step;
-    for (let i = 0; i < missing; i++) insert.run(game, draw(game), start + i * step);
-    ctx.db
-      .prepare(
-        `DELETE FROM custom_history WHERE game = ? AND id NOT IN
-           (SELECT id FROM custom_history WHERE game = ? ORDER BY id DESC LIMIT ?)`,
-      )
-      .run(game, game, maxHistory);
-  })();
-  const rows = ctx.db
-    .prepare('SELECT value FROM custom_history WHERE game = ? ORDER BY id DESC LIMIT ?')
-    .all(game, Math.max(1, Math.min(limit, maxHistory))) as { value: string }[];
+    // A full list starts on a whole round, so two instances filling it at once add the same rounds.
+    const start =
+      lastAt === null || missing === maxHistory ? Math.floor(now / step) * step - (missing - 1) * step : lastAt + step;
+    for (let i = 0; i < missing; i++) {
+      await db.run(
+        'INSERT INTO custom_history (game, value, created_at_ms) VALUES (?, ?, ?) ON CONFLICT (game, created_at_ms) DO NOTHING',
+        [game, draw(game), start + i * step],
+      );
+    }
+    await db.run(
+      `DELETE FROM custom_history WHERE game = ? AND id NOT IN
+         (SELECT id FROM custom_history WHERE game = ? ORDER BY created_at_ms DESC LIMIT ?)`,
+      [game, game, maxHistory],
+    );
+  });
+  const rows = await ctx.db.all<{ value: string }>(
+    'SELECT value FROM custom_history WHERE game = ? ORDER BY created_at_ms DESC LIMIT ?',
+    [game, Math.max(1, Math.min(limit, maxHistory))],
+  );
   return rows.map((row) => row.value);
 }

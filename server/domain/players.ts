@@ -27,38 +27,30 @@ export function defaultNickname(phone: string): string {
   return `Player${phone.slice(-4)}`;
 }
 
-export function findPlayerByPhone(ctx: AppContext, phone: string): PlayerRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as PlayerRow | undefined;
+export function findPlayerByPhone(ctx: AppContext, phone: string): Promise<PlayerRow | undefined> {
+  return ctx.db.get<PlayerRow>('SELECT * FROM users WHERE phone = ?', [phone]);
 }
 
-export function findPlayerByUsercode(ctx: AppContext, usercode: string): PlayerRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE usercode = ?').get(usercode) as PlayerRow | undefined;
+export function findPlayerByUsercode(ctx: AppContext, usercode: string): Promise<PlayerRow | undefined> {
+  return ctx.db.get<PlayerRow>('SELECT * FROM users WHERE usercode = ?', [usercode]);
 }
 
-/** Inserts a player with a fresh unique user code; returns the new row's id. */
-export function insertPlayer(
+/**
+ * Inserts a player with a fresh unique user code; returns the new row's id. A code taken meanwhile
+ * (by another instance, too) is skipped and another drawn; a phone taken fails as a unique violation.
+ */
+export async function insertPlayer(
   ctx: AppContext,
   fields: { phone: string; passwordHash: string; invitedBy: number | null },
-): number {
-  const insert = ctx.db.prepare(
-    `INSERT INTO users (phone, password_hash, nickname, usercode, invited_by, balance_paise, created_at)
-     VALUES (?, ?, ?, ?, ?, 0, ?)`,
-  );
+): Promise<number> {
   const createdAt = formatDateTime(ctx.now(), ctx.settings.periodTz);
-  for (let attempt = 0; ; attempt++) {
-    const usercode = randomUsercode();
-    if (findPlayerByUsercode(ctx, usercode)) {
-      if (attempt > 20) throw new Error('Could not find a free user code');
-      continue;
-    }
-    const result = insert.run(
-      fields.phone,
-      fields.passwordHash,
-      defaultNickname(fields.phone),
-      usercode,
-      fields.invitedBy,
-      createdAt,
+  for (let attempt = 0; attempt <= 20; attempt++) {
+    const row = await ctx.db.get<{ id: number }>(
+      `INSERT INTO users (phone, password_hash, nickname, usercode, invited_by, balance_paise, created_at)
+       VALUES (?, ?, ?, ?, ?, 0, ?) ON CONFLICT (usercode) DO NOTHING RETURNING id`,
+      [fields.phone, fields.passwordHash, defaultNickname(fields.phone), randomUsercode(), fields.invitedBy, createdAt],
     );
-    return Number(result.lastInsertRowid);
+    if (row) return row.id;
   }
+  throw new Error('Could not find a free user code');
 }

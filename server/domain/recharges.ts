@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { AppContext } from '../context';
+import { inTransaction, type AppContext } from '../context';
+import { isUniqueViolation } from '../db/database';
 import { balanceOf, moveMoney } from './ledger';
 import { formatRupees, paiseToRupees, rupeesToPaise } from './money';
 import { accrueReferralBonus } from './referrals';
@@ -88,21 +89,19 @@ function checkRechargeAmount(ctx: AppContext, amountPaise: number): void {
   if (amountPaise > maxRechargePaise) throw new Refusal(`Maximum recharge is ${formatRupees(maxRechargePaise)}`);
 }
 
-function insertRecharge(
+async function insertRecharge(
   ctx: AppContext,
   userId: number,
   amountPaise: number,
   channel: RechargeChannel,
   manual?: { upi: string; utr: string },
-): { id: number; orderId: string } {
+): Promise<{ id: number; orderId: string }> {
   const now = ctx.now();
   const orderId = newOrderId();
-  const { lastInsertRowid } = ctx.db
-    .prepare(
-      `INSERT INTO recharges (order_id, user_id, amount_paise, channel, status, payer_upi, utr, created_at_ms, created_at)
-       VALUES (?, ?, ?, ?, 'Wait', ?, ?, ?, ?)`,
-    )
-    .run(
+  const row = await ctx.db.get<{ id: number }>(
+    `INSERT INTO recharges (order_id, user_id, amount_paise, channel, status, payer_upi, utr, created_at_ms, created_at)
+     VALUES (?, ?, ?, ?, 'Wait', ?, ?, ?, ?) RETURNING id`,
+    [
       orderId,
       userId,
       amountPaise,
@@ -111,17 +110,18 @@ function insertRecharge(
       manual?.utr ?? null,
       now,
       formatDateTime(now, ctx.settings.periodTz),
-    );
-  return { id: Number(lastInsertRowid), orderId };
+    ],
+  );
+  return { id: row!.id, orderId };
 }
 
 /** A gateway order in "Wait" whose payment page is `<siteBaseUrl>/sandbox/pay/<order>`. */
-export function createGatewayOrder(
+export async function createGatewayOrder(
   ctx: AppContext,
   userId: number,
   amount: unknown,
   channel: unknown,
-): { orderId: string; payUrl: string } {
+): Promise<{ orderId: string; payUrl: string }> {
   if (typeof channel !== 'string' || !GATEWAY_CHANNELS.includes(channel as GatewayChannel)) {
     throw new Refusal('Unknown payment channel; please choose PayNow, Happys or Manual');
   }
@@ -132,7 +132,7 @@ export function createGatewayOrder(
   if (amountPaise === null) throw new Refusal('Please enter a valid amount');
   if (amountPaise % 100 !== 0) throw new Refusal('Please enter the amount in whole rupees');
   checkRechargeAmount(ctx, amountPaise);
-  const { orderId } = insertRecharge(ctx, userId, amountPaise, channel as GatewayChannel);
+  const { orderId } = await insertRecharge(ctx, userId, amountPaise, channel as GatewayChannel);
   return { orderId, payUrl: `${ctx.settings.siteBaseUrl}/sandbox/pay/${orderId}` };
 }
 
@@ -142,11 +142,11 @@ function cleanText(value: unknown): string | null {
 }
 
 /** Records a UPI transfer the player reports; it stays "Wait" until the operator approves it. */
-export function submitManualRecharge(
+export async function submitManualRecharge(
   ctx: AppContext,
   userId: number,
   report: { amount: unknown; upi: unknown; utr: unknown },
-): { id: number } {
+): Promise<{ id: number }> {
   const amountPaise = rupeesToPaise(report.amount);
   if (amountPaise === null) throw new Refusal('Please enter a valid amount');
   checkRechargeAmount(ctx, amountPaise);
@@ -161,25 +161,28 @@ export function submitManualRecharge(
   if (utr.length < UTR_MIN || utr.length > UTR_MAX || /\s/.test(utr)) {
     throw new Refusal(`Please enter a valid UTR/Transaction ID (${UTR_MIN} to ${UTR_MAX} characters, no spaces)`);
   }
-  if (ctx.db.prepare('SELECT 1 FROM recharges WHERE utr = ?').get(utr)) {
-    throw new Refusal('This UTR was already submitted', 409);
+  const taken = new Refusal('This UTR was already submitted', 409);
+  if (await ctx.db.get('SELECT 1 AS taken FROM recharges WHERE utr = ?', [utr])) throw taken;
+  try {
+    return { id: (await insertRecharge(ctx, userId, amountPaise, 'manual', { upi, utr })).id };
+  } catch (error) {
+    // Submitted on another instance a moment ago.
+    if (isUniqueViolation(error)) throw taken;
+    throw error;
   }
-  return { id: insertRecharge(ctx, userId, amountPaise, 'manual', { upi, utr }).id };
 }
 
-export function listRecharges(ctx: AppContext, userId: number, limit = 500): RechargeRecord[] {
+export async function listRecharges(ctx: AppContext, userId: number, limit = 500): Promise<RechargeRecord[]> {
   // Unpaid payment links past their life show as expired rather than waiting forever.
-  ctx.db
-    .prepare(
-      `UPDATE recharges SET status = 'Expired', closed_at = ?
-       WHERE user_id = ? AND status = 'Wait' AND channel <> 'manual' AND created_at_ms < ?`,
-    )
-    .run(formatDateTime(ctx.now(), ctx.settings.periodTz), userId, ctx.now() - GATEWAY_ORDER_LIFE_MS);
-  const rows = ctx.db
-    .prepare(
-      'SELECT id, order_id, channel, amount_paise, status, created_at FROM recharges WHERE user_id = ? ORDER BY id DESC LIMIT ?',
-    )
-    .all(userId, limit) as RechargeRow[];
+  await ctx.db.run(
+    `UPDATE recharges SET status = 'Expired', closed_at = ?
+     WHERE user_id = ? AND status = 'Wait' AND channel <> 'manual' AND created_at_ms < ?`,
+    [formatDateTime(ctx.now(), ctx.settings.periodTz), userId, ctx.now() - GATEWAY_ORDER_LIFE_MS],
+  );
+  const rows = await ctx.db.all<RechargeRow>(
+    'SELECT id, order_id, channel, amount_paise, status, created_at FROM recharges WHERE user_id = ? ORDER BY id DESC LIMIT ?',
+    [userId, limit],
+  );
   return rows.map((row) => ({
     id: row.id,
     order_id: row.order_id,
@@ -203,79 +206,88 @@ function toOrder(row: RechargeRow): GatewayOrder {
   };
 }
 
-function rowByOrderId(ctx: AppContext, orderId: string): RechargeRow | undefined {
-  return ctx.db.prepare('SELECT * FROM recharges WHERE order_id = ?').get(orderId) as RechargeRow | undefined;
+function rowByOrderId(ctx: AppContext, orderId: string): Promise<RechargeRow | undefined> {
+  return ctx.db.get<RechargeRow>('SELECT * FROM recharges WHERE order_id = ?', [orderId]);
 }
 
 /** A gateway order as its payment page shows it; an expired one is closed on the way. */
-export function findGatewayOrder(ctx: AppContext, orderId: string): GatewayOrder | null {
-  const row = rowByOrderId(ctx, orderId);
+export async function findGatewayOrder(ctx: AppContext, orderId: string): Promise<GatewayOrder | null> {
+  const row = await rowByOrderId(ctx, orderId);
   if (!row || row.channel === 'manual') return null;
   if (row.status === 'Wait' && ctx.now() - row.created_at_ms > GATEWAY_ORDER_LIFE_MS) {
-    closeRecharge(ctx, row.id, 'Expired');
+    await closeRecharge(ctx, row.id, 'Expired');
     return { ...toOrder(row), status: 'Expired' };
   }
   return toOrder(row);
 }
 
-function closeRecharge(ctx: AppContext, id: number, status: 'Cancelled' | 'Expired' | 'Rejected'): boolean {
-  return (
-    ctx.db
-      .prepare("UPDATE recharges SET status = ?, closed_at = ? WHERE id = ? AND status = 'Wait'")
-      .run(status, formatDateTime(ctx.now(), ctx.settings.periodTz), id).changes === 1
+async function closeRecharge(
+  ctx: AppContext,
+  id: number,
+  status: 'Cancelled' | 'Expired' | 'Rejected',
+): Promise<boolean> {
+  const { changes } = await ctx.db.run(
+    "UPDATE recharges SET status = ?, closed_at = ? WHERE id = ? AND status = 'Wait'",
+    [status, formatDateTime(ctx.now(), ctx.settings.periodTz), id],
   );
+  return changes === 1;
 }
 
 /**
  * The one way a recharge becomes money: flips it from "Wait" to its credited status, credits the
  * balance and pays the referrers' bonus, all in one transaction. The conditional update makes a
- * second call (a double press, a second tab, a repeated approval) find nothing to credit.
+ * second call (a double press, a second tab, another instance, a repeated approval) find nothing
+ * to credit.
  */
-export function creditRecharge(ctx: AppContext, id: number, status: 'Paid' | 'Success'): number | null {
-  return ctx.db.transaction((): number | null => {
-    const changed = ctx.db
-      .prepare("UPDATE recharges SET status = ?, closed_at = ? WHERE id = ? AND status = 'Wait'")
-      .run(status, formatDateTime(ctx.now(), ctx.settings.periodTz), id).changes;
-    if (changed !== 1) return null;
-    const row = ctx.db.prepare('SELECT * FROM recharges WHERE id = ?').get(id) as RechargeRow;
-    const balancePaise = moveMoney(ctx, row.user_id, row.amount_paise, 'Recharge', `recharge:${row.order_id}`);
-    accrueReferralBonus(ctx, row.id, row.user_id, row.amount_paise);
+export function creditRecharge(ctx: AppContext, id: number, status: 'Paid' | 'Success'): Promise<number | null> {
+  return inTransaction(ctx, async (tx): Promise<number | null> => {
+    const flipped = await tx.db.get<RechargeRow>(
+      "UPDATE recharges SET status = ?, closed_at = ? WHERE id = ? AND status = 'Wait' RETURNING *",
+      [status, formatDateTime(ctx.now(), ctx.settings.periodTz), id],
+    );
+    if (!flipped) return null;
+    const balancePaise = await moveMoney(
+      tx,
+      flipped.user_id,
+      flipped.amount_paise,
+      'Recharge',
+      `recharge:${flipped.order_id}`,
+    );
+    await accrueReferralBonus(tx, flipped.id, flipped.user_id, flipped.amount_paise);
     return balancePaise;
-  })();
+  });
 }
 
 /** Pay on the sandbox page. */
-export function payGatewayOrder(ctx: AppContext, orderId: string): PageOutcome {
-  return ctx.db.transaction((): PageOutcome => {
-    const order = findGatewayOrder(ctx, orderId);
+export function payGatewayOrder(ctx: AppContext, orderId: string): Promise<PageOutcome> {
+  return inTransaction(ctx, async (tx): Promise<PageOutcome> => {
+    const order = await findGatewayOrder(tx, orderId);
     if (!order) return { kind: 'not-found' };
-    if (order.status !== 'Wait' || creditRecharge(ctx, order.id, 'Paid') === null) {
-      return { kind: 'unchanged', order: toOrder(rowByOrderId(ctx, orderId)!) };
+    if (order.status !== 'Wait' || (await creditRecharge(tx, order.id, 'Paid')) === null) {
+      return { kind: 'unchanged', order: toOrder((await rowByOrderId(tx, orderId))!) };
     }
     return { kind: 'paid', order: { ...order, status: 'Paid' } };
-  })();
+  });
 }
 
 /** Cancel on the sandbox page. */
-export function cancelGatewayOrder(ctx: AppContext, orderId: string): PageOutcome {
-  return ctx.db.transaction((): PageOutcome => {
-    const order = findGatewayOrder(ctx, orderId);
+export function cancelGatewayOrder(ctx: AppContext, orderId: string): Promise<PageOutcome> {
+  return inTransaction(ctx, async (tx): Promise<PageOutcome> => {
+    const order = await findGatewayOrder(tx, orderId);
     if (!order) return { kind: 'not-found' };
-    if (order.status !== 'Wait' || !closeRecharge(ctx, order.id, 'Cancelled')) {
-      return { kind: 'unchanged', order: toOrder(rowByOrderId(ctx, orderId)!) };
+    if (order.status !== 'Wait' || !(await closeRecharge(tx, order.id, 'Cancelled'))) {
+      return { kind: 'unchanged', order: toOrder((await rowByOrderId(tx, orderId))!) };
     }
     return { kind: 'cancelled', order: { ...order, status: 'Cancelled' } };
-  })();
+  });
 }
 
 /** Manual UPI reports waiting for the operator, oldest first. */
-export function listPendingRecharges(ctx: AppContext): PendingRecharge[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT r.*, u.phone, u.nickname FROM recharges r JOIN users u ON u.id = r.user_id
-       WHERE r.status = 'Wait' AND r.channel = 'manual' ORDER BY r.id`,
-    )
-    .all() as (RechargeRow & { phone: string; nickname: string })[];
+export async function listPendingRecharges(ctx: AppContext): Promise<PendingRecharge[]> {
+  const rows = await ctx.db.all<RechargeRow & { phone: string; nickname: string }>(
+    `SELECT r.*, u.phone, u.nickname FROM recharges r JOIN users u ON u.id = r.user_id
+     WHERE r.status = 'Wait' AND r.channel = 'manual' ORDER BY r.id`,
+  );
   return rows.map((row) => ({
     id: row.id,
     orderId: row.order_id,
@@ -288,11 +300,12 @@ export function listPendingRecharges(ctx: AppContext): PendingRecharge[] {
   }));
 }
 
-function manualRechargeForOperator(ctx: AppContext, id: number): RechargeRow & { phone: string } {
+async function manualRechargeForOperator(ctx: AppContext, id: number): Promise<RechargeRow & { phone: string }> {
   if (!Number.isSafeInteger(id) || id <= 0) throw new Error(`Recharge id must be a positive whole number, got ${id}`);
-  const row = ctx.db
-    .prepare('SELECT r.*, u.phone FROM recharges r JOIN users u ON u.id = r.user_id WHERE r.id = ?')
-    .get(id) as (RechargeRow & { phone: string }) | undefined;
+  const row = await ctx.db.get<RechargeRow & { phone: string }>(
+    'SELECT r.*, u.phone FROM recharges r JOIN users u ON u.id = r.user_id WHERE r.id = ?',
+    [id],
+  );
   if (!row) throw new Error(`There is no recharge #${id}`);
   if (row.channel !== 'manual') {
     throw new Error(`Recharge #${id} is a gateway order; it is credited when the player pays it, not by approval`);
@@ -302,10 +315,10 @@ function manualRechargeForOperator(ctx: AppContext, id: number): RechargeRow & {
 }
 
 /** The operator found the UPI transfer: credit it (and the referral bonus) once. */
-export function approveRecharge(ctx: AppContext, id: number): RechargeDecision {
-  return ctx.db.transaction((): RechargeDecision => {
-    const row = manualRechargeForOperator(ctx, id);
-    const balancePaise = creditRecharge(ctx, id, 'Success');
+export function approveRecharge(ctx: AppContext, id: number): Promise<RechargeDecision> {
+  return inTransaction(ctx, async (tx): Promise<RechargeDecision> => {
+    const row = await manualRechargeForOperator(tx, id);
+    const balancePaise = await creditRecharge(tx, id, 'Success');
     if (balancePaise === null) throw new Error(`Recharge #${id} was already decided; nothing was changed`);
     return {
       id,
@@ -315,14 +328,14 @@ export function approveRecharge(ctx: AppContext, id: number): RechargeDecision {
       amountRupees: paiseToRupees(row.amount_paise),
       balanceRupees: paiseToRupees(balancePaise),
     };
-  })();
+  });
 }
 
 /** The operator found no such transfer: close the report without money. */
-export function rejectRecharge(ctx: AppContext, id: number): RechargeDecision {
-  return ctx.db.transaction((): RechargeDecision => {
-    const row = manualRechargeForOperator(ctx, id);
-    if (!closeRecharge(ctx, id, 'Rejected'))
+export function rejectRecharge(ctx: AppContext, id: number): Promise<RechargeDecision> {
+  return inTransaction(ctx, async (tx): Promise<RechargeDecision> => {
+    const row = await manualRechargeForOperator(tx, id);
+    if (!(await closeRecharge(tx, id, 'Rejected')))
       throw new Error(`Recharge #${id} was already decided; nothing was changed`);
     return {
       id,
@@ -330,7 +343,7 @@ export function rejectRecharge(ctx: AppContext, id: number): RechargeDecision {
       phone: row.phone,
       status: 'Rejected',
       amountRupees: paiseToRupees(row.amount_paise),
-      balanceRupees: paiseToRupees(balanceOf(ctx, row.user_id)),
+      balanceRupees: paiseToRupees(await balanceOf(tx, row.user_id)),
     };
-  })();
+  });
 }

@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import { inTransaction, type AppContext } from '../context';
 import { moveMoney } from './ledger';
 import { paiseToRupees } from './money';
 import { formatDateTime } from './time_text';
@@ -53,15 +53,12 @@ function share(amountPaise: number, rate: number): number {
  * transaction. The unique (recharge, level) key makes a repeated call for the same recharge fail
  * loudly instead of paying twice.
  */
-export function accrueReferralBonus(ctx: AppContext, rechargeId: number, payerId: number, amountPaise: number): void {
-  const parentOf = ctx.db.prepare('SELECT invited_by FROM users WHERE id = ?');
-  const insert = ctx.db.prepare(
-    'INSERT INTO bonus_accruals (user_id, giver_id, level, recharge_id, amount_paise, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const addToWallet = ctx.db.prepare(
-    `INSERT INTO bonus_wallets (user_id, available_paise) VALUES (?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET available_paise = available_paise + excluded.available_paise`,
-  );
+export async function accrueReferralBonus(
+  ctx: AppContext,
+  rechargeId: number,
+  payerId: number,
+  amountPaise: number,
+): Promise<void> {
   const createdAt = formatDateTime(ctx.now(), ctx.settings.periodTz);
   const rates: Record<ReferralLevel, number> = {
     1: ctx.settings.bonusRates.level1,
@@ -71,43 +68,59 @@ export function accrueReferralBonus(ctx: AppContext, rechargeId: number, payerId
   const seen = new Set<number>([payerId]);
   let current = payerId;
   for (const level of [1, 2] as const) {
-    const parent = (parentOf.get(current) as { invited_by: number | null } | undefined)?.invited_by ?? null;
+    const row = await ctx.db.get<{ invited_by: number | null }>('SELECT invited_by FROM users WHERE id = ?', [current]);
+    const parent = row?.invited_by ?? null;
     if (parent === null || seen.has(parent)) return;
     seen.add(parent);
     const bonusPaise = share(amountPaise, rates[level]);
     if (bonusPaise > 0) {
-      insert.run(parent, payerId, level, rechargeId, bonusPaise, createdAt);
-      addToWallet.run(parent, bonusPaise);
+      await ctx.db.run(
+        'INSERT INTO bonus_accruals (user_id, giver_id, level, recharge_id, amount_paise, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        [parent, payerId, level, rechargeId, bonusPaise, createdAt],
+      );
+      await ctx.db.run(
+        `INSERT INTO bonus_wallets (user_id, available_paise) VALUES (?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET available_paise = bonus_wallets.available_paise + excluded.available_paise`,
+        [parent, bonusPaise],
+      );
     }
     current = parent;
   }
 }
 
-export function availableBonusPaise(ctx: AppContext, userId: number): number {
-  const row = ctx.db.prepare('SELECT available_paise FROM bonus_wallets WHERE user_id = ?').get(userId) as
-    { available_paise: number } | undefined;
+export async function availableBonusPaise(ctx: AppContext, userId: number): Promise<number> {
+  const row = await ctx.db.get<{ available_paise: number }>(
+    'SELECT available_paise FROM bonus_wallets WHERE user_id = ?',
+    [userId],
+  );
   return row?.available_paise ?? 0;
 }
 
 /** How many players the level holds and how much bonus they have brought in. */
-export function referralSummary(ctx: AppContext, userId: number, level: ReferralLevel): ReferralSummary {
-  const people = ctx.db.prepare(`SELECT COUNT(*) AS n FROM (${REFERRED_IDS[level]})`).get(userId, userId) as {
-    n: number;
-  };
-  const reward = ctx.db
-    .prepare('SELECT COALESCE(SUM(amount_paise), 0) AS total FROM bonus_accruals WHERE user_id = ? AND level = ?')
-    .get(userId, level) as { total: number };
-  return { people: people.n, freward: paiseToRupees(reward.total) };
+export async function referralSummary(ctx: AppContext, userId: number, level: ReferralLevel): Promise<ReferralSummary> {
+  const people = await ctx.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM (${REFERRED_IDS[level]}) AS referred`, [
+    userId,
+    userId,
+  ]);
+  const reward = await ctx.db.get<{ total: number }>(
+    'SELECT COALESCE(SUM(amount_paise), 0) AS total FROM bonus_accruals WHERE user_id = ? AND level = ?',
+    [userId, level],
+  );
+  return { people: people!.n, freward: paiseToRupees(reward!.total) };
 }
 
-export function bonusRecords(ctx: AppContext, userId: number, level: ReferralLevel, limit = 500): BonusRecord[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT a.id, a.amount_paise, a.created_at, g.nickname
-       FROM bonus_accruals a JOIN users g ON g.id = a.giver_id
-       WHERE a.user_id = ? AND a.level = ? ORDER BY a.id DESC LIMIT ?`,
-    )
-    .all(userId, level, limit) as { id: number; amount_paise: number; created_at: string; nickname: string }[];
+export async function bonusRecords(
+  ctx: AppContext,
+  userId: number,
+  level: ReferralLevel,
+  limit = 500,
+): Promise<BonusRecord[]> {
+  const rows = await ctx.db.all<{ id: number; amount_paise: number; created_at: string; nickname: string }>(
+    `SELECT a.id, a.amount_paise, a.created_at, g.nickname
+     FROM bonus_accruals a JOIN users g ON g.id = a.giver_id
+     WHERE a.user_id = ? AND a.level = ? ORDER BY a.id DESC LIMIT ?`,
+    [userId, level, limit],
+  );
   return rows.map((row) => ({
     id: row.id,
     amount: paiseToRupees(row.amount_paise),
@@ -117,43 +130,53 @@ export function bonusRecords(ctx: AppContext, userId: number, level: ReferralLev
 }
 
 /** The referred players of a level, newest first, with what each has recharged. */
-export function promoRecords(ctx: AppContext, userId: number, level: ReferralLevel, limit = 500): PromoRecord[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT u.nickname, u.created_at,
-         (SELECT COALESCE(SUM(r.amount_paise), 0) FROM recharges r
-          WHERE r.user_id = u.id AND r.status IN ('Paid', 'Success')) AS recharged
-       FROM users u WHERE u.id IN (${REFERRED_IDS[level]}) ORDER BY u.id DESC LIMIT ?`,
-    )
-    .all(userId, userId, limit) as { nickname: string; created_at: string; recharged: number }[];
+export async function promoRecords(
+  ctx: AppContext,
+  userId: number,
+  level: ReferralLevel,
+  limit = 500,
+): Promise<PromoRecord[]> {
+  const rows = await ctx.db.all<{ nickname: string; created_at: string; recharged: number }>(
+    `SELECT u.nickname, u.created_at,
+       (SELECT COALESCE(SUM(r.amount_paise), 0) FROM recharges r
+        WHERE r.user_id = u.id AND r.status IN ('Paid', 'Success')) AS recharged
+     FROM users u WHERE u.id IN (${REFERRED_IDS[level]}) ORDER BY u.id DESC LIMIT ?`,
+    [userId, userId, limit],
+  );
   return rows.map((row) => ({ name: row.nickname, balance: paiseToRupees(row.recharged), created_at: row.created_at }));
 }
 
-export function applyRecords(ctx: AppContext, userId: number, limit = 500): ApplyRecord[] {
-  const rows = ctx.db
-    .prepare(
-      'SELECT amount_paise, status, created_at FROM bonus_applications WHERE user_id = ? ORDER BY id DESC LIMIT ?',
-    )
-    .all(userId, limit) as { amount_paise: number; status: string; created_at: string }[];
+export async function applyRecords(ctx: AppContext, userId: number, limit = 500): Promise<ApplyRecord[]> {
+  const rows = await ctx.db.all<{ amount_paise: number; status: string; created_at: string }>(
+    'SELECT amount_paise, status, created_at FROM bonus_applications WHERE user_id = ? ORDER BY id DESC LIMIT ?',
+    [userId, limit],
+  );
   return rows.map((row) => ({ amount: paiseToRupees(row.amount_paise), status: row.status, time: row.created_at }));
 }
 
 /**
  * Moves the whole available bonus to the balance in one transaction. The wallet is emptied with a
- * conditional update, so a second call (or another process) finds nothing left to move.
+ * conditional update, so a second call (or another instance) finds nothing left to move.
  */
-export function applyBonus(ctx: AppContext, userId: number): ApplyBonusOutcome {
-  return ctx.db.transaction((): ApplyBonusOutcome => {
-    const amountPaise = availableBonusPaise(ctx, userId);
+export function applyBonus(ctx: AppContext, userId: number): Promise<ApplyBonusOutcome> {
+  return inTransaction(ctx, async (tx): Promise<ApplyBonusOutcome> => {
+    // Locked, so a bonus accrued meanwhile on another instance waits rather than failing this move.
+    const wallet = await tx.db.get<{ available_paise: number }>(
+      `SELECT available_paise FROM bonus_wallets WHERE user_id = ?${tx.db.forUpdate}`,
+      [userId],
+    );
+    const amountPaise = wallet?.available_paise ?? 0;
     if (amountPaise < MIN_BONUS_APPLY_PAISE) return { ok: false };
-    const emptied = ctx.db
-      .prepare('UPDATE bonus_wallets SET available_paise = 0 WHERE user_id = ? AND available_paise = ?')
-      .run(userId, amountPaise).changes;
-    if (emptied !== 1) return { ok: false };
-    const { lastInsertRowid } = ctx.db
-      .prepare("INSERT INTO bonus_applications (user_id, amount_paise, status, created_at) VALUES (?, ?, 'Success', ?)")
-      .run(userId, amountPaise, formatDateTime(ctx.now(), ctx.settings.periodTz));
-    const balancePaise = moveMoney(ctx, userId, amountPaise, 'Bonus', `bonus:${Number(lastInsertRowid)}`);
+    const emptied = await tx.db.run(
+      'UPDATE bonus_wallets SET available_paise = 0 WHERE user_id = ? AND available_paise = ?',
+      [userId, amountPaise],
+    );
+    if (emptied.changes !== 1) return { ok: false };
+    const application = await tx.db.get<{ id: number }>(
+      "INSERT INTO bonus_applications (user_id, amount_paise, status, created_at) VALUES (?, ?, 'Success', ?) RETURNING id",
+      [userId, amountPaise, formatDateTime(ctx.now(), ctx.settings.periodTz)],
+    );
+    const balancePaise = await moveMoney(tx, userId, amountPaise, 'Bonus', `bonus:${application!.id}`);
     return { ok: true, amountPaise, balancePaise };
-  })();
+  });
 }

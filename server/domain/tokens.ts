@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { statement } from '../db/statements';
 import { normalisePhone } from './phone';
 
 export interface Player {
@@ -24,17 +23,20 @@ function hashToken(token: string): string {
 }
 
 /** Opens a session and returns its token (256 random bits); only its hash is kept. */
-export function createSession(ctx: AppContext, userId: number): string {
+export async function createSession(ctx: AppContext, userId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.now();
-  ctx.db
-    .prepare('INSERT INTO sessions (user_id, token_hash, created_at_ms, last_used_ms) VALUES (?, ?, ?, ?)')
-    .run(userId, hashToken(token), now, now);
+  await ctx.db.run('INSERT INTO sessions (user_id, token_hash, created_at_ms, last_used_ms) VALUES (?, ?, ?, ?)', [
+    userId,
+    hashToken(token),
+    now,
+    now,
+  ]);
   return token;
 }
 
-export function endSessionsOf(ctx: AppContext, userId: number): void {
-  ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+export async function endSessionsOf(ctx: AppContext, userId: number): Promise<void> {
+  await ctx.db.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
 }
 
 function bearerToken(request: FastifyRequest): string | null {
@@ -56,20 +58,20 @@ interface SessionRow {
 }
 
 /** The player whose live session the request's bearer token is, or null. */
-export function playerOfToken(ctx: AppContext, token: string): (Player & { sessionId: number }) | null {
+export async function playerOfToken(ctx: AppContext, token: string): Promise<(Player & { sessionId: number }) | null> {
   const now = ctx.now();
-  const row = statement(
-    ctx.db,
+  const row = await ctx.db.get<SessionRow>(
     `SELECT s.id AS session_id, s.last_used_ms, u.id, u.phone, u.nickname, u.usercode, u.balance_paise, u.invited_by
      FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-  ).get(hashToken(token)) as SessionRow | undefined;
+    [hashToken(token)],
+  );
   if (!row) return null;
   if (now - row.last_used_ms > ctx.settings.sessionDays * dayMs) {
-    statement(ctx.db, 'DELETE FROM sessions WHERE id = ?').run(row.session_id);
+    await ctx.db.run('DELETE FROM sessions WHERE id = ?', [row.session_id]);
     return null;
   }
   if (now - row.last_used_ms > touchEveryMs) {
-    statement(ctx.db, 'UPDATE sessions SET last_used_ms = ? WHERE id = ?').run(now, row.session_id);
+    await ctx.db.run('UPDATE sessions SET last_used_ms = ? WHERE id = ?', [now, row.session_id]);
   }
   return {
     sessionId: row.session_id,
@@ -86,15 +88,15 @@ export function playerOfToken(ctx: AppContext, token: string): (Player & { sessi
  * The player named by `name` when the request carries a live session of that
  * very player; otherwise answers 401 and returns null, and the route stops.
  */
-export function requirePlayer(
+export async function requirePlayer(
   ctx: AppContext,
   request: FastifyRequest,
   reply: FastifyReply,
   name: unknown,
-): Player | null {
+): Promise<Player | null> {
   const phone = normalisePhone(name);
   const token = bearerToken(request);
-  const player = phone && token ? playerOfToken(ctx, token) : null;
+  const player = phone && token ? await playerOfToken(ctx, token) : null;
   if (!player || player.phone !== phone) {
     void reply.code(401).send({ error: true, message: sessionExpiredMessage });
     return null;

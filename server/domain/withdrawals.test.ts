@@ -20,7 +20,7 @@ describe('withdrawal fee', () => {
     const player = await registerAndLogin(service.baseUrl, { password: 'secret-pass' });
     const query = { user: player.phone };
     await call(service.baseUrl, '/api/user/bank/add', { method: 'POST', auth: player.auth, query, body: cardBody() });
-    creditRupees(service.ctx, player.phone, 20_000);
+    await creditRupees(service.ctx, player.phone, 20_000);
     const table: Array<[string, number, number]> = [
       ['100.25', 2.01, 98.24],
       ['100.0', 2, 98],
@@ -35,7 +35,7 @@ describe('withdrawal fee', () => {
       });
       expect(answer.body).toEqual([{ status: 'success' }]);
     }
-    const pending = listPendingWithdrawals(service.ctx).filter((w) => w.phone === player.phone);
+    const pending = (await listPendingWithdrawals(service.ctx)).filter((w) => w.phone === player.phone);
     expect(pending.map((w) => [w.amountRupees, w.feeRupees, w.payoutRupees])).toEqual(
       table.map(([amount, fee, payout]) => [Number(amount), fee, payout]),
     );

@@ -1,5 +1,5 @@
 import { withdrawFeePaise } from '../../common/withdraw_fee';
-import type { AppContext } from '../context';
+import { inTransaction, type AppContext } from '../context';
 import { findBankCard } from './bank_cards';
 import { InsufficientBalance, balanceOf, moveMoney } from './ledger';
 import { formatRupees, paiseToRupees, rupeesToPaise } from './money';
@@ -73,11 +73,10 @@ export async function requestWithdrawal(
   const amountPaise = rupeesToPaise(amount);
   if (amountPaise === null) throw new Refusal('Please enter a valid amount');
 
-  const user = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as
-    { password_hash: string } | undefined;
+  const user = await ctx.db.get<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = ?', [userId]);
   if (!user || !(await verifyPassword(password, user.password_hash))) throw new Refusal('Incorrect password');
 
-  const card = findBankCard(ctx, userId);
+  const card = await findBankCard(ctx, userId);
   if (!card) throw new Refusal('Please add a bank card first');
 
   const { minWithdrawPaise, maxWithdrawPaise } = ctx.settings.limits;
@@ -85,13 +84,11 @@ export async function requestWithdrawal(
   if (amountPaise > maxWithdrawPaise) throw new Refusal(`Maximum withdrawal is ${formatRupees(maxWithdrawPaise)}`);
 
   try {
-    return ctx.db.transaction(() => {
-      const { lastInsertRowid } = ctx.db
-        .prepare(
-          `INSERT INTO withdrawals (user_id, amount_paise, fee_paise, route, status, card_name, card_ifsc, card_bank, card_account, created_at)
-           VALUES (?, ?, ?, ?, 'Wait', ?, ?, ?, ?, ?)`,
-        )
-        .run(
+    return await inTransaction(ctx, async (tx) => {
+      const row = await tx.db.get<{ id: number }>(
+        `INSERT INTO withdrawals (user_id, amount_paise, fee_paise, route, status, card_name, card_ifsc, card_bank, card_account, created_at)
+         VALUES (?, ?, ?, ?, 'Wait', ?, ?, ?, ?, ?) RETURNING id`,
+        [
           userId,
           amountPaise,
           // The same rule as the app's fee preview.
@@ -102,21 +99,23 @@ export async function requestWithdrawal(
           card.bankname,
           card.account,
           formatDateTime(ctx.now(), ctx.settings.periodTz),
-        );
-      const id = Number(lastInsertRowid);
-      const balancePaise = moveMoney(ctx, userId, -amountPaise, 'Withdraw', `withdrawal:${id}`);
+        ],
+      );
+      const id = row!.id;
+      const balancePaise = await moveMoney(tx, userId, -amountPaise, 'Withdraw', `withdrawal:${id}`);
       return { id, balancePaise };
-    })();
+    });
   } catch (error) {
     if (error instanceof InsufficientBalance) throw new Refusal('Insufficient balance');
     throw error;
   }
 }
 
-export function listWithdrawals(ctx: AppContext, userId: number, limit = 500): WithdrawalRecord[] {
-  const rows = ctx.db
-    .prepare('SELECT id, amount_paise, status, created_at FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ?')
-    .all(userId, limit) as Pick<WithdrawalRow, 'id' | 'amount_paise' | 'status' | 'created_at'>[];
+export async function listWithdrawals(ctx: AppContext, userId: number, limit = 500): Promise<WithdrawalRecord[]> {
+  const rows = await ctx.db.all<Pick<WithdrawalRow, 'id' | 'amount_paise' | 'status' | 'created_at'>>(
+    'SELECT id, amount_paise, status, created_at FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ?',
+    [userId, limit],
+  );
   return rows.map((row) => ({
     id: row.id,
     withdraw: paiseToRupees(row.amount_paise),
@@ -129,8 +128,8 @@ const SELECT_WITHDRAWAL = `SELECT w.id, w.user_id, u.phone, u.nickname, w.amount
   w.card_name, w.card_ifsc, w.card_bank, w.card_account, w.created_at
   FROM withdrawals w JOIN users u ON u.id = w.user_id`;
 
-export function listPendingWithdrawals(ctx: AppContext): PendingWithdrawal[] {
-  const rows = ctx.db.prepare(`${SELECT_WITHDRAWAL} WHERE w.status = 'Wait' ORDER BY w.id`).all() as WithdrawalRow[];
+export async function listPendingWithdrawals(ctx: AppContext): Promise<PendingWithdrawal[]> {
+  const rows = await ctx.db.all<WithdrawalRow>(`${SELECT_WITHDRAWAL} WHERE w.status = 'Wait' ORDER BY w.id`);
   return rows.map((row) => ({
     id: row.id,
     phone: row.phone,
@@ -148,22 +147,27 @@ export function listPendingWithdrawals(ctx: AppContext): PendingWithdrawal[] {
 }
 
 /** Closes a waiting request; the conditional update makes a second decision impossible. */
-function decide(ctx: AppContext, id: number, status: 'Success' | 'Rejected'): WithdrawalDecision {
-  if (!Number.isSafeInteger(id) || id <= 0) throw new Error(`Withdrawal id must be a positive whole number, got ${id}`);
-  return ctx.db.transaction(() => {
-    const row = ctx.db.prepare(`${SELECT_WITHDRAWAL} WHERE w.id = ?`).get(id) as WithdrawalRow | undefined;
+function decide(ctx: AppContext, id: number, status: 'Success' | 'Rejected'): Promise<WithdrawalDecision> {
+  if (!Number.isSafeInteger(id) || id <= 0) {
+    return Promise.reject(new Error(`Withdrawal id must be a positive whole number, got ${id}`));
+  }
+  return inTransaction(ctx, async (tx) => {
+    const row = await tx.db.get<WithdrawalRow>(`${SELECT_WITHDRAWAL} WHERE w.id = ?`, [id]);
     if (!row) throw new Error(`There is no withdrawal #${id}`);
-    const changed = ctx.db
-      .prepare("UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ? AND status = 'Wait'")
-      .run(status, formatDateTime(ctx.now(), ctx.settings.periodTz), id).changes;
-    if (changed !== 1) {
-      const word = row.status === 'Success' ? 'approved' : 'rejected';
+    const changed = await tx.db.get<{ status: WithdrawStatus }>(
+      "UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ? AND status = 'Wait' RETURNING status",
+      [status, formatDateTime(ctx.now(), ctx.settings.periodTz), id],
+    );
+    if (!changed) {
+      // Read again: another instance may have decided it since the first read.
+      const now = await tx.db.get<{ status: WithdrawStatus }>('SELECT status FROM withdrawals WHERE id = ?', [id]);
+      const word = now?.status === 'Success' ? 'approved' : 'rejected';
       throw new Error(`Withdrawal #${id} was already ${word}; nothing was changed`);
     }
     const balancePaise =
       status === 'Rejected'
-        ? moveMoney(ctx, row.user_id, row.amount_paise, 'Refund', `withdrawal:${id}`)
-        : balanceOf(ctx, row.user_id);
+        ? await moveMoney(tx, row.user_id, row.amount_paise, 'Refund', `withdrawal:${id}`)
+        : await balanceOf(tx, row.user_id);
     return {
       id,
       phone: row.phone,
@@ -172,15 +176,15 @@ function decide(ctx: AppContext, id: number, status: 'Success' | 'Rejected'): Wi
       payoutRupees: paiseToRupees(row.amount_paise - row.fee_paise),
       balanceRupees: paiseToRupees(balancePaise),
     };
-  })();
+  });
 }
 
 /** The payout was made: the request becomes "Success". */
-export function approveWithdrawal(ctx: AppContext, id: number): WithdrawalDecision {
+export function approveWithdrawal(ctx: AppContext, id: number): Promise<WithdrawalDecision> {
   return decide(ctx, id, 'Success');
 }
 
 /** The payout will not be made: the request becomes "Rejected" and the amount goes back to the balance. */
-export function rejectWithdrawal(ctx: AppContext, id: number): WithdrawalDecision {
+export function rejectWithdrawal(ctx: AppContext, id: number): Promise<WithdrawalDecision> {
   return decide(ctx, id, 'Rejected');
 }

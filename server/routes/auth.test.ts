@@ -59,7 +59,7 @@ describe('accounts with real one-time codes', () => {
     expect(login.body).toMatchObject({ error: false, username: phone, nickname: `Player${phone.slice(-4)}` });
     const token = (login.body as { token: string }).token;
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    const stored = service.ctx.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const stored = (await service.ctx.db.all('SELECT token_hash FROM sessions')) as { token_hash: string }[];
     expect(stored.map((row) => row.token_hash)).not.toContain(token);
   });
 
@@ -216,9 +216,10 @@ describe('account refusals', () => {
     ]);
 
     const invited = await registerAndLogin(base, { invite: inviter.usercode.toLowerCase() });
-    const row = service.ctx.db
-      .prepare('SELECT u.invited_by, i.phone FROM users u JOIN users i ON i.id = u.invited_by WHERE u.phone = ?')
-      .get(invited.phone);
+    const row = await service.ctx.db.get(
+      'SELECT u.invited_by, i.phone FROM users u JOIN users i ON i.id = u.invited_by WHERE u.phone = ?',
+      [invited.phone],
+    );
     expect(row).toMatchObject({ phone: inviter.phone });
   });
 
@@ -227,7 +228,7 @@ describe('account refusals', () => {
     const b = await registerAndLogin(base);
     expect(a.usercode).toMatch(/^[A-Z2-9]{8}$/);
     expect(a.usercode).not.toBe(b.usercode);
-    const stored = service.ctx.db.prepare('SELECT password_hash FROM users WHERE phone = ?').get(a.phone) as {
+    const stored = (await service.ctx.db.get('SELECT password_hash FROM users WHERE phone = ?', [a.phone])) as {
       password_hash: string;
     };
     expect(stored.password_hash).toMatch(/^scrypt\$/);

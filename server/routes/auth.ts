@@ -5,6 +5,8 @@ import { hashPassword, verifyPassword } from '../domain/passwords';
 import { normalisePhone } from '../domain/phone';
 import { findPlayerByPhone, findPlayerByUsercode, insertPlayer } from '../domain/players';
 import { createSession, endSessionsOf } from '../domain/tokens';
+import { inTransaction } from '../context';
+import { isUniqueViolation } from '../db/database';
 
 const minPasswordLength = 6;
 const maxPasswordLength = 128;
@@ -38,10 +40,6 @@ function passwordProblem(password: unknown): string | null {
   return null;
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 export default async function routes(app: FastifyInstance, opts: { ctx: AppContext }) {
   const { ctx } = opts;
 
@@ -51,7 +49,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
     async (request) => {
       const phone = normalisePhone(request.query.num);
       if (!phone) return { status: 'error', message: phoneMessage, error: phoneMessage };
-      const issued = issueOtp(ctx, phone);
+      const issued = await issueOtp(ctx, phone);
       // "error" repeats the message: the app shows that key when a request is refused.
       if (!issued.ok) return { status: 'error', message: issued.message, error: issued.message };
       return { status: 'success' };
@@ -77,18 +75,18 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
       if (!phone || Object.keys(errors).length > 0) return reply.code(422).send({ errors });
 
       const refusal = (message: string) => [{ status: 'error', message }];
-      if (findPlayerByPhone(ctx, phone)) return refusal('This number is already registered');
+      if (await findPlayerByPhone(ctx, phone)) return refusal('This number is already registered');
       const invite = typeof body.refcode === 'string' ? body.refcode.trim().toUpperCase() : '';
       let invitedBy: number | null = null;
       if (invite !== '') {
-        const inviter = findPlayerByUsercode(ctx, invite);
+        const inviter = await findPlayerByUsercode(ctx, invite);
         if (!inviter) return refusal('Invite code not found; check it or leave the field empty');
         invitedBy = inviter.id;
       }
       const passwordHash = await hashPassword(body.password as string);
-      if (!consumeOtp(ctx, phone, body.code)) return refusal(otpMessage);
+      if (!(await consumeOtp(ctx, phone, body.code))) return refusal(otpMessage);
       try {
-        insertPlayer(ctx, { phone, passwordHash, invitedBy });
+        await insertPlayer(ctx, { phone, passwordHash, invitedBy });
       } catch (error) {
         if (isUniqueViolation(error)) return refusal('This number is already registered');
         throw error;
@@ -109,13 +107,13 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
       if (body.code === undefined || body.code === null || String(body.code).trim() === '') {
         return refuse('Enter the one-time code');
       }
-      const player = findPlayerByPhone(ctx, phone);
+      const player = await findPlayerByPhone(ctx, phone);
       if (!player) return refuse('This number is not registered; please register first');
       // The code is spent before the password is checked, so each password guess costs a fresh code.
-      const codeOk = consumeOtp(ctx, phone, body.code);
+      const codeOk = await consumeOtp(ctx, phone, body.code);
       const passwordOk = await verifyPassword(body.password, player.password_hash);
       if (!codeOk || !passwordOk) return refuse(loginRefusal);
-      const token = createSession(ctx, player.id);
+      const token = await createSession(ctx, player.id);
       return { error: false, token, username: player.phone, nickname: player.nickname };
     },
   );
@@ -130,15 +128,15 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
       if (!phone) return refuse(phoneMessage);
       const problem = passwordProblem(body.password);
       if (problem) return refuse(problem);
-      const player = findPlayerByPhone(ctx, phone);
+      const player = await findPlayerByPhone(ctx, phone);
       if (!player) return refuse('This number is not registered; please register first');
       const passwordHash = await hashPassword(body.password as string);
-      if (!consumeOtp(ctx, phone, body.code)) return refuse(otpMessage);
-      ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, player.id);
+      if (!(await consumeOtp(ctx, phone, body.code))) return refuse(otpMessage);
+      await inTransaction(ctx, async (tx) => {
+        await tx.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, player.id]);
         // A new password ends every session opened with the old one.
-        endSessionsOf(ctx, player.id);
-      })();
+        await endSessionsOf(tx, player.id);
+      });
       return [{ status: 'success' }];
     },
   );

@@ -65,8 +65,8 @@ describe('referral bonus', () => {
     });
     expect(report.body).toMatchObject({ error: false });
     expect(await inviteBonus(middle)).toEqual([{ bonus: 50 }]);
-    const [pending] = listPendingRecharges(service.ctx).filter((r) => r.phone === bottom.phone);
-    approveRecharge(service.ctx, pending.id);
+    const [pending] = (await listPendingRecharges(service.ctx)).filter((r) => r.phone === bottom.phone);
+    await approveRecharge(service.ctx, pending.id);
     expect(await inviteBonus(middle)).toEqual([{ bonus: 100 }]);
     expect(await inviteBonus(top)).toEqual([{ bonus: 40 }]);
     expect(await inviteBonus(bottom)).toEqual([{ bonus: 0 }]);
@@ -90,9 +90,9 @@ describe('referral bonus', () => {
 
   it('moves a bonus of at least ₹100 to the balance once, and refuses below ₹100', async () => {
     expect((await get(top, '/api/game/apply-bonus')).body).toEqual([{ status: 'Minimum Bonus ₹100 Required' }]);
-    expect(balancePaiseOf(service.ctx, top.phone)).toBe(0);
+    expect(await balancePaiseOf(service.ctx, top.phone)).toBe(0);
 
-    const before = balancePaiseOf(service.ctx, middle.phone);
+    const before = await balancePaiseOf(service.ctx, middle.phone);
     const [first, second] = await Promise.all([
       get(middle, '/api/game/apply-bonus'),
       get(middle, '/api/game/apply-bonus'),
@@ -100,18 +100,17 @@ describe('referral bonus', () => {
     expect([first.body, second.body]).toEqual(
       expect.arrayContaining([[{ status: 'Success' }], [{ status: 'Minimum Bonus ₹100 Required' }]]),
     );
-    expect(balancePaiseOf(service.ctx, middle.phone)).toBe(before + 10_000);
+    expect(await balancePaiseOf(service.ctx, middle.phone)).toBe(before + 10_000);
     expect(await inviteBonus(middle)).toEqual([{ bonus: 0 }]);
     expect((await get(middle, '/api/game/apply-bonus')).body).toEqual([{ status: 'Minimum Bonus ₹100 Required' }]);
 
     const applied = (await get(middle, '/api/game/apply-records')).body as Record<string, unknown>[];
     expect(applied).toHaveLength(1);
     expect(applied[0]).toMatchObject({ amount: 100, status: 'Success' });
-    const ledger = service.ctx.db
-      .prepare(
-        "SELECT delta_paise FROM ledger WHERE type = 'Bonus' AND user_id = (SELECT id FROM users WHERE phone = ?)",
-      )
-      .all(middle.phone);
+    const ledger = await service.ctx.db.all(
+      "SELECT delta_paise FROM ledger WHERE type = 'Bonus' AND user_id = (SELECT id FROM users WHERE phone = ?)",
+      [middle.phone],
+    );
     expect(ledger).toEqual([{ delta_paise: 10_000 }]);
     // What was earned stays on record after the move.
     expect((await get(middle, '/api/game/referrals', { level: '1' })).body).toEqual([{ people: 1, freward: 100 }]);

@@ -25,19 +25,19 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
   const { ctx } = opts;
 
   app.get<LevelQuery>('/game/referrals', { schema: { querystring: levelQuery } }, async (request, reply) => {
-    const player = requirePlayer(ctx, request, reply, request.query.user);
+    const player = await requirePlayer(ctx, request, reply, request.query.user);
     if (!player) return reply;
-    return [referralSummary(ctx, player.id, levelOf(request.query.level))];
+    return [await referralSummary(ctx, player.id, levelOf(request.query.level))];
   });
 
   app.get<LevelQuery>('/game/bonus-records', { schema: { querystring: levelQuery } }, async (request, reply) => {
-    const player = requirePlayer(ctx, request, reply, request.query.user);
+    const player = await requirePlayer(ctx, request, reply, request.query.user);
     if (!player) return reply;
     return bonusRecords(ctx, player.id, levelOf(request.query.level));
   });
 
   app.get<LevelQuery>('/game/promo-records', { schema: { querystring: levelQuery } }, async (request, reply) => {
-    const player = requirePlayer(ctx, request, reply, request.query.user);
+    const player = await requirePlayer(ctx, request, reply, request.query.user);
     if (!player) return reply;
     return promoRecords(ctx, player.id, levelOf(request.query.level));
   });
@@ -46,7 +46,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
     '/game/apply-records',
     { schema: { querystring: userQuery } },
     async (request, reply) => {
-      const player = requirePlayer(ctx, request, reply, request.query.user);
+      const player = await requirePlayer(ctx, request, reply, request.query.user);
       if (!player) return reply;
       return applyRecords(ctx, player.id);
     },
@@ -57,9 +57,9 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
     '/game/invite-stats',
     { schema: { querystring: inviteQuery } },
     async (request, reply) => {
-      const player = requirePlayer(ctx, request, reply, request.query.usercode);
+      const player = await requirePlayer(ctx, request, reply, request.query.usercode);
       if (!player) return reply;
-      return [{ bonus: paiseToRupees(availableBonusPaise(ctx, player.id)) }];
+      return [{ bonus: paiseToRupees(await availableBonusPaise(ctx, player.id)) }];
     },
   );
 
@@ -67,9 +67,11 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
     '/game/apply-bonus',
     { schema: { querystring: userQuery } },
     async (request, reply) => {
-      const player = requirePlayer(ctx, request, reply, request.query.user);
+      const player = await requirePlayer(ctx, request, reply, request.query.user);
       if (!player) return reply;
-      return applyBonus(ctx, player.id).ok ? [{ status: 'Success' }] : [{ status: 'Minimum Bonus ₹100 Required' }];
+      return (await applyBonus(ctx, player.id)).ok
+        ? [{ status: 'Success' }]
+        : [{ status: 'Minimum Bonus ₹100 Required' }];
     },
   );
 }

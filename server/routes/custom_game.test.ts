@@ -31,8 +31,8 @@ describe('stakes and wins of the games run on the device', () => {
 
   async function playerWith(rupees: number): Promise<Player & { id: number }> {
     const player = await registerAndLogin(base);
-    const id = findPlayerByPhone(service.ctx, player.phone)!.id;
-    if (rupees > 0) moveMoney(service.ctx, id, rupees * 100, 'Credit', 'test');
+    const id = (await findPlayerByPhone(service.ctx, player.phone))!.id;
+    if (rupees > 0) await moveMoney(service.ctx, id, rupees * 100, 'Credit', 'test');
     return { ...player, id };
   }
 
@@ -44,9 +44,9 @@ describe('stakes and wins of the games run on the device', () => {
     expect((await win(p, betId, 2201)).body).toEqual({ error: true, message: 'This bet can win at most ₹2200' });
     expect((await win(p, betId, 235.0)).body).toEqual({ error: false, new_balance: 1135 });
     expect((await win(p, betId, 235.0)).body).toEqual({ error: true, message: 'This bet has already been paid' });
-    const types = service.ctx.db
-      .prepare('SELECT type, delta_paise FROM ledger WHERE user_id = ? ORDER BY id')
-      .all(p.id);
+    const types = await service.ctx.db.all('SELECT type, delta_paise FROM ledger WHERE user_id = ? ORDER BY id', [
+      p.id,
+    ]);
     expect(types).toEqual([
       { type: 'Credit', delta_paise: 100_000 },
       { type: 'Betting', delta_paise: -10_000 },
@@ -69,7 +69,7 @@ describe('stakes and wins of the games run on the device', () => {
     const thief = await playerWith(0);
     const placed = await stake(owner, '00', 'bet', 50);
     expect((await win(thief, placed.body.bet_id, 60)).body).toEqual({ error: true, message: 'No such bet' });
-    expect(balanceOf(service.ctx, thief.id)).toBe(0);
+    expect(await balanceOf(service.ctx, thief.id)).toBe(0);
   });
 
   it('bounds a round win without a bet id by the best outcome of the open stakes, then settles them', async () => {
@@ -255,7 +255,7 @@ describe('stakes and wins of the games run on the device', () => {
   ])('refuses a stake of %s and leaves the balance alone', async (_name, game, option, amount, message) => {
     const p = await playerWith(100);
     expect(await stake(p, game, option, amount)).toEqual({ status: 200, body: { error: true, message } });
-    expect(balanceOf(service.ctx, p.id)).toBe(10_000);
+    expect(await balanceOf(service.ctx, p.id)).toBe(10_000);
   });
 
   it.each([
@@ -270,7 +270,7 @@ describe('stakes and wins of the games run on the device', () => {
       error: true,
       message: 'The win must be a positive amount in rupees',
     });
-    expect(balanceOf(service.ctx, p.id)).toBe(9_000);
+    expect(await balanceOf(service.ctx, p.id)).toBe(9_000);
   });
 
   it('refuses stakes and wins without the named player’s token', async () => {
@@ -282,8 +282,8 @@ describe('stakes and wins of the games run on the device', () => {
       body: { error: true, message: 'Session expired, please log in again' },
     });
     expect((await win(asIntruder, 0, 10)).status).toBe(401);
-    expect(balanceOf(service.ctx, p.id)).toBe(10_000);
-    expect(balanceOf(service.ctx, intruder.id)).toBe(10_000);
+    expect(await balanceOf(service.ctx, p.id)).toBe(10_000);
+    expect(await balanceOf(service.ctx, intruder.id)).toBe(10_000);
   });
 
   it('takes exactly as many of 50 simultaneous stakes as the balance covers', async () => {
@@ -292,10 +292,11 @@ describe('stakes and wins of the games run on the device', () => {
     const taken = answers.filter((a) => a.body.error === false);
     expect(taken).toHaveLength(10);
     expect(answers.filter((a) => a.body.message === 'Insufficient balance')).toHaveLength(40);
-    expect(balanceOf(service.ctx, p.id)).toBe(0);
-    const ledger = service.ctx.db
-      .prepare("SELECT COUNT(*) AS n, SUM(delta_paise) AS sum FROM ledger WHERE user_id = ? AND type = 'Betting'")
-      .get(p.id);
+    expect(await balanceOf(service.ctx, p.id)).toBe(0);
+    const ledger = await service.ctx.db.get(
+      "SELECT COUNT(*) AS n, SUM(delta_paise) AS sum FROM ledger WHERE user_id = ? AND type = 'Betting'",
+      [p.id],
+    );
     expect(ledger).toEqual({ n: 10, sum: -10_000 });
   });
 
@@ -304,7 +305,7 @@ describe('stakes and wins of the games run on the device', () => {
     const placed = await stake(p, '00', 'bet', 100);
     const answers = await Promise.all(Array.from({ length: 20 }, () => win(p, placed.body.bet_id, 150)));
     expect(answers.filter((a) => a.body.error === false)).toHaveLength(1);
-    expect(balanceOf(service.ctx, p.id)).toBe(15_000);
+    expect(await balanceOf(service.ctx, p.id)).toBe(15_000);
   });
 
   it('keeps the history lists consistent between calls', async () => {

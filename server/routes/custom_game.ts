@@ -44,7 +44,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
 
   app.post<{ Body: BetBody | undefined }>('/custom-game/bet', { schema: { body: betBody } }, async (request, reply) => {
     const body = request.body ?? {};
-    const player = requirePlayer(ctx, request, reply, body.username);
+    const player = await requirePlayer(ctx, request, reply, body.username);
     if (!player) return reply;
     const { minStakePaise, maxStakePaise } = ctx.settings.limits;
     const stakePaise = rupeesToPaise(body.amount);
@@ -54,20 +54,21 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
     }
     if (typeof body.game !== 'string' || !deviceGameById(body.game)) return refuse('Unknown game');
     if (typeof body.option !== 'string') return refuse('Choose what to bet on');
-    const placed = placeCustomStake(ctx, player.id, body.game, body.option, stakePaise);
+    const placed = await placeCustomStake(ctx, player.id, body.game, body.option, stakePaise);
     if (!placed.ok) return refuse(placed.message);
     return { error: false, bet_id: placed.betId, new_balance: paiseToRupees(placed.balancePaise) };
   });
 
   app.post<{ Body: WinBody | undefined }>('/custom-game/win', { schema: { body: winBody } }, async (request, reply) => {
     const body = request.body ?? {};
-    const player = requirePlayer(ctx, request, reply, body.username);
+    const player = await requirePlayer(ctx, request, reply, body.username);
     if (!player) return reply;
     const winPaise = rupeesToPaise(body.amount);
     if (winPaise === null) return refuse('The win must be a positive amount in rupees');
     const betId = typeof body.bet_id === 'string' && /^\d+$/.test(body.bet_id) ? Number(body.bet_id) : body.bet_id;
     if (typeof betId !== 'number' || !Number.isSafeInteger(betId) || betId < 0) return refuse('Unknown bet');
-    const paid = betId === 0 ? payRoundWin(ctx, player.id, winPaise) : payStakeWin(ctx, player.id, betId, winPaise);
+    const paid =
+      betId === 0 ? await payRoundWin(ctx, player.id, winPaise) : await payStakeWin(ctx, player.id, betId, winPaise);
     if (!paid.ok) return refuse(paid.message);
     return { error: false, new_balance: paiseToRupees(paid.balancePaise) };
   });
@@ -75,12 +76,12 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
   app.get<{ Querystring: { limit: number } }>(
     '/custom-game/ravorid-history',
     { schema: { querystring: historyQuery } },
-    async (request) => recentHistory(ctx, 'ravorid', request.query.limit).map((value) => ({ crash_at: value })),
+    async (request) => (await recentHistory(ctx, 'ravorid', request.query.limit)).map((value) => ({ crash_at: value })),
   );
 
   app.get<{ Querystring: { limit: number } }>(
     '/custom-game/luckyhit-history',
     { schema: { querystring: historyQuery } },
-    async (request) => recentHistory(ctx, 'luckyhit', request.query.limit).map((value) => ({ result: value })),
+    async (request) => (await recentHistory(ctx, 'luckyhit', request.query.limit)).map((value) => ({ result: value })),
   );
 }

@@ -70,16 +70,17 @@ describe('gateway recharge through the sandbox page', () => {
     const texts = await Promise.all([first.text(), second.text()]);
     expect(texts.some((t) => t.includes('Payment received'))).toBe(true);
     expect(texts.some((t) => t.includes('already been paid'))).toBe(true);
-    expect(balancePaiseOf(service.ctx, player.phone)).toBe(50_000);
+    expect(await balancePaiseOf(service.ctx, player.phone)).toBe(50_000);
 
     // A later press, or Cancel after paying, changes nothing.
     expect((await postPage(order.order_id, 'pay')).status).toBe(409);
     expect((await postPage(order.order_id, 'cancel')).status).toBe(409);
-    expect(balancePaiseOf(service.ctx, player.phone)).toBe(50_000);
+    expect(await balancePaiseOf(service.ctx, player.phone)).toBe(50_000);
     expect((await recharges(player)).map((r) => r.status)).toEqual(['Paid']);
-    const ledger = service.ctx.db
-      .prepare('SELECT type, delta_paise, ref FROM ledger WHERE user_id = (SELECT id FROM users WHERE phone = ?)')
-      .all(player.phone);
+    const ledger = await service.ctx.db.all(
+      'SELECT type, delta_paise, ref FROM ledger WHERE user_id = (SELECT id FROM users WHERE phone = ?)',
+      [player.phone],
+    );
     expect(ledger).toEqual([{ type: 'Recharge', delta_paise: 50_000, ref: `recharge:${order.order_id}` }]);
   });
 
@@ -92,7 +93,7 @@ describe('gateway recharge through the sandbox page', () => {
     expect(html).toContain('Payment cancelled');
     expect(html).not.toContain('/pay"');
     expect((await postPage(order_id, 'pay')).status).toBe(409);
-    expect(balancePaiseOf(service.ctx, player.phone)).toBe(0);
+    expect(await balancePaiseOf(service.ctx, player.phone)).toBe(0);
     expect((await recharges(player)).map((r) => r.status)).toEqual(['Cancelled']);
   });
 
@@ -113,7 +114,7 @@ describe('gateway recharge through the sandbox page', () => {
     } finally {
       service.ctx.now = realNow;
     }
-    expect(balancePaiseOf(service.ctx, player.phone)).toBe(0);
+    expect(await balancePaiseOf(service.ctx, player.phone)).toBe(0);
   });
 
   it.each([
@@ -187,19 +188,19 @@ describe('manual UPI recharge', () => {
       [1200.5, 'Wait'],
       [500, 'Wait'],
     ]);
-    expect(balancePaiseOf(service.ctx, player.phone)).toBe(0);
+    expect(await balancePaiseOf(service.ctx, player.phone)).toBe(0);
 
-    const pending = listPendingRecharges(service.ctx).filter((r) => r.phone === player.phone);
+    const pending = (await listPendingRecharges(service.ctx)).filter((r) => r.phone === player.phone);
     expect(pending.map((r) => [r.amountRupees, r.utr, r.payerUpi])).toEqual([
       [500, utr12, 'asha@okbank'],
       [1200.5, utr22, 'asha@okbank'],
     ]);
-    expect(approveRecharge(service.ctx, pending[0].id)).toMatchObject({ status: 'Success', balanceRupees: 500 });
-    expect(() => approveRecharge(service.ctx, pending[0].id)).toThrow(/already Success/);
-    expect(rejectRecharge(service.ctx, pending[1].id)).toMatchObject({ status: 'Rejected', balanceRupees: 500 });
-    expect(() => approveRecharge(service.ctx, pending[1].id)).toThrow(/already Rejected/);
-    expect(() => approveRecharge(service.ctx, 987_654)).toThrow(/no recharge #987654/);
-    expect(balancePaiseOf(service.ctx, player.phone)).toBe(50_000);
+    expect(await approveRecharge(service.ctx, pending[0].id)).toMatchObject({ status: 'Success', balanceRupees: 500 });
+    await expect(approveRecharge(service.ctx, pending[0].id)).rejects.toThrow(/already Success/);
+    expect(await rejectRecharge(service.ctx, pending[1].id)).toMatchObject({ status: 'Rejected', balanceRupees: 500 });
+    await expect(approveRecharge(service.ctx, pending[1].id)).rejects.toThrow(/already Rejected/);
+    await expect(approveRecharge(service.ctx, 987_654)).rejects.toThrow(/no recharge #987654/);
+    expect(await balancePaiseOf(service.ctx, player.phone)).toBe(50_000);
     expect((await recharges(player)).map((r) => r.status)).toEqual(['Rejected', 'Success']);
   });
 
@@ -220,8 +221,8 @@ describe('manual UPI recharge', () => {
   it('refuses operator approval of a gateway order', async () => {
     const player = await registerAndLogin(service.baseUrl);
     const { order_id } = (await recharge(player, '500')).body as { order_id: string };
-    const row = service.ctx.db.prepare('SELECT id FROM recharges WHERE order_id = ?').get(order_id) as { id: number };
-    expect(() => approveRecharge(service.ctx, row.id)).toThrow(/gateway order/);
-    expect(balancePaiseOf(service.ctx, player.phone)).toBe(0);
+    const row = (await service.ctx.db.get('SELECT id FROM recharges WHERE order_id = ?', [order_id])) as { id: number };
+    await expect(approveRecharge(service.ctx, row.id)).rejects.toThrow(/gateway order/);
+    expect(await balancePaiseOf(service.ctx, player.phone)).toBe(0);
   });
 });

@@ -32,10 +32,10 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
     '/payment/recharge',
     { schema: { querystring: rechargeQuery } },
     async (request, reply) => {
-      const player = requirePlayer(ctx, request, reply, request.query.user);
+      const player = await requirePlayer(ctx, request, reply, request.query.user);
       if (!player) return reply;
       try {
-        const { orderId, payUrl } = createGatewayOrder(ctx, player.id, request.query.am, request.query.channel);
+        const { orderId, payUrl } = await createGatewayOrder(ctx, player.id, request.query.am, request.query.channel);
         return { status: 'SUCCESS', pay_url: payUrl, order_id: orderId };
       } catch (error) {
         if (error instanceof Refusal) return { status: 'FAILED', message: error.message };
@@ -49,10 +49,10 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
     { schema: { body: manualBody } },
     async (request, reply) => {
       const body = request.body ?? {};
-      const player = requirePlayer(ctx, request, reply, body.username);
+      const player = await requirePlayer(ctx, request, reply, body.username);
       if (!player) return reply;
       try {
-        submitManualRecharge(ctx, player.id, { amount: body.amount, upi: body.upi, utr: body.utr });
+        await submitManualRecharge(ctx, player.id, { amount: body.amount, upi: body.upi, utr: body.utr });
         return { error: false, message: 'Recharge request submitted!' };
       } catch (error) {
         if (error instanceof Refusal) return reply.code(error.httpStatus).send({ error: true, message: error.message });

@@ -28,8 +28,8 @@ interface Session {
 
 async function playerWith(rupees: number): Promise<Session> {
   const { phone, auth } = await registerAndLogin(service.baseUrl);
-  const { id } = service.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number };
-  if (rupees > 0) moveMoney(service.ctx, id, rupees * 100, 'Credit', 'test');
+  const { id } = (await service.ctx.db.get('SELECT id FROM users WHERE phone = ?', [phone])) as { id: number };
+  if (rupees > 0) await moveMoney(service.ctx, id, rupees * 100, 'Credit', 'test');
   return { phone, auth, userId: id };
 }
 
@@ -49,9 +49,9 @@ async function bet(player: Session, body: Record<string, unknown>, action = 'Par
   return answer[0].status;
 }
 
-const balancePaise = (player: Session) =>
+const balancePaise = async (player: Session) =>
   (
-    service.ctx.db.prepare('SELECT balance_paise FROM users WHERE id = ?').get(player.userId) as {
+    (await service.ctx.db.get('SELECT balance_paise FROM users WHERE id = ?', [player.userId])) as {
       balance_paise: number;
     }
   ).balance_paise;
@@ -113,7 +113,7 @@ describe('placing bets', () => {
   ])('refuses %s and leaves the balance alone', async (_case, body, message) => {
     const player = await playerWith(1000);
     expect(await bet(player, body)).toContain(message);
-    expect(balancePaise(player)).toBe(100_000);
+    expect(await balancePaise(player)).toBe(100_000);
     expect(await userBets(player)).toEqual([]);
   });
 
@@ -121,10 +121,10 @@ describe('placing bets', () => {
     const player = await playerWith(1000);
     clock = Date.UTC(2026, 6, 5, 14, 8, 30);
     expect(await bet(player, {})).toBe('Betting is closed for this period');
-    expect(balancePaise(player)).toBe(100_000);
+    expect(await balancePaise(player)).toBe(100_000);
     clock = Date.UTC(2026, 6, 5, 14, 8, 29, 999);
     expect(await bet(player, {})).toBe('Bet placed Successfully');
-    expect(balancePaise(player)).toBe(90_000);
+    expect(await balancePaise(player)).toBe(90_000);
   });
 
   it('answers 401 without the player session and takes nothing', async () => {
@@ -135,7 +135,7 @@ describe('placing bets', () => {
       body: JSON.stringify({ username: player.phone, period: current, ans: 'red', amount: 100 }),
     });
     expect(response.status).toBe(401);
-    expect(balancePaise(player)).toBe(100_000);
+    expect(await balancePaise(player)).toBe(100_000);
   });
 });
 
@@ -149,18 +149,18 @@ describe('settling', () => {
     for (const ans of selections) {
       expect(await bet(player, { ans, amount: '100', period })).toBe('Bet placed Successfully');
     }
-    expect(balancePaise(player)).toBe(70_000);
+    expect(await balancePaise(player)).toBe(70_000);
 
     const pending = await userBets(player);
     expect(pending).toHaveLength(13);
     expect(pending[0]).toMatchObject({ period, ans: '9', amount: 98, status: 'pending', res: 'wait' });
     expect(pending[0].time).toBe('2026-07-05 14:10:10');
 
-    const settled = settlePeriodNow(service.ctx, 'Parity');
+    const settled = await settlePeriodNow(service.ctx, 'Parity');
     expect(settled).toMatchObject({ game: 'Parity', period, settledBets: 13 });
     const n = settled.number;
     const wonTenths = selections.reduce((sum, ans) => sum + expectedTenths(ans, n), 0);
-    expect(balancePaise(player)).toBe(70_000 + (9800 * wonTenths) / 10);
+    expect(await balancePaise(player)).toBe(70_000 + (9800 * wonTenths) / 10);
 
     const records = await userBets(player);
     for (const record of records) {
@@ -173,17 +173,17 @@ describe('settling', () => {
         color: settled.colour,
       });
     }
-    const wins = service.ctx.db
-      .prepare("SELECT COUNT(*) AS count FROM ledger WHERE user_id = ? AND type = 'Win'")
-      .get(player.userId) as { count: number };
+    const wins = (await service.ctx.db.get("SELECT COUNT(*) AS count FROM ledger WHERE user_id = ? AND type = 'Win'", [
+      player.userId,
+    ])) as { count: number };
     expect(wins.count).toBe(selections.filter((ans) => expectedTenths(ans, n) > 0).length);
 
     // Settling again, by period or not, pays nothing more; the period stays closed.
-    const before = balancePaise(player);
-    expect(settlePeriodNow(service.ctx, 'Parity', period)).toMatchObject({ number: n, settledBets: 0 });
-    expect(settlePeriodNow(service.ctx, 'Parity')).toMatchObject({ number: n, settledBets: 0 });
+    const before = await balancePaise(player);
+    expect(await settlePeriodNow(service.ctx, 'Parity', period)).toMatchObject({ number: n, settledBets: 0 });
+    expect(await settlePeriodNow(service.ctx, 'Parity')).toMatchObject({ number: n, settledBets: 0 });
     expect(await bet(player, { period })).toBe('Betting is closed for this period');
-    expect(balancePaise(player)).toBe(before);
+    expect(await balancePaise(player)).toBe(before);
 
     const history = (await get('/game/history?action=Parity&page=1&limit=100')).body as Record<string, unknown>[];
     const row = history.find((entry) => entry.period === period);
@@ -191,11 +191,11 @@ describe('settling', () => {
     expect((row?.num as number) % 10).toBe(n);
   });
 
-  it('tells the operator what is wrong', () => {
-    expect(() => settlePeriodNow(service.ctx, 'Roulette')).toThrow('Unknown game "Roulette"');
-    expect(() => settlePeriodNow(service.ctx, 'Bcone', '202607051283')).toThrow('is not a Bcone period');
-    expect(() => settlePeriodNow(service.ctx, 'Bcone', '202607053290')).toThrow('has not started yet');
-    expect(() => settlePeriodNow(service.ctx, 'Bcone', '202607053001')).toThrow('nothing to settle');
+  it('tells the operator what is wrong', async () => {
+    await expect(settlePeriodNow(service.ctx, 'Roulette')).rejects.toThrow('Unknown game "Roulette"');
+    await expect(settlePeriodNow(service.ctx, 'Bcone', '202607051283')).rejects.toThrow('is not a Bcone period');
+    await expect(settlePeriodNow(service.ctx, 'Bcone', '202607053290')).rejects.toThrow('has not started yet');
+    await expect(settlePeriodNow(service.ctx, 'Bcone', '202607053001')).rejects.toThrow('nothing to settle');
   });
 });
 
@@ -206,12 +206,12 @@ describe('scheduler', () => {
     const player = await playerWith(100);
     expect(await bet(player, { period, ans: 'violet', amount: 100 })).toBe('Bet placed Successfully');
     clock = Date.UTC(2026, 6, 5, 14, 17, 59, 900);
-    const stop = startRerIrScheduler(service.ctx);
+    const stop = await startRerIrScheduler(service.ctx);
     try {
       clock = Date.UTC(2026, 6, 5, 14, 18, 0, 200);
       await vi.waitFor(async () => expect((await userBets(player))[0].status).toBe('settled'), { timeout: 3000 });
       const [record] = await userBets(player);
-      expect(balancePaise(player)).toBe(record.res === 'success' ? 44_100 : 0);
+      expect(await balancePaise(player)).toBe(record.res === 'success' ? 44_100 : 0);
     } finally {
       await stop();
     }
@@ -223,8 +223,8 @@ describe('scheduler', () => {
       let now = openAt;
       own.ctx.now = () => now;
       const { phone, auth } = await registerAndLogin(own.baseUrl);
-      const { id } = own.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number };
-      moveMoney(own.ctx, id, 10_000, 'Credit', 'test');
+      const { id } = (await own.ctx.db.get('SELECT id FROM users WHERE phone = ?', [phone])) as { id: number };
+      await moveMoney(own.ctx, id, 10_000, 'Credit', 'test');
       // 19:37:10 in India: Bcone period 202607053393.
       const response = await fetch(`${own.baseUrl}/api/game/bet?action=Bconebet`, {
         method: 'POST',
@@ -234,8 +234,10 @@ describe('scheduler', () => {
       expect(await response.json()).toEqual([{ status: 'Bet placed Successfully' }]);
 
       now += 2 * 60 * 60 * 1000;
-      await startRerIrScheduler(own.ctx)();
-      const bets = own.ctx.db.prepare("SELECT COUNT(*) AS count FROM rer_ir_bets WHERE status = 'pending'").get() as {
+      await (
+        await startRerIrScheduler(own.ctx)
+      )();
+      const bets = (await own.ctx.db.get("SELECT COUNT(*) AS count FROM rer_ir_bets WHERE status = 'pending'")) as {
         count: number;
       };
       expect(bets.count).toBe(0);

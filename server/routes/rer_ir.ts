@@ -44,7 +44,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
       },
     },
     async (request, reply) => {
-      const player = requirePlayer(ctx, request, reply, request.query.user);
+      const player = await requirePlayer(ctx, request, reply, request.query.user);
       if (!player) return reply;
       const game = gameForAction(request.query.per);
       return [{ period: currentPeriod(ctx, game) }, { balance: paiseToRupees(player.balancePaise) }];
@@ -103,7 +103,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
       },
     },
     async (request, reply) => {
-      const player = requirePlayer(ctx, request, reply, request.query.user);
+      const player = await requirePlayer(ctx, request, reply, request.query.user);
       if (!player) return reply;
       return listPlayerBets(ctx, player.id, gameForAction(request.query.action), pageNumber(request.query.page1, 1));
     },
@@ -127,10 +127,10 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
     },
     async (request, reply) => {
       const body = request.body ?? {};
-      const player = requirePlayer(ctx, request, reply, body.username);
+      const player = await requirePlayer(ctx, request, reply, body.username);
       if (!player) return reply;
       try {
-        placeBet(ctx, player.id, gameForAction(request.query.action), body);
+        await placeBet(ctx, player.id, gameForAction(request.query.action), body);
         return [{ status: BET_PLACED }];
       } catch (error) {
         if (error instanceof Refusal) return [{ status: error.message }];

@@ -97,7 +97,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
   app.get<OrderRoute>('/pay/:order', { schema: { params: orderParams } }, async (request, reply) => {
     const off = unavailable(reply);
     if (off) return off;
-    const order = ORDER_ID.test(request.params.order) ? findGatewayOrder(ctx, request.params.order) : null;
+    const order = ORDER_ID.test(request.params.order) ? await findGatewayOrder(ctx, request.params.order) : null;
     if (!order) return notFound(reply);
     return sendPage(reply, 200, orderPage(order, closedNotice(order)));
   });
@@ -106,13 +106,13 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
     const off = unavailable(reply);
     if (off) return off;
     if (!ORDER_ID.test(request.params.order)) return notFound(reply);
-    return answer(reply, payGatewayOrder(ctx, request.params.order));
+    return answer(reply, await payGatewayOrder(ctx, request.params.order));
   });
 
   app.post<OrderRoute>('/pay/:order/cancel', { schema: { params: orderParams } }, async (request, reply) => {
     const off = unavailable(reply);
     if (off) return off;
     if (!ORDER_ID.test(request.params.order)) return notFound(reply);
-    return answer(reply, cancelGatewayOrder(ctx, request.params.order));
+    return answer(reply, await cancelGatewayOrder(ctx, request.params.order));
   });
 }

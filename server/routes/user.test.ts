@@ -33,8 +33,8 @@ describe('user record, nickname and transactions', () => {
   afterAll(() => service.close());
 
   it('answers the user record in the shape the app reads, with the operator notice and UPI winning', async () => {
-    const id = findPlayerByPhone(service.ctx, me.phone)!.id;
-    moveMoney(service.ctx, id, 12_345, 'Credit', 'test');
+    const id = (await findPlayerByPhone(service.ctx, me.phone))!.id;
+    await moveMoney(service.ctx, id, 12_345, 'Credit', 'test');
     const first = await get(`/user/info?user=${me.phone}`, me.auth);
     expect(first).toEqual({
       status: 200,
@@ -62,7 +62,7 @@ describe('user record, nickname and transactions', () => {
     expect(await get(`/user/info?user=${me.phone}`, headers())).toEqual(expected);
     expect(await get(`/game/transactions?user=${me.phone}`, headers())).toEqual(expected);
     expect(await post(`/game/nickname?user=${me.phone}&nickname=Hacked`, headers())).toEqual(expected);
-    expect(findPlayerByPhone(service.ctx, me.phone)!.nickname).not.toBe('Hacked');
+    expect((await findPlayerByPhone(service.ctx, me.phone))!.nickname).not.toBe('Hacked');
   });
 
   it('refuses a session left unused longer than the session life', async () => {
@@ -104,10 +104,10 @@ describe('user record, nickname and transactions', () => {
 
   it('lists money movements newest first with amounts in rupees', async () => {
     const player = await registerAndLogin(base);
-    const id = findPlayerByPhone(service.ctx, player.phone)!.id;
-    moveMoney(service.ctx, id, 50_000, 'Recharge', 'r1');
-    moveMoney(service.ctx, id, -1_050, 'Betting', 'b1');
-    moveMoney(service.ctx, id, 1_995, 'Win', 'w1');
+    const id = (await findPlayerByPhone(service.ctx, player.phone))!.id;
+    await moveMoney(service.ctx, id, 50_000, 'Recharge', 'r1');
+    await moveMoney(service.ctx, id, -1_050, 'Betting', 'b1');
+    await moveMoney(service.ctx, id, 1_995, 'Win', 'w1');
     const list = (await get(`/game/transactions?user=${player.phone}`, player.auth)).body as Record<string, unknown>[];
     expect(list.map(({ amount, type }) => ({ amount, type }))).toEqual([
       { amount: 19.95, type: 'Win' },

@@ -51,7 +51,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
     '/user/info',
     { schema: { querystring: userQuery, response: userInfoResponse } },
     async (request, reply) => {
-      const player = requirePlayer(ctx, request, reply, request.query.user);
+      const player = await requirePlayer(ctx, request, reply, request.query.user);
       if (!player) return reply;
       return {
         error: false,
@@ -62,7 +62,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
             balance: paiseToRupees(player.balancePaise),
             usercode: player.usercode,
           },
-          publishedSettings(ctx),
+          await publishedSettings(ctx),
         ],
       };
     },
@@ -72,7 +72,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
     '/game/nickname',
     { schema: { querystring: nicknameQuery } },
     async (request, reply) => {
-      const player = requirePlayer(ctx, request, reply, request.query.user);
+      const player = await requirePlayer(ctx, request, reply, request.query.user);
       if (!player) return reply;
       const nickname = (request.query.nickname ?? '').trim().normalize('NFC');
       const length = visibleLength(nickname);
@@ -83,7 +83,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
       if (/[\u0000-\u001f\u007f-\u009f]/.test(nickname)) {
         return [{ status: 'Nickname must not contain control characters' }];
       }
-      ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, player.id);
+      await ctx.db.run('UPDATE users SET nickname = ? WHERE id = ?', [nickname, player.id]);
       return [{ status: 'success' }];
     },
   );
@@ -92,9 +92,9 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
     '/game/transactions',
     { schema: { querystring: userQuery } },
     async (request, reply) => {
-      const player = requirePlayer(ctx, request, reply, request.query.user);
+      const player = await requirePlayer(ctx, request, reply, request.query.user);
       if (!player) return reply;
-      return listTransactions(ctx, player.id).map((row) => ({
+      return (await listTransactions(ctx, player.id)).map((row) => ({
         amount: paiseToRupees(Math.abs(row.deltaPaise)),
         type: row.type,
         created_at: row.createdAt,

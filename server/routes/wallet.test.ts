@@ -112,7 +112,7 @@ describe('withdrawals', () => {
   beforeAll(async () => {
     player = await registerAndLogin(service.baseUrl, { password: 'pass+word&1' });
     other = await registerAndLogin(service.baseUrl);
-    creditRupees(service.ctx, player.phone, 1000);
+    await creditRupees(service.ctx, player.phone, 1000);
   });
 
   it('refuses without a card, then refuses each bad request leaving the balance unchanged', async () => {
@@ -137,13 +137,13 @@ describe('withdrawals', () => {
       const answer = await withdraw(player, amount, password);
       expect([amount, answer.body]).toEqual([amount, [{ status }]]);
     }
-    expect(balancePaiseOf(service.ctx, player.phone)).toBe(100_000);
+    expect(await balancePaiseOf(service.ctx, player.phone)).toBe(100_000);
 
     // Another player's token, and no token, are turned away with 401.
     expect((await withdraw(player, '500.0', 'pass+word&1', '/api/user/withdraw', other.auth)).status).toBe(401);
     expect((await withdraw(player, '500.0', 'pass+word&1', '/api/user/withdraw', {})).status).toBe(401);
-    expect(balancePaiseOf(service.ctx, player.phone)).toBe(100_000);
-    expect(listPendingWithdrawals(service.ctx).filter((w) => w.phone === player.phone)).toEqual([]);
+    expect(await balancePaiseOf(service.ctx, player.phone)).toBe(100_000);
+    expect((await listPendingWithdrawals(service.ctx)).filter((w) => w.phone === player.phone)).toEqual([]);
   });
 
   it('debits at request with a "Wait" record; rejection refunds exactly once; approval is final', async () => {
@@ -151,7 +151,7 @@ describe('withdrawals', () => {
     expect((await withdraw(player, '100.5', 'pass+word&1', '/api/user/usdt-withdraw')).body).toEqual([
       { status: 'success' },
     ]);
-    expect(balancePaiseOf(service.ctx, player.phone)).toBe(100_000 - 40_000 - 10_050);
+    expect(await balancePaiseOf(service.ctx, player.phone)).toBe(100_000 - 40_000 - 10_050);
 
     const list = await call(service.baseUrl, '/api/user/withdrawals', {
       auth: player.auth,
@@ -164,34 +164,33 @@ describe('withdrawals', () => {
     ]);
     expect(records[0].created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
 
-    const pending = listPendingWithdrawals(service.ctx).filter((w) => w.phone === player.phone);
+    const pending = (await listPendingWithdrawals(service.ctx)).filter((w) => w.phone === player.phone);
     expect(pending.map((w) => [w.route, w.amountRupees, w.feeRupees, w.payoutRupees, w.cardAccount])).toEqual([
       ['bank', 400, 8, 392, '123456789012'],
       ['usdt', 100.5, 2.01, 98.49, '123456789012'],
     ]);
     const [big, small] = pending;
 
-    expect(rejectWithdrawal(service.ctx, big.id)).toMatchObject({ status: 'Rejected', balanceRupees: 899.5 });
-    expect(() => rejectWithdrawal(service.ctx, big.id)).toThrow(/already rejected/);
-    expect(() => approveWithdrawal(service.ctx, big.id)).toThrow(/already rejected/);
-    expect(balancePaiseOf(service.ctx, player.phone)).toBe(100_000 - 10_050);
+    expect(await rejectWithdrawal(service.ctx, big.id)).toMatchObject({ status: 'Rejected', balanceRupees: 899.5 });
+    await expect(rejectWithdrawal(service.ctx, big.id)).rejects.toThrow(/already rejected/);
+    await expect(approveWithdrawal(service.ctx, big.id)).rejects.toThrow(/already rejected/);
+    expect(await balancePaiseOf(service.ctx, player.phone)).toBe(100_000 - 10_050);
 
-    expect(approveWithdrawal(service.ctx, small.id)).toMatchObject({ status: 'Success', payoutRupees: 98.49 });
-    expect(() => approveWithdrawal(service.ctx, small.id)).toThrow(/already approved/);
-    expect(() => rejectWithdrawal(service.ctx, small.id)).toThrow(/already approved/);
-    expect(() => approveWithdrawal(service.ctx, 999_999)).toThrow(/no withdrawal #999999/);
-    expect(balancePaiseOf(service.ctx, player.phone)).toBe(100_000 - 10_050);
+    expect(await approveWithdrawal(service.ctx, small.id)).toMatchObject({ status: 'Success', payoutRupees: 98.49 });
+    await expect(approveWithdrawal(service.ctx, small.id)).rejects.toThrow(/already approved/);
+    await expect(rejectWithdrawal(service.ctx, small.id)).rejects.toThrow(/already approved/);
+    await expect(approveWithdrawal(service.ctx, 999_999)).rejects.toThrow(/no withdrawal #999999/);
+    expect(await balancePaiseOf(service.ctx, player.phone)).toBe(100_000 - 10_050);
 
     const after = await call(service.baseUrl, '/api/user/withdrawals', {
       auth: player.auth,
       query: { user: player.phone },
     });
     expect((after.body as { status: string }[]).map((r) => r.status)).toEqual(['Success', 'Rejected']);
-    const ledger = service.ctx.db
-      .prepare(
-        "SELECT type, delta_paise FROM ledger WHERE user_id = (SELECT id FROM users WHERE phone = ?) AND type <> 'Credit' ORDER BY id",
-      )
-      .all(player.phone);
+    const ledger = await service.ctx.db.all(
+      "SELECT type, delta_paise FROM ledger WHERE user_id = (SELECT id FROM users WHERE phone = ?) AND type <> 'Credit' ORDER BY id",
+      [player.phone],
+    );
     expect(ledger).toEqual([
       { type: 'Withdraw', delta_paise: -40_000 },
       { type: 'Withdraw', delta_paise: -10_050 },
@@ -230,12 +229,11 @@ describe('every wallet, payment and bonus call checks the token against the name
       expect(answer.status).toBe(401);
       expect(answer.body).toEqual({ error: true, message: 'Session expired, please log in again' });
     }
-    const written = service.ctx.db
-      .prepare(
-        `SELECT (SELECT COUNT(*) FROM bank_cards WHERE user_id = u.id) + (SELECT COUNT(*) FROM recharges WHERE user_id = u.id)
+    const written = await service.ctx.db.get(
+      `SELECT (SELECT COUNT(*) FROM bank_cards WHERE user_id = u.id) + (SELECT COUNT(*) FROM recharges WHERE user_id = u.id)
            + (SELECT COUNT(*) FROM ledger WHERE user_id = u.id) AS n FROM users u WHERE u.phone = ?`,
-      )
-      .get(victim.phone);
+      [victim.phone],
+    );
     expect(written).toEqual({ n: 0 });
   });
 });

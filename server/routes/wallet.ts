@@ -37,9 +37,9 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
     '/user/bank',
     { schema: { querystring: userQuery } },
     async (request, reply) => {
-      const player = requirePlayer(ctx, request, reply, request.query.user);
+      const player = await requirePlayer(ctx, request, reply, request.query.user);
       if (!player) return reply;
-      return [findBankCard(ctx, player.id) ?? NO_CARD];
+      return [(await findBankCard(ctx, player.id)) ?? NO_CARD];
     },
   );
 
@@ -47,7 +47,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
     '/user/bank/add',
     { schema: { querystring: userQuery, body: bankBody } },
     async (request, reply) => {
-      const player = requirePlayer(ctx, request, reply, request.query.user);
+      const player = await requirePlayer(ctx, request, reply, request.query.user);
       if (!player) return reply;
       return statusAnswer(() => saveBankCard(ctx, player.id, request.body));
     },
@@ -62,7 +62,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
       path,
       { schema: { querystring: withdrawQuery } },
       async (request, reply) => {
-        const player = requirePlayer(ctx, request, reply, request.query.user);
+        const player = await requirePlayer(ctx, request, reply, request.query.user);
         if (!player) return reply;
         const { amount, password } = request.query;
         return statusAnswer(() => requestWithdrawal(ctx, player.id, amount, password, route));
@@ -74,7 +74,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
     '/user/withdrawals',
     { schema: { querystring: userQuery } },
     async (request, reply) => {
-      const player = requirePlayer(ctx, request, reply, request.query.user);
+      const player = await requirePlayer(ctx, request, reply, request.query.user);
       if (!player) return reply;
       return listWithdrawals(ctx, player.id);
     },
@@ -84,7 +84,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
     '/user/recharges',
     { schema: { querystring: userQuery } },
     async (request, reply) => {
-      const player = requirePlayer(ctx, request, reply, request.query.user);
+      const player = await requirePlayer(ctx, request, reply, request.query.user);
       if (!player) return reply;
       return listRecharges(ctx, player.id);
     },

@@ -30,18 +30,18 @@ export async function call(
   return { status: response.status, body, text };
 }
 
-export function userIdOf(ctx: AppContext, phone: string): number {
-  const row = ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
+export async function userIdOf(ctx: AppContext, phone: string): Promise<number> {
+  const row = await ctx.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', [phone]);
   if (!row) throw new Error(`No player ${phone}`);
   return row.id;
 }
 
-export function balancePaiseOf(ctx: AppContext, phone: string): number {
-  return balanceOf(ctx, userIdOf(ctx, phone));
+export async function balancePaiseOf(ctx: AppContext, phone: string): Promise<number> {
+  return balanceOf(ctx, await userIdOf(ctx, phone));
 }
 
-export function creditRupees(ctx: AppContext, phone: string, rupees: number): void {
-  moveMoney(ctx, userIdOf(ctx, phone), Math.round(rupees * 100), 'Credit', 'test');
+export async function creditRupees(ctx: AppContext, phone: string, rupees: number): Promise<void> {
+  await moveMoney(ctx, await userIdOf(ctx, phone), Math.round(rupees * 100), 'Credit', 'test');
 }
 
 /** A bank card body the service accepts, with the fixed test code. */

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../context';
+import { inTransaction, type AppContext } from '../../context';
 import { InsufficientBalance, moveMoney } from '../ledger';
 import { formatRupees, paiseToRupees, rupeesToPaise } from '../money';
 import { Refusal } from '../refusal';
@@ -6,7 +6,7 @@ import { formatDateTime } from '../time_text';
 import { isPeriodOf, periodAt } from './clock';
 import type { RerIrGame } from './games';
 import { contractPaise, parseSelection } from './payout';
-import { ensurePeriod, prepared } from './store';
+import { ensurePeriod } from './store';
 
 export { startRerIrScheduler } from './scheduler';
 export { settlePeriodNow, type SettledPeriod } from './settlement';
@@ -30,7 +30,12 @@ export interface BetRequest {
  * Takes a bet on the running period of `game` and debits the stake at once; throws a Refusal
  * (and changes nothing) when the bet cannot be taken.
  */
-export function placeBet(ctx: AppContext, userId: number, game: RerIrGame, bet: BetRequest): { betId: number } {
+export async function placeBet(
+  ctx: AppContext,
+  userId: number,
+  game: RerIrGame,
+  bet: BetRequest,
+): Promise<{ betId: number }> {
   const selection = parseSelection(bet.ans);
   if (!selection) throw new Refusal('Choose red, green, violet or a number from 0 to 9');
 
@@ -50,24 +55,25 @@ export function placeBet(ctx: AppContext, userId: number, game: RerIrGame, bet: 
   }
   if (slot.locked) throw new Refusal(BETTING_CLOSED);
 
-  return ctx.db.transaction(() => {
-    const row = ensurePeriod(ctx.db, slot);
+  return inTransaction(ctx, async (tx) => {
+    // Share-locked: a close on another instance waits for this bet, or this bet sees the result.
+    const row = await ensurePeriod(tx.db, slot, tx.db.forShare);
     // Closed early by the operator: the result is already drawn.
     if (row.result_at_ms !== null) throw new Refusal(BETTING_CLOSED);
-    const inserted = prepared(
-      ctx.db,
+    const inserted = await tx.db.get<{ id: number }>(
       `INSERT INTO rer_ir_bets (period_id, user_id, game, ans, stake_paise, contract_paise, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(row.id, userId, game, selection, stake, contractPaise(stake), formatDateTime(now, ctx.settings.periodTz));
-    const betId = Number(inserted.lastInsertRowid);
+       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [row.id, userId, game, selection, stake, contractPaise(stake), formatDateTime(now, ctx.settings.periodTz)],
+    );
+    const betId = inserted!.id;
     try {
-      moveMoney(ctx, userId, -stake, 'Betting', `rer_ir_bet:${betId}`);
+      await moveMoney(tx, userId, -stake, 'Betting', `rer_ir_bet:${betId}`);
     } catch (error) {
       if (error instanceof InsufficientBalance) throw new Refusal('Insufficient balance');
       throw error;
     }
     return { betId };
-  })();
+  });
 }
 
 export interface HistoryEntry {
@@ -78,18 +84,18 @@ export interface HistoryEntry {
 }
 
 /** Drawn results of `game`, newest first. */
-export function listResults(ctx: AppContext, game: RerIrGame, page: number, limit: number): HistoryEntry[] {
+export async function listResults(
+  ctx: AppContext,
+  game: RerIrGame,
+  page: number,
+  limit: number,
+): Promise<HistoryEntry[]> {
   const size = Math.min(Math.max(limit, 1), HISTORY_MAX_LIMIT);
-  const rows = prepared(
-    ctx.db,
+  const rows = await ctx.db.all<{ period: string; price: number; number: number; colour: string }>(
     `SELECT period, price, number, colour FROM rer_ir_periods
      WHERE game = ? AND result_at_ms IS NOT NULL ORDER BY ends_at_ms DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(game, size, (Math.max(page, 1) - 1) * size) as {
-    period: string;
-    price: number;
-    number: number;
-    colour: string;
-  }[];
+    [game, size, (Math.max(page, 1) - 1) * size],
+  );
   return rows.map((row) => ({ period: row.period, num: row.price, ans: row.number, clo: row.colour }));
 }
 
@@ -123,14 +129,19 @@ interface BetRow {
 }
 
 /** A player's bets on `game`, newest first; pending ones read like the app's own pending record. */
-export function listPlayerBets(ctx: AppContext, userId: number, game: RerIrGame, page: number): BetRecord[] {
-  const rows = prepared(
-    ctx.db,
+export async function listPlayerBets(
+  ctx: AppContext,
+  userId: number,
+  game: RerIrGame,
+  page: number,
+): Promise<BetRecord[]> {
+  const rows = await ctx.db.all<BetRow>(
     `SELECT b.id, p.period, b.ans, b.contract_paise, b.status, b.won, b.payout_paise, b.created_at,
             p.price, p.number, p.colour
      FROM rer_ir_bets b JOIN rer_ir_periods p ON p.id = b.period_id
      WHERE b.user_id = ? AND b.game = ? ORDER BY b.id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, game, BETS_PAGE_SIZE, (Math.max(page, 1) - 1) * BETS_PAGE_SIZE) as BetRow[];
+    [userId, game, BETS_PAGE_SIZE, (Math.max(page, 1) - 1) * BETS_PAGE_SIZE],
+  );
   return rows.map((row) => {
     const settled = row.status === 'settled';
     return {

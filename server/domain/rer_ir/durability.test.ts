@@ -7,7 +7,7 @@ import pino from 'pino';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../db/migrate';
 import { loadSettings } from '../../settings';
-import { registerAndLogin, testOtp } from '../../test_support';
+import { freshDatabase, registerAndLogin, testOtp, type TestDatabase } from '../../test_support';
 import { moveMoney } from '../ledger';
 
 const root = resolve(import.meta.dirname, '../../..');
@@ -15,7 +15,11 @@ const clockPreload = resolve(import.meta.dirname, 'child_clock.mjs');
 const children: ChildProcess[] = [];
 
 /** Starts `tsx server/main.ts` on a free port with its clock set to `clockMs`; resolves to its address. */
-function startChild(dbPath: string, clockMs: number): Promise<{ child: ChildProcess; baseUrl: string }> {
+function startChild(
+  database: TestDatabase,
+  dir: string,
+  clockMs: number,
+): Promise<{ child: ChildProcess; baseUrl: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', '--import', clockPreload, 'server/main.ts'], {
     cwd: root,
     env: {
@@ -23,11 +27,11 @@ function startChild(dbPath: string, clockMs: number): Promise<{ child: ChildProc
       NODE_ENV: 'development',
       PORT: '0',
       HOST: '127.0.0.1',
-      DB_PATH: dbPath,
+      ...database.env,
       DEV_OTP: testOtp,
       PERIOD_TZ: 'UTC',
       LOG_LEVEL: 'silent',
-      STATIC_DIR: join(dbPath, '..', 'no-app'),
+      STATIC_DIR: join(dir, 'no-app'),
       JALVORO_TEST_CLOCK_START_MS: String(clockMs),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -60,17 +64,20 @@ afterEach(async () => {
 describe('durability', () => {
   it('settles a bet after the service was killed and restarted past the period end', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'jalvoro-rer-ir-'));
+    let drop = async () => {};
     try {
-      const dbPath = join(dir, 'service.db');
+      const database = await freshDatabase(dir);
+      drop = database.drop;
       // 14:07:10 UTC: period 202607051283 is open until 14:08:30 and ends at 14:09:00.
-      const first = await startChild(dbPath, Date.UTC(2026, 6, 5, 14, 7, 10));
+      const first = await startChild(database, dir, Date.UTC(2026, 6, 5, 14, 7, 10));
       const { phone, auth } = await registerAndLogin(first.baseUrl);
 
-      const settings = { ...loadSettings({ PERIOD_TZ: 'UTC' }), dbPath };
-      const db = openDatabase(settings);
-      const { id } = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number };
-      moveMoney({ db, settings, log: pino({ level: 'silent' }), now: () => Date.now() }, id, 10_000, 'Credit', 'test');
-      db.close();
+      const settings = { ...loadSettings({ PERIOD_TZ: 'UTC' }), ...database.settings };
+      const db = await openDatabase(settings);
+      const { id } = (await db.get('SELECT id FROM users WHERE phone = ?', [phone])) as { id: number };
+      const ctx = { db, store: db, settings, log: pino({ level: 'silent' }), now: () => Date.now() };
+      await moveMoney(ctx, id, 10_000, 'Credit', 'test');
+      await db.close();
 
       const placed = await fetch(`${first.baseUrl}/api/game/bet?action=Paritybet`, {
         method: 'POST',
@@ -80,7 +87,7 @@ describe('durability', () => {
       expect(await placed.json()).toEqual([{ status: 'Bet placed Successfully' }]);
       await killed(first.child);
 
-      const second = await startChild(dbPath, Date.UTC(2026, 6, 5, 14, 10, 5));
+      const second = await startChild(database, dir, Date.UTC(2026, 6, 5, 14, 10, 5));
       const answer = await fetch(
         `${second.baseUrl}/api/game/user-bets?user=${phone}&action=Paritybetrec&page1=1&_t=1`,
         { headers: auth },
@@ -95,6 +102,8 @@ describe('durability', () => {
       const info = await fetch(`${second.baseUrl}/api/game/info?user=${phone}&per=Parity`, { headers: auth });
       expect(await info.json()).toEqual([{ period: '202607051284' }, { balance: won }]);
     } finally {
+      await Promise.all(children.splice(0).map(killed));
+      await drop();
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -1,10 +1,9 @@
-import type { AppContext } from '../../context';
+import { inTransaction, type AppContext } from '../../context';
 import { PERIOD_MS, periodAt } from './clock';
 import { RER_IR_GAMES, type RerIrGame } from './games';
 import { drawResult } from './result';
-import { settlePeriodRow, settlePeriodRowInBackground } from './settlement';
+import { settlePeriodRow } from './settlement';
 import { SettleWorkerGone, startSettleThread, type SettleThread } from './settle_thread';
-import { prepared } from './store';
 
 /** Results kept without holes per game, counting back from the last ended period. */
 export const HISTORY_FILL_PERIODS = 100;
@@ -12,67 +11,100 @@ export const HISTORY_FILL_PERIODS = 100;
 // Fire a little after the boundary so the period has surely ended by the service's clock.
 const AFTER_END_MS = 25;
 
-function endedUnsettledPeriods(ctx: AppContext): number[] {
-  return (
-    prepared(
-      ctx.db,
-      'SELECT id FROM rer_ir_periods WHERE bets_settled_at_ms IS NULL AND ends_at_ms <= ? ORDER BY ends_at_ms, id',
-    ).all(ctx.now()) as { id: number }[]
-  ).map((row) => row.id);
+async function endedUnsettledPeriods(ctx: AppContext): Promise<number[]> {
+  const rows = await ctx.db.all<{ id: number }>(
+    'SELECT id FROM rer_ir_periods WHERE bets_settled_at_ms IS NULL AND ends_at_ms <= ? ORDER BY ends_at_ms, id',
+    [ctx.now()],
+  );
+  return rows.map((row) => row.id);
+}
+
+/**
+ * Runs `work` while holding the database lock of `name`; skips it (answering null) when another
+ * instance holds that lock, which means that instance is doing the same work.
+ */
+async function exclusively<T>(ctx: AppContext, name: string, work: () => Promise<T>): Promise<T | null> {
+  const release = await ctx.store.tryLock(name);
+  if (!release) return null;
+  try {
+    return await work();
+  } finally {
+    await release();
+  }
 }
 
 /**
  * Records a result for every ended period of `game` that has none, walking back from the last
  * ended one until a period already known, the first period this service ran, or the fill limit.
  */
-export function fillRecentResults(ctx: AppContext, game: RerIrGame, firstRunMs: number): number {
-  const db = ctx.db;
+export async function fillRecentResults(ctx: AppContext, game: RerIrGame, firstRunMs: number): Promise<number> {
   const now = ctx.now();
-  const earliest = prepared(db, 'SELECT MIN(starts_at_ms) AS ms FROM rer_ir_periods').get() as { ms: number | null };
-  const lowerBound = Math.min(earliest.ms ?? firstRunMs, firstRunMs);
   const lastEnded = periodAt(game, periodAt(game, now, ctx.settings.periodTz).startMs - 1, ctx.settings.periodTz);
-  const insert = prepared(
-    db,
-    `INSERT INTO rer_ir_periods (game, period, starts_at_ms, ends_at_ms, price, number, colour, result_at_ms, bets_settled_at_ms)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (game, period) DO NOTHING`,
-  );
-  const exists = prepared(db, 'SELECT 1 FROM rer_ir_periods WHERE game = ? AND period = ?');
-  let filled = 0;
-  db.transaction(() => {
+  return inTransaction(ctx, async ({ db }) => {
+    const earliest = await db.get<{ ms: number | null }>('SELECT MIN(starts_at_ms) AS ms FROM rer_ir_periods');
+    const lowerBound = Math.min(earliest?.ms ?? firstRunMs, firstRunMs);
+    let filled = 0;
     let slot = lastEnded;
     for (let step = 0; step < HISTORY_FILL_PERIODS && slot.endMs > lowerBound; step += 1) {
-      if (exists.get(game, slot.period)) break;
+      if (await db.get('SELECT 1 AS found FROM rer_ir_periods WHERE game = ? AND period = ?', [game, slot.period])) {
+        break;
+      }
       const result = drawResult();
-      insert.run(game, slot.period, slot.startMs, slot.endMs, result.price, result.number, result.colour, now, now);
+      await db.run(
+        `INSERT INTO rer_ir_periods (game, period, starts_at_ms, ends_at_ms, price, number, colour, result_at_ms, bets_settled_at_ms)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (game, period) DO NOTHING`,
+        [game, slot.period, slot.startMs, slot.endMs, result.price, result.number, result.colour, now, now],
+      );
       filled += 1;
       slot = periodAt(game, slot.startMs - 1, ctx.settings.periodTz);
     }
-  })();
-  return filled;
+    return filled;
+  });
+}
+
+/** Each ended period is settled by one instance at a time: the one holding the period's lock. */
+const periodLock = (id: number) => `rer_ir_period:${id}`;
+const fillLock = 'rer_ir_fill';
+
+async function fillAllResults(ctx: AppContext, firstRunMs: number): Promise<number> {
+  const filled = await exclusively(ctx, fillLock, async () => {
+    let total = 0;
+    for (const game of RER_IR_GAMES) total += await fillRecentResults(ctx, game, firstRunMs);
+    return total;
+  });
+  return filled ?? 0;
 }
 
 /**
- * Settles every period that ended while the service was down, then each period at its end in a
- * worker thread with its own connection, so the settlement's commits do not hold up requests.
- * If the worker dies, the period is finished on this thread and a new worker started for the
- * next. Returns a stop function; a settlement cut short by stopping is finished at the next start.
+ * Settles every period that ended while no instance was running, then each period at its end.
+ * Every instance runs this; a period is settled by whichever takes its lock first, and one that
+ * stops part-way (even killed) leaves the rest to the next tick of any instance. On SQLite the
+ * settling runs in a worker thread with its own connection, so its commits' disk syncs do not
+ * hold up requests; if the worker dies, the period is finished on this thread and a new worker
+ * started for the next. On PostgreSQL nothing blocks the thread, and chunks run here. Resolves
+ * to a stop function.
  */
-export function startRerIrScheduler(ctx: AppContext, options: { workerFile?: URL } = {}): () => Promise<void> {
+export async function startRerIrScheduler(
+  ctx: AppContext,
+  options: { workerFile?: URL; wakeEveryMs?: number } = {},
+): Promise<() => Promise<void>> {
+  const wakeEveryMs = options.wakeEveryMs ?? PERIOD_MS;
   const firstRunMs = ctx.now();
   let stopped = false;
   let timer: NodeJS.Timeout | undefined;
 
-  // At start-up nothing else runs yet, so missed periods are settled in one go.
   let caughtUp = 0;
-  for (const id of endedUnsettledPeriods(ctx)) caughtUp += settlePeriodRow(ctx, id).settledBets;
-  let filled = 0;
-  for (const game of RER_IR_GAMES) filled += fillRecentResults(ctx, game, firstRunMs);
+  for (const id of await endedUnsettledPeriods(ctx)) {
+    const settled = await exclusively(ctx, periodLock(id), () => settlePeriodRow(ctx, id, () => stopped));
+    caughtUp += settled?.settledBets ?? 0;
+  }
+  const filled = await fillAllResults(ctx, firstRunMs);
   if (caughtUp > 0 || filled > 0) {
     ctx.log.info({ settledBets: caughtUp, recordedResults: filled }, 'Rer Ir: settled periods missed while down');
   }
 
   // A database in memory belongs to its one connection.
-  const useWorker = ctx.settings.dbPath !== ':memory:';
+  const useWorker = ctx.store.kind === 'sqlite' && ctx.settings.dbPath !== ':memory:';
   let thread: SettleThread | null = null;
   const worker = (): SettleThread | null => {
     if (!useWorker || stopped) return null;
@@ -94,30 +126,33 @@ export function startRerIrScheduler(ctx: AppContext, options: { workerFile?: URL
         ctx.log.error({ err: error, periodId: id }, 'Rer Ir: settlement worker gone; settling on the service thread');
       }
     }
-    await settlePeriodRowInBackground(ctx, id, () => stopped);
+    await settlePeriodRow(ctx, id, () => stopped);
   };
 
   const tick = async () => {
     try {
-      for (const id of endedUnsettledPeriods(ctx)) {
+      for (const id of await endedUnsettledPeriods(ctx)) {
         if (stopped) return;
-        await settle(id);
+        await exclusively(ctx, periodLock(id), () => settle(id));
       }
       if (stopped) return;
-      for (const game of RER_IR_GAMES) fillRecentResults(ctx, game, firstRunMs);
+      await fillAllResults(ctx, firstRunMs);
     } catch (error) {
-      ctx.log.error({ err: error }, 'Rer Ir: settling failed; retrying at the next period end');
+      if (!stopped) ctx.log.error({ err: error }, 'Rer Ir: settling failed; retrying at the next period end');
     } finally {
       arm();
     }
   };
+  let running: Promise<void> | null = null;
 
   function arm() {
     if (stopped) return;
     const now = ctx.now();
     const slot = periodAt('Parity', now, ctx.settings.periodTz);
-    const delay = Math.min(Math.max(slot.endMs - now + AFTER_END_MS, AFTER_END_MS), PERIOD_MS);
-    timer = setTimeout(() => void tick(), delay);
+    const delay = Math.min(Math.max(slot.endMs - now + AFTER_END_MS, AFTER_END_MS), wakeEveryMs);
+    timer = setTimeout(() => {
+      running = tick().finally(() => (running = null));
+    }, delay);
     timer.unref();
   }
 
@@ -126,5 +161,7 @@ export function startRerIrScheduler(ctx: AppContext, options: { workerFile?: URL
     stopped = true;
     if (timer) clearTimeout(timer);
     await thread?.stop();
+    // The database may be closed right after: let a tick in flight finish its chunk first.
+    await running;
   };
 }

@@ -3,7 +3,7 @@
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import pino from 'pino';
 import type { AppContext } from '../../context';
-import { openConnection } from '../../db/migrate';
+import { openSqlite } from '../../db/sqlite_database';
 import type { Settings } from '../../settings';
 import { closePeriod, settleBetsChunk } from './settlement';
 import type { FromSettleWorker, SettleWorkerData, ToSettleWorker } from './settle_thread';
@@ -12,10 +12,12 @@ if (!parentPort) throw new Error('rer_ir_settle_worker runs only as a worker thr
 const port: MessagePort = parentPort;
 
 const { settings, chunkBets } = workerData as SettleWorkerData;
-const db = openConnection(settings as Settings);
+// Only a SQLite service hands settlement to a worker: its commits' disk syncs block the thread.
+const db = openSqlite((settings as Settings).dbPath);
 let clockOffsetMs = 0;
 const ctx: AppContext = {
   db,
+  store: db,
   settings: settings as Settings,
   log: pino({ level: 'silent' }),
   now: () => Date.now() + clockOffsetMs,
@@ -40,12 +42,12 @@ async function run(): Promise<void> {
       const job = jobs.shift()!;
       clockOffsetMs = job.clockOffsetMs;
       try {
-        const row = closePeriod(ctx, job.periodId);
+        const row = await closePeriod(ctx, job.periodId);
         let settledBets = 0;
         let done = false;
         while (!done && !stopping) {
           const began = performance.now();
-          const chunk = settleBetsChunk(ctx, row, chunkBets);
+          const chunk = await settleBetsChunk(ctx, row, chunkBets);
           settledBets += chunk.settled;
           done = chunk.done;
           // Also lets a stop message in; each chunk is complete on its own.
@@ -69,7 +71,7 @@ async function run(): Promise<void> {
 
 function shutDown(): void {
   port.close();
-  db.close();
+  void db.close();
 }
 
 port.on('message', (message: ToSettleWorker) => {

@@ -1,11 +1,11 @@
-import type { AppContext } from '../../context';
-import { moveMoney } from '../ledger';
+import { inTransaction, type AppContext } from '../../context';
+import type { Queryable } from '../../db/database';
 import { formatDateTime } from '../time_text';
 import { isPeriodOf, periodAt } from './clock';
 import { PERIOD_CODES, parseGameName } from './games';
-import { payoutPaise, type Selection } from './payout';
+import { payoutTenths, type Selection } from './payout';
 import { drawResult } from './result';
-import { ensurePeriod, findPeriod, periodById, prepared, type PeriodRow } from './store';
+import { ensurePeriod, findPeriod, periodById, type PeriodRow } from './store';
 
 /**
  * Bets settled per transaction when settling in the background: a chunk takes a few
@@ -22,106 +22,153 @@ export interface SettledPeriod {
   settledBets: number;
 }
 
-interface PendingBet {
-  id: number;
-  user_id: number;
-  ans: Selection;
-  contract_paise: number;
-}
-
 /** Draws the period's result unless it has one; from then on the period takes no bets. */
-export function closePeriod(ctx: AppContext, periodId: number): PeriodRow {
-  return ctx.db.transaction(() => {
-    const row = periodById(ctx.db, periodId);
+export function closePeriod(ctx: AppContext, periodId: number): Promise<PeriodRow> {
+  return inTransaction(ctx, async ({ db }) => {
+    // Locked: waits for bets being placed on another instance, and for a close there.
+    const row = await periodById(db, periodId, db.forUpdate);
     if (row.result_at_ms !== null) return row;
     const result = drawResult();
-    prepared(
-      ctx.db,
+    await db.run(
       'UPDATE rer_ir_periods SET price = ?, number = ?, colour = ?, result_at_ms = ? WHERE id = ? AND result_at_ms IS NULL',
-    ).run(result.price, result.number, result.colour, ctx.now(), periodId);
-    return periodById(ctx.db, periodId);
-  })();
+      [result.price, result.number, result.colour, ctx.now(), periodId],
+    );
+    return periodById(db, periodId);
+  });
+}
+
+const SELECTIONS: readonly Selection[] = ['red', 'green', 'violet', '0', '1', '2', '3', '4', '5', '6', '7', '8', '9'];
+
+// The chunk is marked settled in one statement: each bet's multiple and win flag come from its
+// selection, as the payout rules give them for the period's number.
+const MARK_CHUNK = `UPDATE rer_ir_bets SET status = 'settled',
+    payout_paise = (contract_paise * CASE ans ${SELECTIONS.map(() => 'WHEN ? THEN CAST(? AS INTEGER)').join(' ')} ELSE 0 END) / 10,
+    won = CASE ans ${SELECTIONS.map(() => 'WHEN ? THEN CAST(? AS INTEGER)').join(' ')} ELSE 0 END,
+    settled_at = ?
+  WHERE period_id = ? AND status = 'pending' AND id BETWEEN ? AND ?
+  RETURNING id, user_id, payout_paise`;
+
+function creditWinnersSql(players: number): string {
+  const cases = Array.from({ length: players }, () => 'WHEN ? THEN CAST(? AS BIGINT)').join(' ');
+  const ids = Array.from({ length: players }, () => '?').join(', ');
+  return `UPDATE users SET balance_paise = balance_paise + CASE id ${cases} ELSE 0 END WHERE id IN (${ids})
+    RETURNING id, balance_paise`;
+}
+
+function ledgerRowsSql(rows: number): string {
+  const values = Array.from({ length: rows }, () => "(?, ?, ?, 'Win', ?, ?)").join(', ');
+  return `INSERT INTO ledger (user_id, delta_paise, balance_after_paise, type, ref, created_at) VALUES ${values}`;
 }
 
 /**
- * Settles up to `maxBets` unsettled bets of a closed period in one transaction: each bet is
- * marked settled and its win paid together, so a bet is paid exactly once even when settling
- * is interrupted or two settlers meet. Returns how many bets it settled and whether none remain.
+ * Settles up to `maxBets` unsettled bets of a closed period in one transaction: the bets are
+ * marked settled and their wins paid together, so a bet is paid exactly once even when settling
+ * is interrupted or two settlers meet (only the bets this mark changed are paid). A handful of
+ * statements per chunk, whatever its size, so a database across the network settles as fast as a
+ * file. Returns how many bets it settled and whether none remain.
  */
-export function settleBetsChunk(ctx: AppContext, row: PeriodRow, maxBets: number): { settled: number; done: boolean } {
-  if (row.number === null) throw new Error(`Period ${row.period} of ${row.game} has no result yet`);
+export function settleBetsChunk(
+  ctx: AppContext,
+  row: PeriodRow,
+  maxBets: number,
+): Promise<{ settled: number; done: boolean }> {
+  if (row.number === null) return Promise.reject(new Error(`Period ${row.period} of ${row.game} has no result yet`));
   const number = row.number;
-  return ctx.db.transaction(() => {
-    const bets = prepared(
-      ctx.db,
-      "SELECT id, user_id, ans, contract_paise FROM rer_ir_bets WHERE period_id = ? AND status = 'pending' ORDER BY id LIMIT ?",
-    ).all(row.id, maxBets) as PendingBet[];
-    const settledAt = formatDateTime(ctx.now(), ctx.settings.periodTz);
-    const mark = prepared(
-      ctx.db,
-      "UPDATE rer_ir_bets SET status = 'settled', won = ?, payout_paise = ?, settled_at = ? WHERE id = ? AND status = 'pending'",
+  return inTransaction(ctx, async ({ db }) => {
+    const bets = await db.all<{ id: number }>(
+      "SELECT id FROM rer_ir_bets WHERE period_id = ? AND status = 'pending' ORDER BY id LIMIT ?",
+      [row.id, maxBets],
     );
-    let settled = 0;
-    for (const bet of bets) {
-      const payout = payoutPaise(bet.ans, number, bet.contract_paise);
-      if (mark.run(payout > 0 ? 1 : 0, payout, settledAt, bet.id).changes !== 1) continue;
-      if (payout > 0) moveMoney(ctx, bet.user_id, payout, 'Win', `rer_ir_bet:${bet.id}`);
-      settled += 1;
-    }
     const done = bets.length < maxBets;
+    let settled = 0;
+    if (bets.length > 0) {
+      const now = ctx.now();
+      const settledAt = formatDateTime(now, ctx.settings.periodTz);
+      const multiples = SELECTIONS.flatMap((selection) => [selection, payoutTenths(selection, number)]);
+      const wins = SELECTIONS.flatMap((selection) => [selection, payoutTenths(selection, number) > 0 ? 1 : 0]);
+      const marked = await db.all<{ id: number; user_id: number; payout_paise: number }>(MARK_CHUNK, [
+        ...multiples,
+        ...wins,
+        settledAt,
+        row.id,
+        bets[0].id,
+        bets[bets.length - 1].id,
+      ]);
+      settled = marked.length;
+      await payWins(db, marked, settledAt);
+    }
     if (done) {
-      prepared(
-        ctx.db,
-        'UPDATE rer_ir_periods SET bets_settled_at_ms = ? WHERE id = ? AND bets_settled_at_ms IS NULL',
-      ).run(ctx.now(), row.id);
+      await db.run('UPDATE rer_ir_periods SET bets_settled_at_ms = ? WHERE id = ? AND bets_settled_at_ms IS NULL', [
+        ctx.now(),
+        row.id,
+      ]);
     }
     return { settled, done };
-  })();
+  });
 }
 
-/** Closes and fully settles a period without yielding; returns the bets it settled. */
-export function settlePeriodRow(ctx: AppContext, periodId: number): { row: PeriodRow; settledBets: number } {
-  const row = closePeriod(ctx, periodId);
-  let settledBets = 0;
-  for (;;) {
-    const chunk = settleBetsChunk(ctx, row, SETTLE_CHUNK_BETS);
-    settledBets += chunk.settled;
-    if (chunk.done) return { row, settledBets };
-  }
+/** Credits each winner once with the chunk's wins and writes one ledger row per winning bet. */
+async function payWins(
+  db: Queryable,
+  marked: { id: number; user_id: number; payout_paise: number }[],
+  createdAt: string,
+): Promise<void> {
+  const winners = marked.filter((bet) => bet.payout_paise > 0).sort((a, b) => a.id - b.id);
+  if (winners.length === 0) return;
+  const totals = new Map<number, number>();
+  for (const bet of winners) totals.set(bet.user_id, (totals.get(bet.user_id) ?? 0) + bet.payout_paise);
+  const players = [...totals.keys()];
+  const balances = await db.all<{ id: number; balance_paise: number }>(creditWinnersSql(players.length), [
+    ...players.flatMap((id) => [id, totals.get(id)!]),
+    ...players,
+  ]);
+  if (balances.length !== players.length) throw new Error('A winning player of the period no longer exists');
+  // Each row's balance after it: the final balance less the player's later wins of this chunk.
+  const after = new Map(balances.map((balance) => [balance.id, balance.balance_paise]));
+  const before = new Map(players.map((id) => [id, after.get(id)! - totals.get(id)!]));
+  const rows = winners.map((bet) => {
+    const balance = before.get(bet.user_id)! + bet.payout_paise;
+    before.set(bet.user_id, balance);
+    return [bet.user_id, bet.payout_paise, balance, `rer_ir_bet:${bet.id}`, createdAt];
+  });
+  await db.run(ledgerRowsSql(rows.length), rows.flat());
 }
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** Like settlePeriodRow, but lets other work run between chunks; stops early when `cancelled()`. */
-export async function settlePeriodRowInBackground(
+/**
+ * Closes and settles a period chunk by chunk, letting other work run between chunks; stops early
+ * when `cancelled()`. Returns the bets it settled.
+ */
+export async function settlePeriodRow(
   ctx: AppContext,
   periodId: number,
   cancelled: () => boolean = () => false,
   chunkBets = SETTLE_CHUNK_BETS,
-): Promise<number> {
-  const row = closePeriod(ctx, periodId);
+): Promise<{ row: PeriodRow; settledBets: number }> {
+  const row = await closePeriod(ctx, periodId);
   let settledBets = 0;
   while (!cancelled()) {
-    const chunk = settleBetsChunk(ctx, row, chunkBets);
+    const chunk = await settleBetsChunk(ctx, row, chunkBets);
     settledBets += chunk.settled;
     if (chunk.done) break;
     await nextTurn();
   }
-  return settledBets;
+  return { row, settledBets };
 }
 
 /**
  * Settles a period at once (operator tool and tests). Without `period` the current period is
  * closed to further bets and settled now; it stays closed for the rest of its time.
  */
-export function settlePeriodNow(ctx: AppContext, gameName: string, period?: string): SettledPeriod {
+export async function settlePeriodNow(ctx: AppContext, gameName: string, period?: string): Promise<SettledPeriod> {
   const game = parseGameName(gameName);
   if (!game) throw new Error(`Unknown game "${gameName}": use Parity, Sapre, Bcone or Emred`);
   const current = periodAt(game, ctx.now(), ctx.settings.periodTz);
   const wanted = period?.trim() || current.period;
   let row: PeriodRow | undefined;
   if (wanted === current.period) {
-    row = ctx.db.transaction(() => ensurePeriod(ctx.db, current))();
+    row = await ensurePeriod(ctx.db, current);
   } else {
     if (!isPeriodOf(game, wanted)) {
       throw new Error(
@@ -129,10 +176,10 @@ export function settlePeriodNow(ctx: AppContext, gameName: string, period?: stri
       );
     }
     if (wanted > current.period) throw new Error(`Period ${wanted} of ${game} has not started yet`);
-    row = findPeriod(ctx.db, game, wanted);
+    row = await findPeriod(ctx.db, game, wanted);
     if (!row) throw new Error(`Period ${wanted} of ${game} had no bets and has no result: nothing to settle`);
   }
-  const { row: closed, settledBets } = settlePeriodRow(ctx, row.id);
+  const { row: closed, settledBets } = await settlePeriodRow(ctx, row.id);
   return {
     game,
     period: closed.period,

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Queryable } from '../../db/database';
 import type { RerIrGame } from './games';
 import type { PeriodSlot } from './clock';
 
@@ -15,38 +15,29 @@ export interface PeriodRow {
   bets_settled_at_ms: number | null;
 }
 
-const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
-
-/** A prepared statement, kept per connection: settlement runs the same few statements thousands of times. */
-export function prepared(db: Database.Database, sql: string): Database.Statement {
-  let byText = statements.get(db);
-  if (!byText) {
-    byText = new Map();
-    statements.set(db, byText);
-  }
-  let statement = byText.get(sql);
-  if (!statement) {
-    statement = db.prepare(sql);
-    byText.set(sql, statement);
-  }
-  return statement;
+export function findPeriod(db: Queryable, game: RerIrGame, period: string): Promise<PeriodRow | undefined> {
+  return db.get<PeriodRow>('SELECT * FROM rer_ir_periods WHERE game = ? AND period = ?', [game, period]);
 }
 
-export function findPeriod(db: Database.Database, game: RerIrGame, period: string): PeriodRow | undefined {
-  return prepared(db, 'SELECT * FROM rer_ir_periods WHERE game = ? AND period = ?').get(game, period) as
-    PeriodRow | undefined;
+export async function periodById(db: Queryable, id: number, lock = ''): Promise<PeriodRow> {
+  const row = await db.get<PeriodRow>(`SELECT * FROM rer_ir_periods WHERE id = ?${lock}`, [id]);
+  if (!row) throw new Error(`There is no Rer Ir period with id ${id}`);
+  return row;
 }
 
-export function periodById(db: Database.Database, id: number): PeriodRow {
-  return prepared(db, 'SELECT * FROM rer_ir_periods WHERE id = ?').get(id) as PeriodRow;
-}
-
-/** The row of a running period, created on first use. */
-export function ensurePeriod(db: Database.Database, slot: PeriodSlot): PeriodRow {
-  prepared(
-    db,
+/**
+ * The row of a running period, created on first use. `lock` (the store's share or update lock)
+ * holds it against a close on another instance until the caller's transaction ends.
+ */
+export async function ensurePeriod(db: Queryable, slot: PeriodSlot, lock = ''): Promise<PeriodRow> {
+  await db.run(
     `INSERT INTO rer_ir_periods (game, period, starts_at_ms, ends_at_ms) VALUES (?, ?, ?, ?)
      ON CONFLICT (game, period) DO NOTHING`,
-  ).run(slot.game, slot.period, slot.startMs, slot.endMs);
-  return findPeriod(db, slot.game, slot.period) as PeriodRow;
+    [slot.game, slot.period, slot.startMs, slot.endMs],
+  );
+  const row = await db.get<PeriodRow>(`SELECT * FROM rer_ir_periods WHERE game = ? AND period = ?${lock}`, [
+    slot.game,
+    slot.period,
+  ]);
+  return row!;
 }
