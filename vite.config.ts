@@ -57,7 +57,7 @@ const outDirProbe: Plugin = {
  * Installing keeps only the shell: the page, what it loads before its first screen, and the latin
  * Poppins weights the app draws with. Everything else is cached when it is first used.
  */
-function shellOnly(entries: { url: string; size: number }[]): { manifest: typeof entries; warnings: string[] } {
+function shellOnly<E extends { url: string }>(entries: E[]): { manifest: E[]; warnings: string[] } {
   const html = readFileSync(join(buildOutDir, 'index.html'), 'utf8');
   const shell = new Set(['index.html', 'registerSW.js']);
   for (const m of html.matchAll(/(?:src|href)="\/([^"]+)"/g)) shell.add(m[1]);
