@@ -14,6 +14,7 @@ import walletRoutes from './routes/wallet';
 import paymentRoutes from './routes/payment';
 import bonusRoutes from './routes/bonus';
 import sandboxPayRoutes from './routes/sandbox_pay';
+import { installPlayerAuth } from './routes/player_auth';
 
 export const bodyLimitBytes = 16 * 1024;
 const methods = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const;
@@ -113,6 +114,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     },
   );
 
+  // Before the route plugins, so its hook covers each of their routes.
+  installPlayerAuth(app, ctx);
   const opts = { ctx };
   await app.register(authRoutes, { ...opts, prefix: '/api' });
   await app.register(userRoutes, { ...opts, prefix: '/api' });

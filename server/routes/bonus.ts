@@ -10,7 +10,7 @@ import {
   referralSummary,
   type ReferralLevel,
 } from '../domain/referrals';
-import { requirePlayer } from '../domain/tokens';
+import { signedInPlayer } from './player_auth';
 import { levelQuery, queryText, userQuery } from './wallet_schemas';
 
 type LevelQuery = { Querystring: { user?: string; level?: string } };
@@ -24,30 +24,38 @@ function levelOf(text: string | undefined): ReferralLevel {
 export default async function routes(app: FastifyInstance, opts: { ctx: AppContext }) {
   const { ctx } = opts;
 
-  app.get<LevelQuery>('/game/referrals', { schema: { querystring: levelQuery } }, async (request, reply) => {
-    const player = await requirePlayer(ctx, request, reply, request.query.user);
-    if (!player) return reply;
-    return [await referralSummary(ctx, player.id, levelOf(request.query.level))];
-  });
+  app.get<LevelQuery>(
+    '/game/referrals',
+    { config: { player: 'query.user' }, schema: { querystring: levelQuery } },
+    async (request) => {
+      const player = signedInPlayer(request);
+      return [await referralSummary(ctx, player.id, levelOf(request.query.level))];
+    },
+  );
 
-  app.get<LevelQuery>('/game/bonus-records', { schema: { querystring: levelQuery } }, async (request, reply) => {
-    const player = await requirePlayer(ctx, request, reply, request.query.user);
-    if (!player) return reply;
-    return bonusRecords(ctx, player.id, levelOf(request.query.level));
-  });
+  app.get<LevelQuery>(
+    '/game/bonus-records',
+    { config: { player: 'query.user' }, schema: { querystring: levelQuery } },
+    async (request) => {
+      const player = signedInPlayer(request);
+      return bonusRecords(ctx, player.id, levelOf(request.query.level));
+    },
+  );
 
-  app.get<LevelQuery>('/game/promo-records', { schema: { querystring: levelQuery } }, async (request, reply) => {
-    const player = await requirePlayer(ctx, request, reply, request.query.user);
-    if (!player) return reply;
-    return promoRecords(ctx, player.id, levelOf(request.query.level));
-  });
+  app.get<LevelQuery>(
+    '/game/promo-records',
+    { config: { player: 'query.user' }, schema: { querystring: levelQuery } },
+    async (request) => {
+      const player = signedInPlayer(request);
+      return promoRecords(ctx, player.id, levelOf(request.query.level));
+    },
+  );
 
   app.get<{ Querystring: { user?: string } }>(
     '/game/apply-records',
-    { schema: { querystring: userQuery } },
-    async (request, reply) => {
-      const player = await requirePlayer(ctx, request, reply, request.query.user);
-      if (!player) return reply;
+    { config: { player: 'query.user' }, schema: { querystring: userQuery } },
+    async (request) => {
+      const player = signedInPlayer(request);
       return applyRecords(ctx, player.id);
     },
   );
@@ -55,20 +63,18 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
   // The app sends the player's phone under "usercode".
   app.get<{ Querystring: { usercode?: string } }>(
     '/game/invite-stats',
-    { schema: { querystring: inviteQuery } },
-    async (request, reply) => {
-      const player = await requirePlayer(ctx, request, reply, request.query.usercode);
-      if (!player) return reply;
+    { config: { player: 'query.usercode' }, schema: { querystring: inviteQuery } },
+    async (request) => {
+      const player = signedInPlayer(request);
       return [{ bonus: paiseToRupees(await availableBonusPaise(ctx, player.id)) }];
     },
   );
 
   app.get<{ Querystring: { user?: string } }>(
     '/game/apply-bonus',
-    { schema: { querystring: userQuery } },
-    async (request, reply) => {
-      const player = await requirePlayer(ctx, request, reply, request.query.user);
-      if (!player) return reply;
+    { config: { player: 'query.user' }, schema: { querystring: userQuery } },
+    async (request) => {
+      const player = signedInPlayer(request);
       return (await applyBonus(ctx, player.id)).ok
         ? [{ status: 'Success' }]
         : [{ status: 'Minimum Bonus ₹100 Required' }];

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { createGatewayOrder, submitManualRecharge } from '../domain/recharges';
 import { Refusal } from '../domain/refusal';
-import { requirePlayer } from '../domain/tokens';
+import { signedInPlayer } from './player_auth';
 import { queryText } from './wallet_schemas';
 
 const rechargeQuery = {
@@ -30,10 +30,9 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
 
   app.get<{ Querystring: { am?: string; user?: string; channel?: string } }>(
     '/payment/recharge',
-    { schema: { querystring: rechargeQuery } },
-    async (request, reply) => {
-      const player = await requirePlayer(ctx, request, reply, request.query.user);
-      if (!player) return reply;
+    { config: { player: 'query.user' }, schema: { querystring: rechargeQuery } },
+    async (request) => {
+      const player = signedInPlayer(request);
       try {
         const { orderId, payUrl } = await createGatewayOrder(ctx, player.id, request.query.am, request.query.channel);
         return { status: 'SUCCESS', pay_url: payUrl, order_id: orderId };
@@ -46,11 +45,10 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
 
   app.post<{ Body: ManualReport | undefined }>(
     '/payment/manual-recharge',
-    { schema: { body: manualBody } },
+    { config: { player: 'body.username' }, schema: { body: manualBody } },
     async (request, reply) => {
       const body = request.body ?? {};
-      const player = await requirePlayer(ctx, request, reply, body.username);
-      if (!player) return reply;
+      const player = signedInPlayer(request);
       try {
         await submitManualRecharge(ctx, player.id, { amount: body.amount, upi: body.upi, utr: body.utr });
         return { error: false, message: 'Recharge request submitted!' };

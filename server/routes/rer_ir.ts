@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { paiseToRupees } from '../domain/money';
 import { Refusal } from '../domain/refusal';
-import { requirePlayer } from '../domain/tokens';
+import { signedInPlayer } from './player_auth';
 import { gameForAction } from '../domain/rer_ir/games';
 import {
   BET_PLACED,
@@ -33,6 +33,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
   app.get<{ Querystring: { user?: string; per?: string } }>(
     '/game/info',
     {
+      config: { player: 'query.user' },
       schema: {
         querystring: { type: 'object', properties: { user: text, per: text } },
         response: {
@@ -43,9 +44,8 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
         },
       },
     },
-    async (request, reply) => {
-      const player = await requirePlayer(ctx, request, reply, request.query.user);
-      if (!player) return reply;
+    async (request) => {
+      const player = signedInPlayer(request);
       const game = gameForAction(request.query.per);
       return [{ period: currentPeriod(ctx, game) }, { balance: paiseToRupees(player.balancePaise) }];
     },
@@ -77,6 +77,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
   app.get<{ Querystring: { user?: string; action?: string; page1?: string; _t?: string } }>(
     '/game/user-bets',
     {
+      config: { player: 'query.user' },
       schema: {
         querystring: { type: 'object', properties: { user: text, action: text, page1: text, _t: text } },
         response: {
@@ -102,9 +103,8 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
         },
       },
     },
-    async (request, reply) => {
-      const player = await requirePlayer(ctx, request, reply, request.query.user);
-      if (!player) return reply;
+    async (request) => {
+      const player = signedInPlayer(request);
       return listPlayerBets(ctx, player.id, gameForAction(request.query.action), pageNumber(request.query.page1, 1));
     },
   );
@@ -115,6 +115,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
   }>(
     '/game/bet',
     {
+      config: { player: 'body.username' },
       schema: {
         querystring: { type: 'object', properties: { action: text } },
         // Loose on purpose: a malformed field gets a refusal the player can read, not a 400.
@@ -125,10 +126,9 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
         response: { 200: statusList },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const body = request.body ?? {};
-      const player = await requirePlayer(ctx, request, reply, body.username);
-      if (!player) return reply;
+      const player = signedInPlayer(request);
       try {
         await placeBet(ctx, player.id, gameForAction(request.query.action), body);
         return [{ status: BET_PLACED }];

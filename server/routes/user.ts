@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { publishedSettings } from '../domain/app_settings';
 import { listTransactions } from '../domain/ledger';
 import { paiseToRupees } from '../domain/money';
-import { requirePlayer } from '../domain/tokens';
+import { signedInPlayer } from './player_auth';
 
 const userQuery = { type: 'object', properties: { user: { type: 'string' } } } as const;
 // Compiled serialisers: the user record is the most frequent call of every open app.
@@ -49,10 +49,9 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
 
   app.get<{ Querystring: { user?: string } }>(
     '/user/info',
-    { schema: { querystring: userQuery, response: userInfoResponse } },
-    async (request, reply) => {
-      const player = await requirePlayer(ctx, request, reply, request.query.user);
-      if (!player) return reply;
+    { config: { player: 'query.user' }, schema: { querystring: userQuery, response: userInfoResponse } },
+    async (request) => {
+      const player = signedInPlayer(request);
       return {
         error: false,
         user_Data: [
@@ -70,10 +69,9 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
 
   app.post<{ Querystring: { user?: string; nickname?: string } }>(
     '/game/nickname',
-    { schema: { querystring: nicknameQuery } },
-    async (request, reply) => {
-      const player = await requirePlayer(ctx, request, reply, request.query.user);
-      if (!player) return reply;
+    { config: { player: 'query.user' }, schema: { querystring: nicknameQuery } },
+    async (request) => {
+      const player = signedInPlayer(request);
       const nickname = (request.query.nickname ?? '').trim().normalize('NFC');
       const length = visibleLength(nickname);
       if (length < minNickname || length > maxNickname) {
@@ -90,10 +88,9 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
 
   app.get<{ Querystring: { user?: string } }>(
     '/game/transactions',
-    { schema: { querystring: userQuery } },
-    async (request, reply) => {
-      const player = await requirePlayer(ctx, request, reply, request.query.user);
-      if (!player) return reply;
+    { config: { player: 'query.user' }, schema: { querystring: userQuery } },
+    async (request) => {
+      const player = signedInPlayer(request);
       return (await listTransactions(ctx, player.id)).map((row) => ({
         amount: paiseToRupees(Math.abs(row.deltaPaise)),
         type: row.type,

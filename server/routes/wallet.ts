@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { findBankCard, saveBankCard } from '../domain/bank_cards';
 import { listRecharges } from '../domain/recharges';
 import { Refusal } from '../domain/refusal';
-import { requirePlayer } from '../domain/tokens';
+import { signedInPlayer } from './player_auth';
 import { listWithdrawals, requestWithdrawal, type WithdrawRoute } from '../domain/withdrawals';
 import { queryText, userQuery } from './wallet_schemas';
 
@@ -35,20 +35,18 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
 
   app.get<{ Querystring: { user?: string } }>(
     '/user/bank',
-    { schema: { querystring: userQuery } },
-    async (request, reply) => {
-      const player = await requirePlayer(ctx, request, reply, request.query.user);
-      if (!player) return reply;
+    { config: { player: 'query.user' }, schema: { querystring: userQuery } },
+    async (request) => {
+      const player = signedInPlayer(request);
       return [(await findBankCard(ctx, player.id)) ?? NO_CARD];
     },
   );
 
   app.post<{ Querystring: { user?: string }; Body: unknown }>(
     '/user/bank/add',
-    { schema: { querystring: userQuery, body: bankBody } },
-    async (request, reply) => {
-      const player = await requirePlayer(ctx, request, reply, request.query.user);
-      if (!player) return reply;
+    { config: { player: 'query.user' }, schema: { querystring: userQuery, body: bankBody } },
+    async (request) => {
+      const player = signedInPlayer(request);
       return statusAnswer(() => saveBankCard(ctx, player.id, request.body));
     },
   );
@@ -60,10 +58,9 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
   for (const [path, route] of withdrawRoutes) {
     app.post<{ Querystring: { user?: string; amount?: string; password?: string } }>(
       path,
-      { schema: { querystring: withdrawQuery } },
-      async (request, reply) => {
-        const player = await requirePlayer(ctx, request, reply, request.query.user);
-        if (!player) return reply;
+      { config: { player: 'query.user' }, schema: { querystring: withdrawQuery } },
+      async (request) => {
+        const player = signedInPlayer(request);
         const { amount, password } = request.query;
         return statusAnswer(() => requestWithdrawal(ctx, player.id, amount, password, route));
       },
@@ -72,20 +69,18 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
 
   app.get<{ Querystring: { user?: string } }>(
     '/user/withdrawals',
-    { schema: { querystring: userQuery } },
-    async (request, reply) => {
-      const player = await requirePlayer(ctx, request, reply, request.query.user);
-      if (!player) return reply;
+    { config: { player: 'query.user' }, schema: { querystring: userQuery } },
+    async (request) => {
+      const player = signedInPlayer(request);
       return listWithdrawals(ctx, player.id);
     },
   );
 
   app.get<{ Querystring: { user?: string } }>(
     '/user/recharges',
-    { schema: { querystring: userQuery } },
-    async (request, reply) => {
-      const player = await requirePlayer(ctx, request, reply, request.query.user);
-      if (!player) return reply;
+    { config: { player: 'query.user' }, schema: { querystring: userQuery } },
+    async (request) => {
+      const player = signedInPlayer(request);
       return listRecharges(ctx, player.id);
     },
   );
