@@ -184,7 +184,7 @@ export function LuxuryCarScreen({ api = ApiService.instance, random }: LuxuryCar
           <GridCell key={i} index={i} slot={state._gridSlots[i]} chips={chipsBySlot[i]} scale={s} state={state} />
         ))}
         {lit >= 0 && <HighlightRing position={lit} W={W} H={H} scale={s} />}
-        <ResultsColumn history={state._history} scale={s} />
+        <ResultsColumn history={state._history} added={state._historyAdded} scale={s} />
         <Player name={state._displayName} balance={state._balance} scale={s} />
         <ChipDock selected={state._selectedChip} scale={s} state={state} />
         <DemoToggle enabled={state._demoBetsEnabled} scale={s} state={state} />
@@ -496,9 +496,12 @@ function MakeIconView({ name, size }: { name: string; size: number }): ReactElem
 
 const ResultsColumn = memo(function ResultsColumn({
   history,
+  added,
   scale,
 }: {
   history: readonly string[];
+  /** Winners added so far: entry k (newest first) is the (added − k)th, whatever was dropped. */
+  added: number;
   scale: number;
 }): ReactElement {
   const w = RESULTS_W * scale;
@@ -537,7 +540,7 @@ const ResultsColumn = memo(function ResultsColumn({
       >
         {history.map((name, k) => (
           <li
-            key={`${history.length - k}-${name}`}
+            key={added - k}
             aria-label={name}
             style={{
               width: badge,

@@ -88,6 +88,8 @@ export class _LuxuryCarScreenState extends ScreenState {
   _demoBetsEnabled = true;
   _coinTimer: Timer | null = null;
   _history: string[] = initialHistory();
+  /** Winners added to the history so far: with the history's length, each entry's lasting identity. */
+  _historyAdded = 0;
   _highlightIndex = -1;
   _isSpinning = false;
   /** Chips placed this round and not yet answered by the service; they stay deducted. */
@@ -332,7 +334,10 @@ export class _LuxuryCarScreenState extends ScreenState {
     const round = this._stakedRound;
     const payout = round?.payout ?? 0;
     if (round) round.settled = true;
-    this.setState(() => (this._history = withWinner(this._history, make)));
+    this.setState(() => {
+      this._history = withWinner(this._history, make);
+      this._historyAdded++;
+    });
     if (payout < 1) {
       this.toast(`Winner: ${make}! Better luck next time.`, { background: ToastColors.redAccent });
     } else {
