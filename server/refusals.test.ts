@@ -126,7 +126,9 @@ describe('refused calls change nothing', () => {
   ];
 
   // Every text field the app sends, each replaced in an otherwise valid call.
-  function textCalls(text: string): [string, Call][] {
+  function textCalls(value: unknown): [string, Call][] {
+    // Query values travel as text; a value of another type reaches the body fields only.
+    const text = typeof value === 'string' ? value : JSON.stringify(value);
     const body = (path: string, fields: Record<string, unknown>, query?: Record<string, string>): Call => ({
       method: 'POST',
       path,
@@ -138,23 +140,23 @@ describe('refused calls change nothing', () => {
     const manual = { username: me.phone, amount: 500.0, upi: 'me@okaxis', utr: 'UTR000000000001' };
     const cardCalls = Object.keys(cardBody()).map((key): [string, Call] => [
       `bank card ${key}`,
-      body('/api/user/bank/add', cardBody({ code: '000000', [key]: text }), { user: me.phone }),
+      body('/api/user/bank/add', { ...cardBody({ code: '000000' }), [key]: value }, { user: me.phone }),
     ]);
     return [
       ['otp phone', { method: 'GET', path: '/api/auth/otp', query: { num: text } }],
-      ['login phone', body('/api/auth/login', { ...login, username: text })],
-      ['login password', body('/api/auth/login', { ...login, password: text })],
-      ['login code', body('/api/auth/login', { ...login, code: text })],
+      ['login phone', body('/api/auth/login', { ...login, username: value })],
+      ['login password', body('/api/auth/login', { ...login, password: value })],
+      ['login code', body('/api/auth/login', { ...login, code: value })],
       [
         'register code',
-        body('/api/auth/register', { username: me.phone, password: 'secret1', code: text, refcode: '' }),
+        body('/api/auth/register', { username: me.phone, password: 'secret1', code: value, refcode: '' }),
       ],
       [
         'register invite',
-        body('/api/auth/register', { username: '+919000000001', password: 'secret1', code: '000000', refcode: text }),
+        body('/api/auth/register', { username: '+919000000001', password: 'secret1', code: '000000', refcode: value }),
       ],
-      ['reset password', body('/api/auth/reset-password', { username: me.phone, password: text, code: '000000' })],
-      ['reset code', body('/api/auth/reset-password', { username: me.phone, password: 'secret1', code: text })],
+      ['reset password', body('/api/auth/reset-password', { username: me.phone, password: value, code: '000000' })],
+      ['reset code', body('/api/auth/reset-password', { username: me.phone, password: 'secret1', code: value })],
       ['user info name', { method: 'GET', path: '/api/user/info', query: { user: text } }],
       [
         'history action',
@@ -165,12 +167,12 @@ describe('refused calls change nothing', () => {
         'bets list action',
         { method: 'GET', path: '/api/game/user-bets', query: { user: me.phone, action: text, page1: text, _t: text } },
       ],
-      ['bet selection', body('/api/game/bet', { ...bet, ans: text }, { action: 'Paritybet' })],
-      ['bet period', body('/api/game/bet', { ...bet, period: text }, { action: 'Paritybet' })],
+      ['bet selection', body('/api/game/bet', { ...bet, ans: value }, { action: 'Paritybet' })],
+      ['bet period', body('/api/game/bet', { ...bet, period: value }, { action: 'Paritybet' })],
       ['bet game', body('/api/game/bet', { ...bet, amount: 100_001 }, { action: text })],
-      ['stake game', body('/api/custom-game/bet', { username: me.phone, amount: 10, game: text, option: 'andar' })],
-      ['stake option', body('/api/custom-game/bet', { username: me.phone, amount: 10, game: 'AbFun', option: text })],
-      ['win bet id', body('/api/custom-game/win', { username: me.phone, amount: 19.0, bet_id: text })],
+      ['stake game', body('/api/custom-game/bet', { username: me.phone, amount: 10, game: value, option: 'andar' })],
+      ['stake option', body('/api/custom-game/bet', { username: me.phone, amount: 10, game: 'AbFun', option: value })],
+      ['win bet id', body('/api/custom-game/win', { username: me.phone, amount: 19.0, bet_id: value })],
       [
         'withdraw password',
         { method: 'POST', path: '/api/user/withdraw', query: { user: me.phone, amount: '500.0', password: text } },
@@ -179,8 +181,8 @@ describe('refused calls change nothing', () => {
         'recharge channel',
         { method: 'GET', path: '/api/payment/recharge', query: { am: '500', user: me.phone, channel: text } },
       ],
-      ['manual recharge UPI', body('/api/payment/manual-recharge', { ...manual, upi: text })],
-      ['manual recharge UTR', body('/api/payment/manual-recharge', { ...manual, utr: text })],
+      ['manual recharge UPI', body('/api/payment/manual-recharge', { ...manual, upi: value })],
+      ['manual recharge UTR', body('/api/payment/manual-recharge', { ...manual, utr: value })],
       ['referral level', { method: 'GET', path: '/api/game/referrals', query: { user: me.phone, level: text } }],
       ...cardCalls,
     ];
@@ -195,6 +197,25 @@ describe('refused calls change nothing', () => {
     }
     const after = (await snapshot()) as { users: { nickname: string }[] };
     expect(after).toEqual(before);
+  });
+
+  // Values whose String() throws or lies: a field is typed before it is used.
+  const oddValues: [string, unknown][] = [
+    ['an object with its own toString', { toString: '100' }],
+    ['an object with a throwing valueOf', { valueOf: null, toString: null }],
+    ['an array', ['999999']],
+    ['a boolean', true],
+    ['null', null],
+  ];
+
+  it.each(oddValues)('answers %s in every body field with a clean refusal', async (_name, value) => {
+    const before = await snapshot();
+    for (const [name, request] of textCalls(value)) {
+      if (request.body === undefined) continue;
+      const answer = await call(service.baseUrl, request.path, { ...request, auth: me.auth });
+      expect([name, answer.status < 500, answer.text]).toEqual([name, true, expect.stringMatching(/^[[{]/)]);
+    }
+    expect(await snapshot()).toEqual(before);
   });
 
   const oddAmounts: [string, unknown][] = [

@@ -66,7 +66,8 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
       if (!phone) errors.username = [phoneMessage];
       const problem = passwordProblem(body.password);
       if (problem) errors.password = [problem];
-      if (body.code === undefined || body.code === null || String(body.code).trim() === '') {
+      // Typed before String(): an object with its own "toString" would throw there.
+      if ((typeof body.code !== 'string' && typeof body.code !== 'number') || String(body.code).trim() === '') {
         errors.code = ['Enter the one-time code'];
       }
       if (body.refcode !== undefined && body.refcode !== null && typeof body.refcode !== 'string') {
@@ -104,7 +105,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
       const phone = request.validationError ? null : normalisePhone(body.username);
       if (!phone) return refuse(phoneMessage);
       if (typeof body.password !== 'string' || body.password === '') return refuse('Enter your password');
-      if (body.code === undefined || body.code === null || String(body.code).trim() === '') {
+      if ((typeof body.code !== 'string' && typeof body.code !== 'number') || String(body.code).trim() === '') {
         return refuse('Enter the one-time code');
       }
       const player = await findPlayerByPhone(ctx, phone);
