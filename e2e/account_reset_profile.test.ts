@@ -48,7 +48,7 @@ test('the profile dialog renames the player on the service and keeps the avatar 
   await logInThroughUi(page, player.username);
   await dismissNotice(page);
   const avatar = () => page.getByRole('button', { name: 'Profile' }).locator('img');
-  await expect(avatar()).toHaveAttribute('src', /woman\.png$/);
+  await expect(avatar()).toHaveAttribute('src', /woman\.webp$/);
 
   await page.getByRole('button', { name: 'Profile' }).click();
   const dialog = page.getByRole('dialog');
