@@ -1,5 +1,7 @@
 /** Service configuration, read once from the environment. */
 
+import { DEVICE_GAMES } from '../common/games';
+
 export interface Limits {
   minStakePaise: number;
   maxStakePaise: number;
@@ -40,6 +42,8 @@ export interface Settings {
   logLevel: string;
   limits: Limits;
   bonusRates: BonusRates;
+  /** Wire ids of the device-run games the service takes stakes and wins for. */
+  deviceGames: readonly string[];
 }
 
 export class SettingsError extends Error {}
@@ -92,6 +96,34 @@ function validTimeZone(tz: string): boolean {
   }
 }
 
+const gameKey = (name: string) => name.toLowerCase().replace(/[^a-z0-9]/g, '');
+
+/**
+ * DEVICE_GAMES names the device-run games to take stakes for, by name ("Ravorid", "RU Dez") or
+ * wire id ("AbFun"), separated by commas; unset means all of them, empty means none.
+ */
+function deviceGameIds(env: NodeJS.ProcessEnv): readonly string[] {
+  const raw = env.DEVICE_GAMES;
+  if (raw === undefined) return DEVICE_GAMES.map((game) => game.id);
+  const ids = new Set<string>();
+  for (const name of raw
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')) {
+    const game = DEVICE_GAMES.find((candidate) =>
+      [candidate.productName, candidate.id, candidate.family].some((known) => gameKey(known) === gameKey(name)),
+    );
+    if (!game) {
+      const known = DEVICE_GAMES.map((candidate) => candidate.productName).join(', ');
+      throw new SettingsError(
+        `DEVICE_GAMES: "${name}" is not a device-run game; use any of ${known}, or leave it empty`,
+      );
+    }
+    ids.add(game.id);
+  }
+  return [...ids];
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const nodeEnv = text(env, 'NODE_ENV', 'development');
   const isProduction = nodeEnv === 'production';
@@ -128,6 +160,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     if (min > max) throw new SettingsError(`${name}: the minimum is above the maximum`);
   }
 
+  const deviceGames = deviceGameIds(env);
   const databaseUrl = text(env, 'DATABASE_URL', '') || null;
   if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new SettingsError(
@@ -155,6 +188,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     staticDir: text(env, 'STATIC_DIR', 'dist'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     limits,
+    deviceGames,
     bonusRates: {
       level1: rate(env, 'BONUS_RATE_L1', 0.05),
       level2: rate(env, 'BONUS_RATE_L2', 0.02),

@@ -16,6 +16,13 @@ export const openStakeWindowMs = 15 * 60_000;
 
 export type Outcome<T> = ({ ok: true } & T) | { ok: false; message: string };
 
+export const GAME_OFF_MESSAGE = 'This game is not available';
+
+/** Whether the operator lets the service take stakes and wins of this device-run game. */
+export function gameIsOn(ctx: AppContext, game: string): boolean {
+  return ctx.settings.deviceGames.includes(game);
+}
+
 export async function placeCustomStake(
   ctx: AppContext,
   userId: number,
@@ -23,6 +30,7 @@ export async function placeCustomStake(
   option: string,
   stakePaise: number,
 ): Promise<Outcome<{ betId: number; balancePaise: number }>> {
+  if (!gameIsOn(ctx, game)) return { ok: false, message: GAME_OFF_MESSAGE };
   const multiple = multipleOf(game, option);
   if (multiple === null) return { ok: false, message: `Unknown bet option "${option}" for this game` };
   const now = ctx.now();
@@ -99,6 +107,7 @@ export function payStakeWin(
       [betId],
     );
     if (!bet || bet.user_id !== userId) return { ok: false, message: 'No such bet' };
+    if (!gameIsOn(tx, bet.game)) return { ok: false, message: GAME_OFF_MESSAGE };
     if (bet.game !== crashGame) {
       return { ok: false, message: 'Wins of this game are reported for the whole round, with bet id 0' };
     }
@@ -164,7 +173,10 @@ export function payRoundWin(
   return inTransaction(ctx, async (tx): Promise<Outcome<{ balancePaise: number }>> => {
     // The player's row is locked first, so two instances cannot both read the same open round.
     await lockPlayer(tx, userId);
-    const rounds = await openRounds(tx, userId);
+    const open = await openRounds(tx, userId);
+    // Stakes of a game switched off stay unpaid: the operator stopped trusting its results.
+    const rounds = open.filter((candidate) => gameIsOn(tx, candidate.game));
+    if (rounds.length === 0 && open.length > 0) return { ok: false, message: GAME_OFF_MESSAGE };
     if (rounds.length === 0) return { ok: false, message: 'No open stakes to pay this win against' };
     const round = rounds.find((candidate) => candidate.boundPaise >= winPaise);
     if (!round) {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { balanceOf, moveMoney } from '../domain/ledger';
 import { findPlayerByPhone } from '../domain/players';
+import { loadSettings, SettingsError } from '../settings';
 import { registerAndLogin, startTestService, type TestService } from '../test_support';
 
 type Player = Awaited<ReturnType<typeof registerAndLogin>>;
@@ -342,6 +343,72 @@ describe('stakes and wins of the games run on the device', () => {
       expect(after.slice(3)).toEqual(before.slice(0, 97));
     } finally {
       service.ctx.now = realNow;
+    }
+  });
+});
+
+describe('the operator switch of the device-run games', () => {
+  it.each([
+    [undefined, ['00', 'AbFun', 'LuckyHit', 'LuxuryCar', 'SoccerGo']],
+    ['', []],
+    [' , ', []],
+    ['Ravorid, RU Dez', ['00', 'AbFun']],
+    ['dudoz izo,LuxuryCar,soccer_go,luxury_car', ['LuckyHit', 'LuxuryCar', 'SoccerGo']],
+  ])('reads DEVICE_GAMES=%j as the games %j', (value, ids) => {
+    expect(loadSettings({ NODE_ENV: 'development', DEVICE_GAMES: value }).deviceGames).toEqual(ids);
+  });
+
+  it('refuses a name that is no device-run game, naming the ones there are', () => {
+    expect(() => loadSettings({ NODE_ENV: 'development', DEVICE_GAMES: 'Ravorid,Rer Ir' })).toThrow(SettingsError);
+    expect(() => loadSettings({ NODE_ENV: 'development', DEVICE_GAMES: 'Rer Ir' })).toThrow(
+      /"Rer Ir" is not a device-run game; use any of Ravorid, RU Dez, Dudoz Izo, Duvavo Rov, Rezove Ro/,
+    );
+  });
+
+  it('refuses stakes and wins of a game switched off, while the others, the wallet and Rer Ir work on', async () => {
+    const service = await startTestService({ deviceGames: ['00', 'AbFun'] });
+    try {
+      const p = await registerAndLogin(service.baseUrl);
+      const id = (await findPlayerByPhone(service.ctx, p.phone))!.id;
+      await moveMoney(service.ctx, id, 100_000, 'Credit', 'test');
+      const post = async (path: string, body: Record<string, unknown>) =>
+        (await fetch(`${service.baseUrl}/api${path}`, {
+          method: 'POST',
+          headers: { accept: 'application/json', 'content-type': 'application/json', ...p.auth },
+          body: JSON.stringify({ username: p.phone, ...body }),
+        }).then((response) => response.json())) as Record<string, unknown>;
+      const off = { error: true, message: 'This game is not available' };
+
+      for (const [game, option] of [
+        ['LuckyHit', 'red'],
+        ['LuxuryCar', 'BMW'],
+        ['SoccerGo', 'home'],
+      ]) {
+        expect(await post('/custom-game/bet', { amount: 10, game, option })).toEqual(off);
+      }
+      expect(await balanceOf(service.ctx, id)).toBe(100_000);
+
+      // Stakes taken while a game was on are not paid once it is off.
+      const crash = await post('/custom-game/bet', { amount: 10, game: '00', option: 'bet' });
+      expect(await post('/custom-game/bet', { amount: 10, game: 'AbFun', option: 'andar' })).toMatchObject({
+        error: false,
+      });
+      (service.ctx.settings as { deviceGames: readonly string[] }).deviceGames = [];
+      expect(await post('/custom-game/win', { amount: 19.0, bet_id: 0 })).toEqual(off);
+      expect(await post('/custom-game/win', { amount: 20.0, bet_id: crash.bet_id })).toEqual(off);
+      expect(await post('/custom-game/bet', { amount: 10, game: '00', option: 'bet' })).toEqual(off);
+      expect(await balanceOf(service.ctx, id)).toBe(98_000);
+
+      const info = await fetch(`${service.baseUrl}/api/user/info?user=${encodeURIComponent(p.phone)}`, {
+        headers: { accept: 'application/json', ...p.auth },
+      });
+      expect(await info.json()).toMatchObject({ error: false, user_Data: [{ balance: 980 }, {}] });
+      const rerIr = await fetch(`${service.baseUrl}/api/game/info?user=${encodeURIComponent(p.phone)}&per=Parity`, {
+        headers: { accept: 'application/json', ...p.auth },
+      });
+      expect(await rerIr.json()).toEqual([{ period: expect.stringMatching(/^\d+$/) }, { balance: 980 }]);
+    } finally {
+      await service.close();
     }
   });
 });

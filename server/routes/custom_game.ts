@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { payRoundWin, payStakeWin, placeCustomStake } from '../domain/custom_bets';
+import { GAME_OFF_MESSAGE, gameIsOn, payRoundWin, payStakeWin, placeCustomStake } from '../domain/custom_bets';
 import { deviceGameById } from '../../common/games';
 import { recentHistory } from '../domain/custom_history';
 import { formatRupees, paiseToRupees, rupeesToPaise } from '../domain/money';
@@ -48,6 +48,9 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
     async (request) => {
       const body = request.body ?? {};
       const player = signedInPlayer(request);
+      if (typeof body.game === 'string' && deviceGameById(body.game) && !gameIsOn(ctx, body.game)) {
+        return refuse(GAME_OFF_MESSAGE);
+      }
       const { minStakePaise, maxStakePaise } = ctx.settings.limits;
       const stakePaise = rupeesToPaise(body.amount);
       if (stakePaise === null || stakePaise % 100 !== 0) return refuse('The stake must be a whole number of rupees');
