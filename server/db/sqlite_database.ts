@@ -6,9 +6,16 @@ import type { Database, Queryable, RunResult, SchemaTransaction, SqlParam } from
 /**
  * better-sqlite3 behind the asynchronous interface. Each call still runs synchronously; what the
  * interface adds is a gate: while a transaction is open on this connection (and its work awaits
- * between statements), every other caller waits, so no statement of another request can slip into
+ * between statements), every other write waits, so no statement of another request can slip into
  * it. BEGIN IMMEDIATE takes the file's write lock first, so other connections (the settlement
  * worker, the operator tool) wait for it up to busy_timeout instead of failing halfway.
+ *
+ * Group commit: with synchronous=FULL every COMMIT waits for the disk, so transactions that
+ * arrive while one runs, or within the group window after it, share its BEGIN and COMMIT. Each
+ * runs alone inside its own savepoint: one that throws is rolled back to it and fails alone,
+ * and every caller is answered only after the shared COMMIT, so nothing is answered before it is
+ * on disk. Reads outside a transaction go to a second, read-only connection on a file, which
+ * sees only committed data and never waits for a group.
  */
 export class SqliteDatabase implements Database {
   readonly kind = 'sqlite' as const;
@@ -18,8 +25,15 @@ export class SqliteDatabase implements Database {
   private readonly waiting: (() => void)[] = [];
   private held = false;
   private readonly locks = new Set<string>();
+  private readonly queued: GroupMember[] = [];
+  private grouping = false;
+  private readonly readerStatements = new Map<string, BetterSqlite3.Statement | null>();
 
-  constructor(readonly connection: BetterSqlite3.Database) {}
+  constructor(
+    readonly connection: BetterSqlite3.Database,
+    private readonly reader: BetterSqlite3.Database | null = null,
+    private readonly group: GroupOptions = DEFAULT_GROUP,
+  ) {}
 
   /** The statement for `sql`, compiled once per connection. */
   statement(sql: string): BetterSqlite3.Statement {
@@ -66,32 +80,133 @@ export class SqliteDatabase implements Database {
     });
   }
 
+  /** The reader's statement for `sql`, or null when there is no reader or `sql` writes. */
+  private readerStatement(sql: string): BetterSqlite3.Statement | null {
+    if (!this.reader) return null;
+    let prepared = this.readerStatements.get(sql);
+    if (prepared === undefined) {
+      const statement = this.reader.prepare(sql);
+      prepared = statement.readonly ? statement : null;
+      this.readerStatements.set(sql, prepared);
+    }
+    return prepared;
+  }
+
+  private read<T>(sql: string, step: (statement: BetterSqlite3.Statement) => T): Promise<T> {
+    let onReader: BetterSqlite3.Statement | null;
+    try {
+      onReader = this.readerStatement(sql);
+      if (onReader) return Promise.resolve(step(onReader));
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    return this.outside(() => step(this.statement(sql)));
+  }
+
   all<T>(sql: string, params: readonly SqlParam[] = []): Promise<T[]> {
-    return this.outside(() => this.statement(sql).all(...params) as T[]);
+    return this.read(sql, (statement) => statement.all(...params) as T[]);
   }
 
   get<T>(sql: string, params: readonly SqlParam[] = []): Promise<T | undefined> {
-    return this.outside(() => this.statement(sql).get(...params) as T | undefined);
+    return this.read(sql, (statement) => statement.get(...params) as T | undefined);
   }
 
   run(sql: string, params: readonly SqlParam[] = []): Promise<RunResult> {
     return this.outside(() => ({ changes: this.statement(sql).run(...params).changes }));
   }
 
-  async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
-    await this.acquire();
-    const tx = new SqliteTransaction(this);
+  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queued.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      if (!this.grouping) void this.runGroups();
+    });
+  }
+
+  private async runGroups(): Promise<void> {
+    this.grouping = true;
+    try {
+      while (this.queued.length > 0) {
+        await this.acquire();
+        try {
+          await this.runGroup();
+        } finally {
+          this.release();
+        }
+      }
+    } finally {
+      this.grouping = false;
+    }
+  }
+
+  /** One shared transaction: the members queued now and those arriving within the window. */
+  private async runGroup(): Promise<void> {
+    const started = performance.now();
     try {
       this.statement('BEGIN IMMEDIATE').run();
-      const result = await work(tx);
-      this.statement('COMMIT').run();
-      return result;
     } catch (error) {
+      for (const member of this.queued.splice(0)) member.reject(error);
+      return;
+    }
+    const outcomes: { member: GroupMember; ok: boolean; value: unknown }[] = [];
+    const committed = () => outcomes.filter((outcome) => outcome.ok);
+    let lost: unknown = null;
+    for (;;) {
+      // A member to be run alone neither joins a group nor lets others join its own.
+      if (outcomes.length > 0 && this.queued[0]?.solo) break;
+      const member = this.queued.shift();
+      if (!member) {
+        if (outcomes.length >= this.group.maxMembers || performance.now() - started >= this.group.windowMs) break;
+        // One turn of the event loop lets requests already read from their sockets queue up.
+        await new Promise((resume) => setImmediate(resume));
+        if (this.queued.length === 0) break;
+        continue;
+      }
+      const tx = new SqliteTransaction(this);
+      this.statement('SAVEPOINT grouped').run();
+      try {
+        outcomes.push({ member, ok: true, value: await member.work(tx) });
+        this.statement('RELEASE grouped').run();
+      } catch (error) {
+        outcomes.push({ member, ok: false, value: error });
+        // Some failures (a full disk, an I/O error) end the whole transaction on their own.
+        if (this.connection.inTransaction) {
+          try {
+            this.statement('ROLLBACK TO grouped').run();
+            this.statement('RELEASE grouped').run();
+          } catch (rollbackError) {
+            lost = rollbackError;
+          }
+        } else {
+          lost = error;
+        }
+      } finally {
+        tx.open = false;
+      }
+      if (lost !== null || member.solo || outcomes.length >= this.group.maxMembers) break;
+    }
+    if (lost === null) {
+      try {
+        this.statement('COMMIT').run();
+      } catch (error) {
+        lost = error;
+      }
+    }
+    if (lost !== null) {
       if (this.connection.inTransaction) this.statement('ROLLBACK').run();
-      throw error;
-    } finally {
-      tx.open = false;
-      this.release();
+      // Nothing of the group is on disk. A member that ran alone fails with the reason; in a
+      // group the culprit is unknown, so the members that had succeeded run again, each alone
+      // (work may run more than once, as on PostgreSQL after a deadlock).
+      const succeeded = committed();
+      if (outcomes.length === 1) {
+        for (const outcome of succeeded) Object.assign(outcome, { ok: false, value: lost });
+      } else {
+        this.queued.unshift(...succeeded.map(({ member }) => ({ ...member, solo: true })));
+        outcomes.splice(0, outcomes.length, ...outcomes.filter((outcome) => !outcome.ok));
+      }
+    }
+    for (const { member, ok, value } of outcomes) {
+      if (ok) member.resolve(value);
+      else member.reject(value);
     }
   }
 
@@ -112,9 +227,27 @@ export class SqliteDatabase implements Database {
   }
 
   async close(): Promise<void> {
+    if (this.reader?.open) this.reader.close();
     if (this.connection.open) this.connection.close();
   }
 }
+
+interface GroupMember {
+  work: (tx: Queryable) => Promise<unknown>;
+  /** Run in a transaction of its own: set when its group could not commit. */
+  solo?: boolean;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+export interface GroupOptions {
+  /** How long after its start a shared transaction still takes in newcomers, in ms. */
+  windowMs: number;
+  /** Most transactions sharing one commit. */
+  maxMembers: number;
+}
+
+const DEFAULT_GROUP: GroupOptions = { windowMs: 2, maxMembers: 64 };
 
 class SqliteTransaction implements SchemaTransaction {
   readonly kind = 'sqlite' as const;
@@ -152,17 +285,23 @@ class SqliteTransaction implements SchemaTransaction {
 }
 
 /** Opens the SQLite file of `path` with the service's settings, without touching its schema. */
-export function openSqlite(path: string): SqliteDatabase {
+export function openSqlite(path: string, group: GroupOptions = DEFAULT_GROUP): SqliteDatabase {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const connection = new BetterSqlite3(path);
+  let reader: BetterSqlite3.Database | null = null;
   try {
     if (path !== ':memory:') connection.pragma('journal_mode = WAL');
     connection.pragma('foreign_keys = ON');
     // FULL: an answered stake survives a power cut or a killed process.
     connection.pragma('synchronous = FULL');
     connection.pragma('busy_timeout = 5000');
-    return new SqliteDatabase(connection);
+    if (path !== ':memory:') {
+      reader = new BetterSqlite3(path, { readonly: true });
+      reader.pragma('busy_timeout = 5000');
+    }
+    return new SqliteDatabase(connection, reader, group);
   } catch (error) {
+    reader?.close();
     connection.close();
     throw error;
   }
