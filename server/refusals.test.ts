@@ -138,7 +138,7 @@ describe('refused calls change nothing', () => {
     const login = { username: me.phone, password: 'my-password', code: '000000' };
     const bet = { username: me.phone, period, ans: 'red', amount: 100.0 };
     const manual = { username: me.phone, amount: 500.0, upi: 'me@okaxis', utr: 'UTR000000000001' };
-    const cardCalls = Object.keys(cardBody()).map((key): [string, Call] => [
+    const cardCalls = [...Object.keys(cardBody()), 'mobile'].map((key): [string, Call] => [
       `bank card ${key}`,
       body('/api/user/bank/add', { ...cardBody({ code: '000000' }), [key]: value }, { user: me.phone }),
     ]);

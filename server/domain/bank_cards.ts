@@ -46,7 +46,7 @@ function field(body: Record<string, unknown>, key: string, maxLength: number, la
   return text;
 }
 
-function parseCard(body: Record<string, unknown>): BankCard {
+function parseCard(body: Record<string, unknown>, accountPhone: string): BankCard {
   const actualname = field(body, 'actualname', 80, 'name');
   const ifsc = field(body, 'ifsc', 11, 'IFSC code').toUpperCase();
   const bankname = field(body, 'bankname', 80, 'bank name');
@@ -57,9 +57,11 @@ function parseCard(body: Record<string, unknown>): BankCard {
   if (bankname.length < 2) throw new Refusal('Please enter the bank name');
   if (!ACCOUNT.test(account)) throw new Refusal('Account number must be 9 to 18 digits');
 
+  // The code proves the card is added from the account's own phone; left empty, that phone is meant.
   const mobileText = field(body, 'mobile', 20, 'phone number');
-  const mobile = normalisePhone(mobileText);
+  const mobile = mobileText === '' ? accountPhone : normalisePhone(mobileText);
   if (!mobile) throw new Refusal('Please enter a valid phone number');
+  if (mobile !== accountPhone) throw new Refusal("Use this account's phone number for the code");
   const email = field(body, 'email', 120, 'email');
   if (email && !EMAIL.test(email)) throw new Refusal('Please enter a valid email address or leave it empty');
 
@@ -96,13 +98,15 @@ export async function findBankCard(ctx: AppContext, userId: number): Promise<Ban
 }
 
 /**
- * Validates the form, then spends the one-time code sent to the card's phone, then stores the card
+ * Validates the form, then spends the one-time code sent to the account's phone, then stores the card
  * in place of any earlier one. A typing mistake is reported before the code is used up.
  */
 export async function saveBankCard(ctx: AppContext, userId: number, body: unknown): Promise<BankCard> {
   if (typeof body !== 'object' || body === null || Array.isArray(body))
     throw new Refusal('Required fields are missing!');
-  const card = parseCard(body as Record<string, unknown>);
+  const account = await ctx.db.get<{ phone: string }>('SELECT phone FROM users WHERE id = ?', [userId]);
+  if (!account) throw new Error(`No player with id ${userId}`);
+  const card = parseCard(body as Record<string, unknown>, account.phone);
   if (!(await consumeOtp(ctx, card.mobile, (body as Record<string, unknown>).code)))
     throw new Refusal('Invalid or expired OTP');
 

@@ -1,6 +1,7 @@
 import { inTransaction, type AppContext } from '../context';
 import { InsufficientBalance, moveMoney } from './ledger';
 import {
+  crashClaimWindowMs,
   crashGame,
   largestPayoutPaise,
   multipleOf,
@@ -87,6 +88,7 @@ interface BetRow {
   stake_paise: number;
   max_payout_paise: number;
   settled: number;
+  created_at_ms: number;
 }
 
 /**
@@ -103,7 +105,7 @@ export function payStakeWin(
   return inTransaction(ctx, async (tx): Promise<Outcome<{ balancePaise: number }>> => {
     // Locked: the same win claimed on two instances at once is decided one after the other.
     const bet = await tx.db.get<BetRow>(
-      `SELECT id, user_id, game, option, stake_paise, max_payout_paise, settled FROM custom_bets WHERE id = ?${tx.db.forUpdate}`,
+      `SELECT id, user_id, game, option, stake_paise, max_payout_paise, settled, created_at_ms FROM custom_bets WHERE id = ?${tx.db.forUpdate}`,
       [betId],
     );
     if (!bet || bet.user_id !== userId) return { ok: false, message: 'No such bet' };
@@ -113,6 +115,11 @@ export function payStakeWin(
     }
     const paid: Outcome<{ balancePaise: number }> = { ok: false, message: 'This bet has already been paid' };
     if (bet.settled) return paid;
+    if (ctx.now() - bet.created_at_ms > crashClaimWindowMs) {
+      // Its flight is long over: the stake was lost, and a late claim cannot revive it.
+      await tx.db.run('UPDATE custom_bets SET settled = 1 WHERE id = ? AND settled = 0', [bet.id]);
+      return { ok: false, message: "This bet's round is over" };
+    }
     if (winPaise > bet.max_payout_paise) {
       return { ok: false, message: `This bet can win at most ${formatRupees(bet.max_payout_paise)}` };
     }

@@ -6,6 +6,13 @@ export { multipleOf };
 
 export const crashGame = RAVORID.id;
 
+/**
+ * How long after its stake a crash bet can still be cashed out: a stake answered late rides the
+ * next flight, so two rounds of 10 s waiting, the longest flight (about 24.4 s) and the 3 s
+ * pause, plus time for slow answers.
+ */
+export const crashClaimWindowMs = 90_000;
+
 export function payoutPaise(stakePaise: number, multipleHundredths: number): number {
   return Math.floor((stakePaise * multipleHundredths) / 100);
 }

@@ -16,8 +16,10 @@ export const GATEWAY_CHANNELS: readonly GatewayChannel[] = ['paynow', 'happys'];
 /** A payment page stays payable this long after the order was made. */
 export const GATEWAY_ORDER_LIFE_MS = 30 * 60 * 1000;
 
-const UTR_MIN = 12;
-const UTR_MAX = 22;
+// A UPI transfer's reference (UTR) is 12 digits.
+const UTR = /^\d{12}$/;
+/** Manual reports one player may have waiting for the operator at once. */
+export const MAX_WAITING_MANUAL = 3;
 
 export interface RechargeRecord {
   id: number;
@@ -157,9 +159,16 @@ export async function submitManualRecharge(
     throw new Refusal('Please enter the UPI ID you paid from, like name@bank');
   }
 
-  const utr = cleanText(report.utr)?.toUpperCase() ?? '';
-  if (utr.length < UTR_MIN || utr.length > UTR_MAX || /\s/.test(utr)) {
-    throw new Refusal(`Please enter a valid UTR/Transaction ID (${UTR_MIN} to ${UTR_MAX} characters, no spaces)`);
+  const utr = cleanText(report.utr) ?? '';
+  if (!UTR.test(utr)) throw new Refusal('Please enter the 12-digit UTR of your UPI transfer');
+  const waiting = await ctx.db.get<{ n: number }>(
+    "SELECT COUNT(*) AS n FROM recharges WHERE user_id = ? AND channel = 'manual' AND status = 'Wait'",
+    [userId],
+  );
+  if (Number(waiting!.n) >= MAX_WAITING_MANUAL) {
+    throw new Refusal(
+      `You have ${MAX_WAITING_MANUAL} recharges waiting for approval; please wait until they are checked`,
+    );
   }
   const taken = new Refusal('This UTR was already submitted', 409);
   if (await ctx.db.get('SELECT 1 AS taken FROM recharges WHERE utr = ?', [utr])) throw taken;

@@ -61,7 +61,7 @@ describe('referral bonus', () => {
     const report = await call(service.baseUrl, '/api/payment/manual-recharge', {
       method: 'POST',
       auth: bottom.auth,
-      body: { username: bottom.phone, amount: 1000.0, upi: 'low@upi', utr: `BONUS${Date.now()}` },
+      body: { username: bottom.phone, amount: 1000.0, upi: 'low@upi', utr: `${Date.now()}`.slice(-12) },
     });
     expect(report.body).toMatchObject({ error: false });
     expect(await inviteBonus(middle)).toEqual([{ bonus: 50 }]);

@@ -55,6 +55,24 @@ describe('stakes and wins of the games run on the device', () => {
     ]);
   });
 
+  it.each([
+    [60_000, { error: false, new_balance: 1100 }],
+    [91_000, { error: true, message: "This bet's round is over" }],
+    [3 * 86_400_000, { error: true, message: "This bet's round is over" }],
+  ])('pays a crash win claimed %i ms after its stake only within its round', async (laterMs, answer) => {
+    const p = await playerWith(1000);
+    const placed = await stake(p, '00', 'bet', 100);
+    const realNow = service.ctx.now;
+    service.ctx.now = () => realNow() + laterMs;
+    try {
+      expect((await win(p, placed.body.bet_id, 200.0)).body).toEqual(answer);
+      // A refused late claim closes the stake: it cannot be paid afterwards either.
+      expect((await win(p, placed.body.bet_id, 200.0)).body).toMatchObject({ error: true });
+    } finally {
+      service.ctx.now = realNow;
+    }
+  });
+
   it('pays the stakes of a round game only with their round, never one by one through their ids', async () => {
     const p = await playerWith(200);
     const andar = await stake(p, 'AbFun', 'andar', 100);

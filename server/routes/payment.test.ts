@@ -45,6 +45,13 @@ function postPage(orderId: string, action: 'pay' | 'cancel') {
   });
 }
 
+let utrCount = 0;
+/** A 12-digit UTR no other test of this run uses. */
+function freshUtr(): string {
+  utrCount += 1;
+  return `${Date.now() % 1e9}`.padStart(9, '0') + `${utrCount}`.padStart(3, '0');
+}
+
 describe('gateway recharge through the sandbox page', () => {
   it('creates an order whose page pays it once, also for two Pay presses at the same moment', async () => {
     const player = await registerAndLogin(service.baseUrl);
@@ -160,27 +167,40 @@ describe('with test payments off', () => {
 });
 
 describe('manual UPI recharge', () => {
-  it('accepts 12 to 22 character UTRs once each and credits only on approval, once', async () => {
+  const utrMessage = 'Please enter the 12-digit UTR of your UPI transfer';
+
+  it('keeps at most three reports of a player waiting at once', async () => {
+    const player = await registerAndLogin(service.baseUrl);
+    for (let i = 0; i < 3; i++)
+      expect((await manual(player, { utr: freshUtr() })).body).toMatchObject({ error: false });
+    expect((await manual(player, { utr: freshUtr() })).body).toEqual({
+      error: true,
+      message: 'You have 3 recharges waiting for approval; please wait until they are checked',
+    });
+    const [first] = (await listPendingRecharges(service.ctx)).filter((r) => r.phone === player.phone);
+    await rejectRecharge(service.ctx, first.id);
+    expect((await manual(player, { utr: freshUtr() })).body).toMatchObject({ error: false });
+  });
+
+  it('accepts 12-digit UTRs once each and credits only on approval, once', async () => {
     const player = await registerAndLogin(service.baseUrl);
     const other = await registerAndLogin(service.baseUrl);
-    const utr12 = `${Date.now()}`.slice(-12).padStart(12, '7');
-    const utr22 = `U${utr12}123456789`;
+    const utr12 = freshUtr();
+    const utrLater = freshUtr();
 
-    expect((await manual(player, { utr: utr12.slice(0, 11) })).body).toEqual({
-      error: true,
-      message: 'Please enter a valid UTR/Transaction ID (12 to 22 characters, no spaces)',
-    });
-    expect((await manual(player, { utr: `${utr22}X` })).body).toMatchObject({ error: true });
+    for (const utr of [utr12.slice(0, 11), `${utr12}4`, `U${utr12.slice(1)}`, '1234 5678 9012']) {
+      expect((await manual(player, { utr })).body).toEqual({ error: true, message: utrMessage });
+    }
     expect((await manual(player, { utr: utr12 })).body).toEqual({
       error: false,
       message: 'Recharge request submitted!',
     });
-    expect((await manual(player, { utr: utr22, amount: 1200.5 })).body).toEqual({
+    expect((await manual(player, { utr: utrLater, amount: 1200.5 })).body).toEqual({
       error: false,
       message: 'Recharge request submitted!',
     });
 
-    const duplicate = await manual(other, { utr: ` ${utr12.toLowerCase()} ` });
+    const duplicate = await manual(other, { utr: ` ${utr12} ` });
     expect(duplicate.status).toBe(409);
     expect(duplicate.body).toMatchObject({ message: 'This UTR was already submitted' });
 
@@ -193,7 +213,7 @@ describe('manual UPI recharge', () => {
     const pending = (await listPendingRecharges(service.ctx)).filter((r) => r.phone === player.phone);
     expect(pending.map((r) => [r.amountRupees, r.utr, r.payerUpi])).toEqual([
       [500, utr12, 'asha@okbank'],
-      [1200.5, utr22, 'asha@okbank'],
+      [1200.5, utrLater, 'asha@okbank'],
     ]);
     expect(await approveRecharge(service.ctx, pending[0].id)).toMatchObject({ status: 'Success', balanceRupees: 500 });
     await expect(approveRecharge(service.ctx, pending[0].id)).rejects.toThrow(/already Success/);
@@ -210,10 +230,10 @@ describe('manual UPI recharge', () => {
     [{ amount: -500 }, 'Please enter a valid amount'],
     [{ upi: '' }, 'Please enter your UPI ID'],
     [{ upi: 'no at sign' }, 'Please enter the UPI ID you paid from, like name@bank'],
-    [{ utr: 'ABCDEF 123456' }, 'Please enter a valid UTR/Transaction ID (12 to 22 characters, no spaces)'],
+    [{ utr: 'ABCDEF123456' }, utrMessage],
   ])('refuses %o', async (report, message) => {
     const player = await registerAndLogin(service.baseUrl);
-    const answer = await manual(player, { utr: `R${Date.now()}${Math.random().toString().slice(2, 8)}`, ...report });
+    const answer = await manual(player, { utr: freshUtr(), ...report });
     expect(answer.body).toEqual({ error: true, message });
     expect(await recharges(player)).toEqual([]);
   });

@@ -77,12 +77,19 @@ describe('user record, nickname and transactions', () => {
     expect((await get(`/user/info?user=${player.phone}`, player.auth)).status).toBe(401);
   });
 
+  const hidden = 'Nickname must not contain control, invisible or text-direction characters';
+  const enc = encodeURIComponent;
   it.each([
     ['R', 'Nickname must be 2 to 20 characters'],
     ['   ', 'Nickname must be 2 to 20 characters'],
     ['x'.repeat(21), 'Nickname must be 2 to 20 characters'],
     ['x'.repeat(10_000), 'Nickname must be 2 to 20 characters'],
-    ['Bad%0Aname', 'Nickname must not contain control characters'],
+    ['Bad%0Aname', hidden],
+    [enc('Ad\u200bmin'), hidden],
+    [enc('\u202enimdA'), hidden],
+    [enc('Ra\u2066hul\u2069'), hidden],
+    [enc('Ra\ufeffhul'), hidden],
+    [enc('Rahul \u200d'), hidden],
   ])('refuses the nickname %j', async (nickname, status) => {
     expect(await post(`/game/nickname?user=${me.phone}&nickname=${nickname}`, me.auth)).toEqual({
       status: 200,
@@ -94,6 +101,9 @@ describe('user record, nickname and transactions', () => {
     ["Robert'); DROP TABLE users;--".slice(0, 20), "Robert'); DROP TABLE"],
     ['A%26B%3DC+D', 'A&B=C+D'],
     ['%20%20R%C4%81hul%20', 'Rāhul'],
+    // Joiners inside a word belong to its spelling (Malayalam chillu, emoji families).
+    [encodeURIComponent('\u0d28\u0d4d\u200d'), '\u0d28\u0d4d\u200d'.normalize('NFC')],
+    [encodeURIComponent('Fam \u{1f468}\u200d\u{1f469}'), 'Fam \u{1f468}\u200d\u{1f469}'],
   ])('stores the nickname %j exactly, trimmed', async (sent, stored) => {
     expect((await post(`/game/nickname?user=${me.phone}&nickname=${sent}`, me.auth)).body).toEqual([
       { status: 'success' },

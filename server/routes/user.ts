@@ -39,6 +39,17 @@ const nicknameQuery = {
 const minNickname = 2;
 const maxNickname = 20;
 
+// Control and format characters: zero-width spaces, bidirectional overrides and isolates (which
+// can make a name read backwards elsewhere on screen), byte-order marks.
+const hiddenCharacter = /[\p{Cc}\p{Cf}]/u;
+// Joiners are part of Indic spellings (a Malayalam chillu ends a word with one) and of emoji
+// sequences: allowed right after a visible character.
+const joinedLetters = /(?<=[\p{L}\p{M}\p{Extended_Pictographic}])[\u200c\u200d]/gu;
+
+function hasHiddenCharacters(text: string): boolean {
+  return hiddenCharacter.test(text.replace(joinedLetters, ''));
+}
+
 /** Counts what a player sees as characters, so "Rāhul" is five. */
 function visibleLength(text: string): number {
   return [...text.normalize('NFC')].length;
@@ -77,9 +88,8 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
       if (length < minNickname || length > maxNickname) {
         return [{ status: `Nickname must be ${minNickname} to ${maxNickname} characters` }];
       }
-      // eslint-disable-next-line no-control-regex
-      if (/[\u0000-\u001f\u007f-\u009f]/.test(nickname)) {
-        return [{ status: 'Nickname must not contain control characters' }];
+      if (hasHiddenCharacters(nickname)) {
+        return [{ status: 'Nickname must not contain control, invisible or text-direction characters' }];
       }
       await ctx.db.run('UPDATE users SET nickname = ? WHERE id = ?', [nickname, player.id]);
       return [{ status: 'success' }];

@@ -46,7 +46,7 @@ describe('bank card', () => {
         state: 'Maharashtra',
         city: 'Pune',
         address: '12 MG Road',
-        mobile: '+919876543210',
+        mobile: player.phone,
         email: 'asha@example.com',
       },
     ]);
@@ -66,11 +66,17 @@ describe('bank card', () => {
     otpDelivery.send = (_phone, code) => void sent.push(code);
     service.ctx.settings.devOtp = null;
     try {
-      const phone = '9123456780';
+      const phone = player.phone.slice(3);
       expect((await call(service.baseUrl, '/api/auth/otp', { query: { num: phone } })).body).toEqual({
         status: 'success',
       });
       expect(sent).toHaveLength(1);
+      // A code sent to another phone proves nothing about this account, and is not spent.
+      const otherPhone = '9123456780';
+      await call(service.baseUrl, '/api/auth/otp', { query: { num: otherPhone } });
+      expect((await addCard(player, cardBody({ mobile: otherPhone, code: sent[1] }))).body).toEqual([
+        { status: "Use this account's phone number for the code" },
+      ]);
       expect((await addCard(player, cardBody({ mobile: phone, code: '123456' }))).body).toEqual([
         { status: 'Invalid or expired OTP' },
       ]);

@@ -44,7 +44,7 @@ export async function creditRupees(ctx: AppContext, phone: string, rupees: numbe
   await moveMoney(ctx, await userIdOf(ctx, phone), Math.round(rupees * 100), 'Credit', 'test');
 }
 
-/** A bank card body the service accepts, with the fixed test code. */
+/** A bank card body the service accepts, with the fixed test code; its phone is the account's own. */
 export function cardBody(overrides: Record<string, string> = {}): Record<string, string> {
   return {
     actualname: 'Asha Verma',
@@ -54,7 +54,6 @@ export function cardBody(overrides: Record<string, string> = {}): Record<string,
     state: 'Maharashtra',
     city: 'Pune',
     address: '12 MG Road',
-    mobile: '9876543210',
     email: 'asha@example.com',
     code: '123456',
     ...overrides,
