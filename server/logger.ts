@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import pino from 'pino';
 import type { Settings } from './settings';
 
@@ -37,5 +38,19 @@ export function createLogger(settings: Pick<Settings, 'logLevel'>): pino.Logger 
         return { method: request.method, url: pathOnly(request.url), remoteAddress: request.ip };
       },
     },
+  });
+}
+
+/**
+ * One line per answered request (method, path, status, time taken), in place of Fastify's two
+ * (received, completed): half the log writes on the busiest paths.
+ */
+export function logEachRequest(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      { req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
+      'request',
+    );
+    done();
   });
 }
