@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { AppContext } from './context';
-import { pathOnly } from './logger';
+import { logEachRequest, pathOnly } from './logger';
 import { parseQuery } from './query_string';
 import { compressApiAnswers, staticCacheControl } from './response_compression';
 import authRoutes from './routes/auth';
@@ -44,6 +44,8 @@ function handleError(ctx: AppContext, error: FastifyError, request: FastifyReque
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: ctx.log as FastifyInstance['log'],
+    // logEachRequest writes one line per request instead.
+    disableRequestLogging: true,
     bodyLimit: bodyLimitBytes,
     ajv: { customOptions: { allowUnionTypes: true } },
     // Clients send "+" unencoded in "+91" phones, so "+" must not turn into a space.
@@ -57,6 +59,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     defaultJsonParser(request, body as string, done);
   });
 
+  logEachRequest(app);
   app.setErrorHandler((error: FastifyError, request, reply) => handleError(ctx, error, request, reply));
 
   const staticRoot = resolve(ctx.settings.staticDir);
