@@ -38,6 +38,8 @@ export default defineConfig({
       DB_PATH: process.env.E2E_DB,
       DEV_OTP: process.env.E2E_DEV_OTP,
       NODE_ENV: 'test',
+      // Every test player signs up and logs in from this one address.
+      CLIENT_RATE_LIMITS: 'off',
       // A build of its own lets several checkouts' browser tests run side by side.
       STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
       NOTICE: 'Welcome to Jalvoro! Deposits are credited within minutes.',

@@ -15,6 +15,8 @@ import paymentRoutes from './routes/payment';
 import bonusRoutes from './routes/bonus';
 import sandboxPayRoutes from './routes/sandbox_pay';
 import { installPlayerAuth } from './routes/player_auth';
+import { capConnectionsPerAddress, connectionTimeouts, registerClientLimits } from './request_limits';
+import { guardWithdrawPasswords } from './withdraw_password_guard';
 
 export const bodyLimitBytes = 16 * 1024;
 const methods = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const;
@@ -37,6 +39,8 @@ function handleError(ctx: AppContext, error: FastifyError, request: FastifyReque
   if (error instanceof SyntaxError) return fail(reply, 400, 'The request body is not valid JSON');
   const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
   if (status >= 400 && status < 500) return fail(reply, status, error.message);
+  // Busy (the password queue is full): the client may simply try again.
+  if (status === 503) return fail(reply, 503, error.message);
   ctx.log.error({ err: error, method: request.method, url: pathOnly(request.url) }, 'request failed');
   return fail(reply, 500, 'Something went wrong on our side, please try again in a moment');
 }
@@ -50,7 +54,11 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     ajv: { customOptions: { allowUnionTypes: true } },
     // Clients send "+" unencoded in "+91" phones, so "+" must not turn into a space.
     routerOptions: { querystringParser: parseQuery },
+    ...connectionTimeouts,
+    // Behind a load balancer, the client's own address comes from X-Forwarded-For.
+    trustProxy: ctx.settings.trustProxy,
   });
+  capConnectionsPerAddress(app, ctx.settings);
 
   // A POST without a body but with a JSON content type counts as an empty body, not an error.
   const defaultJsonParser = app.getDefaultJsonParser('error', 'error');
@@ -61,6 +69,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
 
   logEachRequest(app);
   app.setErrorHandler((error: FastifyError, request, reply) => handleError(ctx, error, request, reply));
+  await registerClientLimits(app, ctx.settings);
 
   const staticRoot = resolve(ctx.settings.staticDir);
   const appBuilt = existsSync(resolve(staticRoot, 'index.html'));
@@ -119,6 +128,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
 
   // Before the route plugins, so its hook covers each of their routes.
   installPlayerAuth(app, ctx);
+  guardWithdrawPasswords(app, ctx);
   const opts = { ctx };
   await app.register(authRoutes, { ...opts, prefix: '/api' });
   await app.register(userRoutes, { ...opts, prefix: '/api' });

@@ -149,24 +149,34 @@ describe('the service process', () => {
     expect(log).not.toMatch(/\?user=/);
   });
 
-  it('never seeds the demo player in production', async () => {
-    const running = await startService({ NODE_ENV: 'production', DEV_OTP: '', ...(await database('prod')) });
+  it('runs as production when NODE_ENV is not set: no demo player, no sandbox page, no codes shown', async () => {
+    const running = await startService({ NODE_ENV: '', DEV_OTP: '', ...(await database('prod')) });
+    expect(running.output()).toContain('(production)');
     const response = await fetch(`${running.base}/api/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ username: demoPhone, password: 'demo1234', code: '000000' }),
     });
-    expect(await response.json()).toEqual({
-      error: true,
-      message: 'This number is not registered; please register first',
-    });
+    expect(await response.json()).toEqual({ error: true, message: 'Wrong password or one-time code' });
+    const player = await fetch(`${running.base}/api/user/info?user=${demoPhone}`);
+    expect(player.status).toBe(401);
+    expect((await fetch(`${running.base}/sandbox/pay/1`)).status).toBe(404);
+    const code = await fetch(`${running.base}/api/auth/otp?num=${demoPhone}`);
+    expect(await code.json()).toEqual({ status: 'success' });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(running.output()).not.toContain('One-time code');
     running.child.kill('SIGTERM');
     await new Promise((resolve) => running.child.once('exit', resolve));
   });
 
-  it('refuses a fixed development code in production', async () => {
-    await expect(
-      startService({ NODE_ENV: 'production', DEV_OTP: '123456', ...(await database('prod')) }),
-    ).rejects.toThrow(/DEV_OTP must not be set when NODE_ENV=production/);
+  it.each([
+    ['a fixed development code', { DEV_OTP: '123456' }, /DEV_OTP must not be set when NODE_ENV=production/],
+    ['the sandbox payment page', { SANDBOX_PAYMENTS: '1' }, /SANDBOX_PAYMENTS must not be on when NODE_ENV=production/],
+  ])('refuses %s in production, also when NODE_ENV is not set', async (_name, env, refusal) => {
+    for (const nodeEnv of ['production', '']) {
+      await expect(
+        startService({ DEV_OTP: '', NODE_ENV: nodeEnv, ...env, ...(await database('prod')) }),
+      ).rejects.toThrow(refusal);
+    }
   });
 });

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from './db/migrate';
 import { moveMoney } from './domain/ledger';
-import { otpDelivery } from './domain/otp';
+import { otpDelivery, otpLimits, otpTooManyMessage } from './domain/otp';
 import { periodAt } from './domain/rer_ir/clock';
 import { createLogger } from './logger';
 import { userIdOf } from './routes/wallet_test_kit';
@@ -139,9 +139,9 @@ describe.runIf(onPostgres)('one-time codes on two instances', () => {
       expect(asks.filter((answer) => (answer as { status: string }).status === 'success')).toHaveLength(1);
       expect(sent).toHaveLength(1);
       const wrong = sent[0] === '000000' ? '111111' : '000000';
-      // Five wrong tries spread over both instances, sent at once, then the right code.
+      // One address's wrong tries spread over both instances, sent at once, then the right code.
       const guesses = await Promise.all(
-        Array.from({ length: 5 }, (_, i) =>
+        Array.from({ length: otpLimits.wrongPerClientPerHour }, (_, i) =>
           post(
             i % 2 ? second.baseUrl : first.baseUrl,
             '/auth/register',
@@ -154,10 +154,12 @@ describe.runIf(onPostgres)('one-time codes on two instances', () => {
           ),
         ),
       );
-      expect(guesses).toEqual(Array(5).fill([{ status: 'error', message: 'Invalid or expired OTP' }]));
+      expect(guesses).toEqual(
+        Array(otpLimits.wrongPerClientPerHour).fill([{ status: 'error', message: 'Invalid or expired OTP' }]),
+      );
       expect(
         await post(second.baseUrl, '/auth/register', {}, { username: phone, password: 'secret-pass', code: sent[0] }),
-      ).toEqual([{ status: 'error', message: 'Invalid or expired OTP' }]);
+      ).toEqual([{ status: 'error', message: otpTooManyMessage }]);
     } finally {
       send.mockRestore();
       await second.close();

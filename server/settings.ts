@@ -37,6 +37,16 @@ export interface Settings {
   sandboxPayments: boolean;
   demoPassword: string;
   sessionDays: number;
+  /** A login token ends this many days after the login, however often it is used. */
+  sessionMaxDays: number;
+  /** One-time codes the whole service sends per minute at most (each is a paid SMS). */
+  otpSendsPerMinute: number;
+  /** Proxies in front of the service whose X-Forwarded-For is believed: none, a hop count, or addresses. */
+  trustProxy: boolean | string | ((address: string, hop: number) => boolean);
+  /** Per-address limits on code requests, logins, registrations and resets (429 past them). */
+  clientRateLimits: boolean;
+  /** Open connections one address may hold; 0 for no cap (a proxy in front that caps them itself). */
+  maxConnectionsPerAddress: number;
   staticDir: string;
   /** Log level of the service's request log (pino level name). */
   logLevel: string;
@@ -96,6 +106,18 @@ function validTimeZone(tz: string): boolean {
   }
 }
 
+function proxyTrust(env: NodeJS.ProcessEnv): Settings['trustProxy'] {
+  const raw = text(env, 'TRUST_PROXY', '');
+  if (raw === '' || ['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false;
+  if (['true', 'yes', 'on'].includes(raw.toLowerCase())) return true;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    return (_address, hop) => hop < hops;
+  }
+  // Addresses or ranges of the proxies, comma-separated ("10.0.0.0/8,127.0.0.1").
+  return raw;
+}
+
 const gameKey = (name: string) => name.toLowerCase().replace(/[^a-z0-9]/g, '');
 
 /**
@@ -125,7 +147,8 @@ function deviceGameIds(env: NodeJS.ProcessEnv): readonly string[] {
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const nodeEnv = text(env, 'NODE_ENV', 'development');
+  // Without a word from the operator the service runs as production: no demo player, no sandbox, no codes shown.
+  const nodeEnv = text(env, 'NODE_ENV', 'production');
   const isProduction = nodeEnv === 'production';
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const host = text(env, 'HOST', '127.0.0.1');
@@ -139,6 +162,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   if (devOtp !== null && !/^\d{4,8}$/.test(devOtp)) {
     throw new SettingsError(`DEV_OTP must be 4 to 8 digits, got "${devOtpRaw}"`);
+  }
+
+  const sandboxPayments = flag(env, 'SANDBOX_PAYMENTS', !isProduction);
+  if (sandboxPayments && isProduction) {
+    throw new SettingsError(
+      'SANDBOX_PAYMENTS must not be on when NODE_ENV=production: its page credits recharges nobody paid',
+    );
   }
 
   const periodTz = text(env, 'PERIOD_TZ', Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC');
@@ -182,9 +212,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     siteBaseUrl: text(env, 'SITE_BASE_URL', `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
     upiId: text(env, 'UPI_ID', ''),
     notice: text(env, 'NOTICE', ''),
-    sandboxPayments: flag(env, 'SANDBOX_PAYMENTS', !isProduction),
+    sandboxPayments,
     demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),
     sessionDays: integer(env, 'SESSION_DAYS', 30, 1, 3650),
+    sessionMaxDays: integer(env, 'SESSION_MAX_DAYS', 90, 1, 3650),
+    otpSendsPerMinute: integer(env, 'OTP_SENDS_PER_MINUTE', 60, 1, 1_000_000),
+    trustProxy: proxyTrust(env),
+    clientRateLimits: flag(env, 'CLIENT_RATE_LIMITS', true),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 128, 0, 1_000_000),
     staticDir: text(env, 'STATIC_DIR', 'dist'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     limits,

@@ -80,7 +80,7 @@ export async function startTestService(
     ? { ...options.sharing.database, drop: async () => {} }
     : await freshDatabase(dir);
   const settings: Settings = {
-    ...loadSettings({}),
+    ...loadSettings({ NODE_ENV: 'test', CLIENT_RATE_LIMITS: 'off' }),
     host: '127.0.0.1',
     port: 0,
     ...database.settings,

@@ -39,7 +39,12 @@ export async function endSessionsOf(ctx: AppContext, userId: number): Promise<vo
   await ctx.db.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
 }
 
-function bearerToken(request: FastifyRequest): string | null {
+/** Ends the one session of this token; a token already gone changes nothing. */
+export async function endSession(ctx: AppContext, token: string): Promise<void> {
+  await ctx.db.run('DELETE FROM sessions WHERE token_hash = ?', [hashToken(token)]);
+}
+
+export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
   const match = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(header);
@@ -48,6 +53,7 @@ function bearerToken(request: FastifyRequest): string | null {
 
 interface SessionRow {
   session_id: number;
+  created_at_ms: number;
   last_used_ms: number;
   id: number;
   phone: string;
@@ -61,12 +67,15 @@ interface SessionRow {
 export async function playerOfToken(ctx: AppContext, token: string): Promise<(Player & { sessionId: number }) | null> {
   const now = ctx.now();
   const row = await ctx.db.get<SessionRow>(
-    `SELECT s.id AS session_id, s.last_used_ms, u.id, u.phone, u.nickname, u.usercode, u.balance_paise, u.invited_by
+    `SELECT s.id AS session_id, s.created_at_ms, s.last_used_ms, u.id, u.phone, u.nickname, u.usercode, u.balance_paise, u.invited_by
      FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
     [hashToken(token)],
   );
   if (!row) return null;
-  if (now - row.last_used_ms > ctx.settings.sessionDays * dayMs) {
+  // Idle too long, or simply too old: a stolen token does not live for ever by being used.
+  const idle = now - row.last_used_ms > ctx.settings.sessionDays * dayMs;
+  const old = now - row.created_at_ms > ctx.settings.sessionMaxDays * dayMs;
+  if (idle || old) {
     await ctx.db.run('DELETE FROM sessions WHERE id = ?', [row.session_id]);
     return null;
   }

@@ -111,16 +111,6 @@ describe('accounts with real one-time codes', () => {
     const late = await otp(phone);
     clock += 5 * 60_000 + 1;
     expect((await login(late)).body).toEqual({ error: true, message: 'Wrong password or one-time code' });
-
-    // locked after 5 wrong tries, even for the right code
-    clock += 60_000;
-    const locked = await otp(phone);
-    for (let i = 0; i < 5; i++) await login(locked === '000000' ? '000001' : '000000');
-    expect((await login(locked)).body).toMatchObject({ error: true });
-
-    clock += 60_000;
-    const fresh = await otp(phone);
-    expect((await login(fresh)).body).toMatchObject({ error: false });
   });
 
   it('refuses a wrong password and spends the code it came with', async () => {
@@ -171,6 +161,50 @@ describe('accounts with real one-time codes', () => {
       code: await otp(phone),
     });
     expect(relogin.body).toMatchObject({ error: false });
+  });
+});
+
+describe('sessions', () => {
+  let service: TestService;
+  let base: string;
+  let clock = Date.now();
+  beforeAll(async () => {
+    service = await startTestService({ sessionDays: 30, sessionMaxDays: 90 });
+    base = service.baseUrl;
+    service.ctx.now = () => clock;
+  });
+  afterAll(() => service.close());
+
+  const info = (phone: string, token: string) =>
+    call(base, 'GET', `/user/info?user=${phone}`, undefined, { authorization: `Bearer ${token}` });
+
+  it('logout ends the session of its token and no other', async () => {
+    const first = await registerAndLogin(base, { password: 'secret1' });
+    const second = await call(base, 'POST', '/auth/login', {
+      username: first.phone,
+      password: 'secret1',
+      code: '123456',
+    });
+    const otherToken = (second.body as { token: string }).token;
+    const logout = (headers: Record<string, string>) => call(base, 'POST', '/auth/logout', undefined, headers);
+
+    expect(await logout(first.auth)).toEqual({ status: 200, body: { error: false, message: 'Logged out' } });
+    expect((await info(first.phone, first.token)).status).toBe(401);
+    expect((await info(first.phone, otherToken)).status).toBe(200);
+    // Again, or without a token: nothing left to end, and nothing else ends.
+    expect((await logout(first.auth)).status).toBe(200);
+    expect((await logout({})).status).toBe(200);
+    expect((await info(first.phone, otherToken)).status).toBe(200);
+  });
+
+  it('ends a session at its absolute lifetime however often it is used', async () => {
+    const player = await registerAndLogin(base);
+    for (let day = 20; day < 90; day += 20) {
+      clock += 20 * 86_400_000;
+      expect((await info(player.phone, player.token)).status).toBe(200);
+    }
+    clock += 11 * 86_400_000; // day 91, last used 11 days ago
+    expect((await info(player.phone, player.token)).status).toBe(401);
   });
 });
 
@@ -236,7 +270,8 @@ describe('account refusals', () => {
   });
 
   it.each([
-    ['an unregistered number', { username: '+919999999990' }, 'This number is not registered; please register first'],
+    // The same answer as a wrong password, so the login does not tell who is registered.
+    ['an unregistered number', { username: '+919999999990' }, 'Wrong password or one-time code'],
     ['a bad phone', { username: 'abc' }, 'Enter a valid 10-digit mobile number'],
     ['no password', { password: '' }, 'Enter your password'],
     ['no code', { code: '' }, 'Enter the one-time code'],

@@ -1,17 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { consumeOtp, issueOtp } from '../domain/otp';
-import { hashPassword, verifyPassword } from '../domain/passwords';
+import { checkOtp, issueOtp, otpTooManyMessage } from '../domain/otp';
+import {
+  hashPassword,
+  passwordBusyMessage,
+  passwordQueueFull,
+  PasswordQueueFull,
+  verifyPassword,
+} from '../domain/passwords';
 import { normalisePhone } from '../domain/phone';
 import { findPlayerByPhone, findPlayerByUsercode, insertPlayer } from '../domain/players';
-import { createSession, endSessionsOf } from '../domain/tokens';
+import { bearerToken, createSession, endSession, endSessionsOf } from '../domain/tokens';
 import { inTransaction } from '../context';
 import { isUniqueViolation } from '../db/database';
+import { clientLimits } from '../request_limits';
 
 const minPasswordLength = 6;
 const maxPasswordLength = 128;
 const phoneMessage = 'Enter a valid 10-digit mobile number';
-const otpMessage = 'Invalid or expired OTP';
 const loginRefusal = 'Wrong password or one-time code';
 
 // Fields are checked in the handlers, so that every refusal comes back in the shape the app reads.
@@ -32,6 +38,16 @@ interface Credentials {
   refcode?: unknown;
 }
 
+/** Runs a password hash, or answers `busy` when the hash queue is full. */
+async function whenHashed<T>(work: () => Promise<T>, busy: () => T): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof PasswordQueueFull) return busy();
+    throw error;
+  }
+}
+
 function passwordProblem(password: unknown): string | null {
   if (typeof password !== 'string' || password.length < minPasswordLength) {
     return `Password must be at least ${minPasswordLength} characters`;
@@ -45,7 +61,10 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
 
   app.get<{ Querystring: { num?: string } }>(
     '/auth/otp',
-    { schema: { querystring: { type: 'object', properties: { num: { type: 'string' } } } } },
+    {
+      schema: { querystring: { type: 'object', properties: { num: { type: 'string' } } } },
+      config: { rateLimit: clientLimits.otp },
+    },
     async (request) => {
       const phone = normalisePhone(request.query.num);
       if (!phone) return { status: 'error', message: phoneMessage, error: phoneMessage };
@@ -58,7 +77,7 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
 
   app.post<{ Body: Credentials | undefined }>(
     '/auth/register',
-    { schema: { body: credentialsBody }, attachValidation: true },
+    { schema: { body: credentialsBody }, attachValidation: true, config: { rateLimit: clientLimits.register } },
     async (request, reply) => {
       const body = request.body ?? {};
       const errors: Record<string, string[]> = {};
@@ -84,21 +103,29 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
         if (!inviter) return refusal('Invite code not found; check it or leave the field empty');
         invitedBy = inviter.id;
       }
-      const passwordHash = await hashPassword(body.password as string);
-      if (!(await consumeOtp(ctx, phone, body.code))) return refusal(otpMessage);
-      try {
-        await insertPlayer(ctx, { phone, passwordHash, invitedBy });
-      } catch (error) {
-        if (isUniqueViolation(error)) return refusal('This number is already registered');
-        throw error;
-      }
-      return reply.code(201).send([{ status: 'success', message: 'Registration successful' }]);
+      // The code is checked before any hash: a flood of wrong codes costs the service next to nothing.
+      if (passwordQueueFull()) return refusal(passwordBusyMessage);
+      const code = await checkOtp(ctx, phone, body.code, request.ip);
+      if (!code.ok) return refusal(code.message);
+      return whenHashed(
+        async () => {
+          const passwordHash = await hashPassword(body.password as string);
+          try {
+            await insertPlayer(ctx, { phone, passwordHash, invitedBy });
+          } catch (error) {
+            if (isUniqueViolation(error)) return refusal('This number is already registered');
+            throw error;
+          }
+          return reply.code(201).send([{ status: 'success', message: 'Registration successful' }]);
+        },
+        () => refusal(passwordBusyMessage),
+      );
     },
   );
 
   app.post<{ Body: Credentials | undefined }>(
     '/auth/login',
-    { schema: { body: credentialsBody }, attachValidation: true },
+    { schema: { body: credentialsBody }, attachValidation: true, config: { rateLimit: clientLimits.login } },
     async (request) => {
       const body = request.body ?? {};
       const refuse = (message: string) => ({ error: true, message });
@@ -108,20 +135,29 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
       if ((typeof body.code !== 'string' && typeof body.code !== 'number') || String(body.code).trim() === '') {
         return refuse('Enter the one-time code');
       }
+      if (passwordQueueFull()) return refuse(passwordBusyMessage);
+      // The code comes first and is spent before the password is checked: a wrong code costs no hash,
+      // and each password guess costs a fresh code. An unknown number gets the same answer as a
+      // wrong password, so the login does not tell who is registered.
+      const code = await checkOtp(ctx, phone, body.code, request.ip);
+      if (!code.ok) return refuse(code.message === otpTooManyMessage ? otpTooManyMessage : loginRefusal);
       const player = await findPlayerByPhone(ctx, phone);
-      if (!player) return refuse('This number is not registered; please register first');
-      // The code is spent before the password is checked, so each password guess costs a fresh code.
-      const codeOk = await consumeOtp(ctx, phone, body.code);
-      const passwordOk = await verifyPassword(body.password, player.password_hash);
-      if (!codeOk || !passwordOk) return refuse(loginRefusal);
-      const token = await createSession(ctx, player.id);
-      return { error: false, token, username: player.phone, nickname: player.nickname };
+      if (!player) return refuse(loginRefusal);
+      const password = body.password;
+      return whenHashed(
+        async () => {
+          if (!(await verifyPassword(password, player.password_hash))) return refuse(loginRefusal);
+          const token = await createSession(ctx, player.id);
+          return { error: false, token, username: player.phone, nickname: player.nickname };
+        },
+        () => refuse(passwordBusyMessage),
+      );
     },
   );
 
   app.post<{ Body: Credentials | undefined }>(
     '/auth/reset-password',
-    { schema: { body: credentialsBody }, attachValidation: true },
+    { schema: { body: credentialsBody }, attachValidation: true, config: { rateLimit: clientLimits.reset } },
     async (request) => {
       const body = request.body ?? {};
       const refuse = (status: string) => [{ status }];
@@ -131,14 +167,28 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
       if (problem) return refuse(problem);
       const player = await findPlayerByPhone(ctx, phone);
       if (!player) return refuse('This number is not registered; please register first');
-      const passwordHash = await hashPassword(body.password as string);
-      if (!(await consumeOtp(ctx, phone, body.code))) return refuse(otpMessage);
-      await inTransaction(ctx, async (tx) => {
-        await tx.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, player.id]);
-        // A new password ends every session opened with the old one.
-        await endSessionsOf(tx, player.id);
-      });
-      return [{ status: 'success' }];
+      if (passwordQueueFull()) return refuse(passwordBusyMessage);
+      const code = await checkOtp(ctx, phone, body.code, request.ip);
+      if (!code.ok) return refuse(code.message);
+      return whenHashed(
+        async () => {
+          const passwordHash = await hashPassword(body.password as string);
+          await inTransaction(ctx, async (tx) => {
+            await tx.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, player.id]);
+            // A new password ends every session opened with the old one.
+            await endSessionsOf(tx, player.id);
+          });
+          return [{ status: 'success' }];
+        },
+        () => refuse(passwordBusyMessage),
+      );
     },
   );
+
+  // Ends the session of the bearer token only; the player's other devices stay logged in.
+  app.post('/auth/logout', async (request) => {
+    const token = bearerToken(request);
+    if (token) await endSession(ctx, token);
+    return { error: false, message: 'Logged out' };
+  });
 }

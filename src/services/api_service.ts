@@ -235,6 +235,9 @@ export class ApiService extends ChangeNotifier implements SessionCore {
 
   async logout(): Promise<void> {
     const { kv, secure } = this.deps;
+    // The service forgets the token too. Not awaited: its answer changes nothing here, and a service
+    // without the route leaves the token to expire. The header is taken before the session is cleared.
+    if (this.isLoggedIn) this._send('POST', '/auth/logout').catch(() => {});
     // Logged out, the sync has nothing to do; the next login starts it again.
     this._stopSync();
     this.token = null;

@@ -257,6 +257,28 @@ describe('logout', () => {
     expect(http.requests).toHaveLength(calls);
   });
 
+  it('tells the service to end the token without waiting for its answer', async () => {
+    const { api, http } = setup({ stored: storedSession, token: 't' });
+    http.answers['/user/info'] = userRecord(10);
+    await api.init();
+    await vi.advanceTimersByTimeAsync(0);
+    // A service that never answers the logout must not hold the player on the lobby.
+    const send = http.send.bind(http);
+    http.send = (req) => {
+      if (!req.url.endsWith('/auth/logout')) return send(req);
+      http.requests.push(req);
+      return new Promise(() => {});
+    };
+    await api.logout();
+    const sent = http.requests.filter((r) => r.url.endsWith('/auth/logout'));
+    expect(sent.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+      ['POST', 'https://jalvoro.test/api/auth/logout', 'Bearer t'],
+    ]);
+    expect(api.isLoggedIn).toBe(false);
+    await api.logout();
+    expect(http.requests.filter((r) => r.url.endsWith('/auth/logout'))).toHaveLength(1);
+  });
+
   it('the next login replaces the running sync timer', async () => {
     const { api, http } = setup({ stored: storedSession, token: 't' });
     http.answers['/user/info'] = userRecord(10);
