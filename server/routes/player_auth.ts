@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { normalisePhone } from '../domain/phone';
-import { playerOfToken, sessionExpiredMessage, type Player } from '../domain/tokens';
+import { bearerToken, playerOfToken, sessionExpiredMessage, type Player } from '../domain/tokens';
 
 /** Where a route's request names its player: a query key or a key of the JSON body. */
 export type PlayerField = `query.${string}` | `body.${string}`;
@@ -14,13 +14,6 @@ declare module 'fastify' {
   interface FastifyRequest {
     player: Player | null;
   }
-}
-
-function bearerToken(request: FastifyRequest): string | null {
-  const header = request.headers.authorization;
-  if (typeof header !== 'string') return null;
-  const match = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(header);
-  return match ? match[1] : null;
 }
 
 function namedValue(request: FastifyRequest, field: PlayerField): unknown {
