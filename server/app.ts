@@ -17,6 +17,7 @@ import sandboxPayRoutes from './routes/sandbox_pay';
 import { installPlayerAuth } from './routes/player_auth';
 import { capConnectionsPerAddress, connectionTimeouts, registerClientLimits } from './request_limits';
 import { guardWithdrawPasswords } from './withdraw_password_guard';
+import { registerSecurityHeaders } from './security_headers';
 
 export const bodyLimitBytes = 16 * 1024;
 const methods = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const;
@@ -70,6 +71,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   logEachRequest(app);
   app.setErrorHandler((error: FastifyError, request, reply) => handleError(ctx, error, request, reply));
   await registerClientLimits(app, ctx.settings);
+  await registerSecurityHeaders(app, ctx.settings);
 
   const staticRoot = resolve(ctx.settings.staticDir);
   const appBuilt = existsSync(resolve(staticRoot, 'index.html'));
