@@ -35,9 +35,20 @@ function seconds(ms: number): string {
   return whole === 1 ? '1 second' : `${whole} seconds`;
 }
 
+/**
+ * A refused request is answered after this pause. A flooding client waits for each answer before
+ * it sends the next, so the pause slows the flood itself, where fast refusals would still keep the
+ * service busy answering them.
+ */
+export const refusalPauseMs = 1_000;
+
 /** Registers the per-address limits the routes name in their `config.rateLimit`. */
 export async function registerClientLimits(app: FastifyInstance, settings: Settings): Promise<void> {
   if (!settings.clientRateLimits) return;
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.statusCode === 429) await new Promise((resolve) => setTimeout(resolve, refusalPauseMs));
+    return payload;
+  });
   await app.register(rateLimit, {
     global: false,
     keyGenerator: (request) => request.ip,
