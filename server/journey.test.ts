@@ -139,7 +139,18 @@ describe('a player journey through every family of calls', () => {
     expected += 2000;
     expect((await info())[0].balance).toBeCloseTo(expected, 2);
 
-    // The referrer earned 5 % of the recharge and moves it to the balance, once.
+    // The referrer earns on the recharge as it is staked.
+    const played = (
+      await call(base, '/api/custom-game/bet', {
+        method: 'POST',
+        auth,
+        body: { username: user, amount: 2000, game: 'AbFun', option: 'bahar' },
+      })
+    ).body as Row;
+    expect(played.error).toBe(false);
+    expected -= 2000;
+
+    // The referrer earned 5 % of the staked recharge and moves it to the balance, once.
     const refAuth = referrer.auth;
     const stats = (await call(base, '/api/game/invite-stats', { auth: refAuth, query: { usercode: referrer.phone } }))
       .body as Row[];

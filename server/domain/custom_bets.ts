@@ -10,6 +10,7 @@ import {
   type OpenStake,
 } from './custom_game_rules';
 import { formatRupees } from './money';
+import { recordStakeTurnover } from './recharge_turnover';
 import { formatDateTime } from './time_text';
 
 /** Wins reported without a bet id are paid only against stakes this recent. */
@@ -55,6 +56,7 @@ export async function placeCustomStake(
       const betId = inserted!.id;
       await closeEarlierRounds(tx, userId, game, now);
       const balancePaise = await moveMoney(tx, userId, -stakePaise, 'Betting', `custom:${betId}`);
+      await recordStakeTurnover(tx, userId, stakePaise);
       return { ok: true as const, betId, balancePaise };
     });
   } catch (error) {

@@ -3,7 +3,7 @@ import { inTransaction, type AppContext } from '../context';
 import { isUniqueViolation } from '../db/database';
 import { balanceOf, moveMoney } from './ledger';
 import { formatRupees, paiseToRupees, rupeesToPaise } from './money';
-import { accrueReferralBonus } from './referrals';
+import { trackRecharge } from './recharge_turnover';
 import { Refusal } from './refusal';
 import { formatDateTime } from './time_text';
 
@@ -244,7 +244,8 @@ async function closeRecharge(
 
 /**
  * The one way a recharge becomes money: flips it from "Wait" to its credited status, credits the
- * balance and pays the referrers' bonus, all in one transaction. The conditional update makes a
+ * balance and starts tracking what of it is staked, for the referrers' bonus, all in one
+ * transaction. The conditional update makes a
  * second call (a double press, a second tab, another instance, a repeated approval) find nothing
  * to credit.
  */
@@ -262,7 +263,7 @@ export function creditRecharge(ctx: AppContext, id: number, status: 'Paid' | 'Su
       'Recharge',
       `recharge:${flipped.order_id}`,
     );
-    await accrueReferralBonus(tx, flipped.id, flipped.user_id, flipped.amount_paise);
+    await trackRecharge(tx, flipped.id, flipped.user_id, flipped.amount_paise);
     return balancePaise;
   });
 }
@@ -323,7 +324,7 @@ async function manualRechargeForOperator(ctx: AppContext, id: number): Promise<R
   return row;
 }
 
-/** The operator found the UPI transfer: credit it (and the referral bonus) once. */
+/** The operator found the UPI transfer: credit it once. */
 export function approveRecharge(ctx: AppContext, id: number): Promise<RechargeDecision> {
   return inTransaction(ctx, async (tx): Promise<RechargeDecision> => {
     const row = await manualRechargeForOperator(tx, id);

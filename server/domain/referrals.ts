@@ -48,43 +48,58 @@ function share(amountPaise: number, rate: number): number {
   return Math.floor(amountPaise * rate + 1e-7);
 }
 
-/**
- * Credits the referrers of a player whose recharge was just credited, inside the caller's
- * transaction. The unique (recharge, level) key makes a repeated call for the same recharge fail
- * loudly instead of paying twice.
- */
-export async function accrueReferralBonus(
-  ctx: AppContext,
-  rechargeId: number,
-  payerId: number,
-  amountPaise: number,
-): Promise<void> {
-  const createdAt = formatDateTime(ctx.now(), ctx.settings.periodTz);
-  const rates: Record<ReferralLevel, number> = {
-    1: ctx.settings.bonusRates.level1,
-    2: ctx.settings.bonusRates.level2,
-  };
+/** Who earns from a player's recharges: the player who invited them, and that player's inviter. */
+export interface Referrers {
+  level1: number | null;
+  level2: number | null;
+}
 
-  const seen = new Set<number>([payerId]);
-  let current = payerId;
-  for (const level of [1, 2] as const) {
-    const row = await ctx.db.get<{ invited_by: number | null }>('SELECT invited_by FROM users WHERE id = ?', [current]);
-    const parent = row?.invited_by ?? null;
-    if (parent === null || seen.has(parent)) return;
-    seen.add(parent);
-    const bonusPaise = share(amountPaise, rates[level]);
-    if (bonusPaise > 0) {
-      await ctx.db.run(
-        'INSERT INTO bonus_accruals (user_id, giver_id, level, recharge_id, amount_paise, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        [parent, payerId, level, rechargeId, bonusPaise, createdAt],
-      );
-      await ctx.db.run(
-        `INSERT INTO bonus_wallets (user_id, available_paise) VALUES (?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET available_paise = bonus_wallets.available_paise + excluded.available_paise`,
-        [parent, bonusPaise],
-      );
-    }
-    current = parent;
+export async function referrersOf(ctx: AppContext, payerId: number): Promise<Referrers> {
+  const parentOf = async (id: number): Promise<number | null> =>
+    (await ctx.db.get<{ invited_by: number | null }>('SELECT invited_by FROM users WHERE id = ?', [id]))?.invited_by ??
+    null;
+  const level1 = await parentOf(payerId);
+  if (level1 === null || level1 === payerId) return { level1: null, level2: null };
+  const level2 = await parentOf(level1);
+  return { level1, level2: level2 === null || level2 === payerId || level2 === level1 ? null : level2 };
+}
+
+/** The part of a recharge whose bonus a stake has just earned. */
+export interface StakedPart {
+  rechargeId: number;
+  payerId: number;
+  referrers: Referrers;
+  /** What of the recharge had been staked before this stake, and after it. */
+  stakedBeforePaise: number;
+  stakedAfterPaise: number;
+}
+
+/**
+ * Credits the referrers of a player for the part of one recharge just staked, inside the stake's
+ * transaction. Each level earns the difference between the floors of rate × staked after and
+ * before, so many small stakes add up to exactly what one stake of their sum would pay, and the
+ * total never exceeds rate × staked. The recharge's bonus record grows with each accrual.
+ */
+export async function accrueReferralBonus(ctx: AppContext, part: StakedPart): Promise<void> {
+  const createdAt = formatDateTime(ctx.now(), ctx.settings.periodTz);
+  const levels: [ReferralLevel, number | null, number][] = [
+    [1, part.referrers.level1, ctx.settings.bonusRates.level1],
+    [2, part.referrers.level2, ctx.settings.bonusRates.level2],
+  ];
+  for (const [level, referrer, rate] of levels) {
+    if (referrer === null) continue;
+    const bonusPaise = share(part.stakedAfterPaise, rate) - share(part.stakedBeforePaise, rate);
+    if (bonusPaise <= 0) continue;
+    await ctx.db.run(
+      `INSERT INTO bonus_accruals (user_id, giver_id, level, recharge_id, amount_paise, created_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (recharge_id, level) DO UPDATE SET amount_paise = bonus_accruals.amount_paise + excluded.amount_paise`,
+      [referrer, part.payerId, level, part.rechargeId, bonusPaise, createdAt],
+    );
+    await ctx.db.run(
+      `INSERT INTO bonus_wallets (user_id, available_paise) VALUES (?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET available_paise = bonus_wallets.available_paise + excluded.available_paise`,
+      [referrer, bonusPaise],
+    );
   }
 }
 

@@ -4,6 +4,7 @@ import { findBankCard } from './bank_cards';
 import { InsufficientBalance, balanceOf, moveMoney } from './ledger';
 import { formatRupees, paiseToRupees, rupeesToPaise } from './money';
 import { verifyPassword } from './passwords';
+import { cancelUnplayed } from './recharge_turnover';
 import { Refusal } from './refusal';
 import { formatDateTime } from './time_text';
 
@@ -103,6 +104,7 @@ export async function requestWithdrawal(
       );
       const id = row!.id;
       const balancePaise = await moveMoney(tx, userId, -amountPaise, 'Withdraw', `withdrawal:${id}`);
+      await cancelUnplayed(tx, userId, amountPaise);
       return { id, balancePaise };
     });
   } catch (error) {

@@ -34,6 +34,16 @@ async function payThroughGateway(player: Login, rupees: number): Promise<void> {
   expect(paid.status).toBe(200);
 }
 
+/** A stake the player loses: what earns the referrers their bonus. */
+async function stakeRupees(player: Login, rupees: number): Promise<void> {
+  const answer = await call(service.baseUrl, '/api/custom-game/bet', {
+    method: 'POST',
+    auth: player.auth,
+    body: { username: player.phone, amount: rupees, game: 'AbFun', option: 'andar' },
+  });
+  expect(answer.body).toMatchObject({ error: false });
+}
+
 describe('referral bonus', () => {
   let top: Login;
   let middle: Login;
@@ -52,8 +62,10 @@ describe('referral bonus', () => {
     expect((await get(bottom, '/api/game/referrals', { level: '3' })).status).toBe(400);
   });
 
-  it('accrues from credited recharges on two levels, by gateway and by operator approval', async () => {
+  it('accrues on two levels as credited recharges are staked, by gateway and by operator approval', async () => {
     await payThroughGateway(bottom, 1000);
+    expect(await inviteBonus(middle)).toEqual([{ bonus: 0 }]);
+    await stakeRupees(bottom, 1000);
     expect(await inviteBonus(middle)).toEqual([{ bonus: 50 }]);
     expect(await inviteBonus(top)).toEqual([{ bonus: 20 }]);
 
@@ -67,6 +79,7 @@ describe('referral bonus', () => {
     expect(await inviteBonus(middle)).toEqual([{ bonus: 50 }]);
     const [pending] = (await listPendingRecharges(service.ctx)).filter((r) => r.phone === bottom.phone);
     await approveRecharge(service.ctx, pending.id);
+    await stakeRupees(bottom, 1000);
     expect(await inviteBonus(middle)).toEqual([{ bonus: 100 }]);
     expect(await inviteBonus(top)).toEqual([{ bonus: 40 }]);
     expect(await inviteBonus(bottom)).toEqual([{ bonus: 0 }]);

@@ -1,6 +1,7 @@
 import { inTransaction, type AppContext } from '../../context';
 import { InsufficientBalance, moveMoney } from '../ledger';
 import { formatRupees, paiseToRupees, rupeesToPaise } from '../money';
+import { recordStakeTurnover } from '../recharge_turnover';
 import { Refusal } from '../refusal';
 import { formatDateTime } from '../time_text';
 import { isPeriodOf, periodAt } from './clock';
@@ -72,6 +73,7 @@ export async function placeBet(
       if (error instanceof InsufficientBalance) throw new Refusal('Insufficient balance');
       throw error;
     }
+    await recordStakeTurnover(tx, userId, stake);
     return { betId };
   });
 }
