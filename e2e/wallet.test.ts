@@ -89,7 +89,8 @@ test('recharge through the sandbox page, add a bank card with a one-time code, w
   await form.getByLabel('State/Territory').fill('Karnataka');
   await form.getByLabel('City').fill('Bengaluru');
   await form.getByLabel('Address', { exact: true }).fill('1 MG Road');
-  const cardPhone = freshPhone().slice(3);
+  // The code must go to the account's own phone.
+  const cardPhone = player.username.slice(3);
   await form.getByLabel('Phone (+91)').fill(cardPhone);
   await form.getByLabel('Email').fill('asha@example.in');
   await form.getByRole('button', { name: 'OTP', exact: true }).click();
@@ -136,8 +137,13 @@ test("a referred player's recharge raises the referrer's bonus, which the referr
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const referrer = await registerThroughApi(request, freshPhone());
   const referred = await registerThroughApi(request, freshPhone(), referrer.usercode);
-  // 5 % of ₹2000 reaches the ₹100 needed for a transfer.
+  // 5 % of ₹2000, once the referred player has staked it, reaches the ₹100 needed for a transfer.
   await rechargeThroughApi(request, referred.token, referred.username, 2000);
+  const stake = await request.post('/api/custom-game/bet', {
+    headers: { authorization: `Bearer ${referred.token}` },
+    data: { username: referred.username, amount: 2000, game: 'AbFun', option: 'bahar' },
+  });
+  expect(await stake.json()).toMatchObject({ error: false });
 
   await openLobby(page, referrer.username);
   await page.getByRole('button', { name: 'Bonus' }).click();
