@@ -1,7 +1,7 @@
 // Ravorid against the local service: a stake placed while waiting, cashed out in flight, and a
 // stake left to crash. The balance the service reports follows every step to the rupee.
 import { expect, test, type Page } from '@playwright/test';
-import { creditPlayer, dismissNotice, freshPhone, logInThroughUi, registerThroughApi } from './account_kit';
+import { fundedPlayer, openGameFromLobby } from './game_kit';
 
 const STAKE = 50;
 
@@ -17,23 +17,11 @@ test('a stake cashed out in flight pays the win shown, and a stake that crashes 
   page,
   request,
 }) => {
-  const player = await registerThroughApi(request, freshPhone());
-  creditPlayer(player.username, '5000');
-  const serviceBalance = async () => {
-    const info = await request.get(`/api/user/info?user=${encodeURIComponent(player.username)}`, {
-      headers: { authorization: `Bearer ${player.token}` },
-    });
-    const body = (await info.json()) as { user_Data: Array<{ balance: unknown }> };
-    return Number(body.user_Data[0].balance);
-  };
+  const { player, serviceBalance } = await fundedPlayer(request, '5000');
   let expected = await serviceBalance();
   expect(expected).toBe(5000);
 
-  await page.clock.install({ time: new Date() });
-  await page.goto('/');
-  await logInThroughUi(page, player.username);
-  await dismissNotice(page);
-  await page.getByRole('button', { name: 'RAVORID' }).click();
+  await openGameFromLobby(page, player, 'RAVORID');
 
   const balance = page.getByTestId('ravorid-balance');
   const countdown = page.getByTestId('ravorid-countdown');

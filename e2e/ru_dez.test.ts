@@ -1,27 +1,15 @@
 // RU Dez against the local service: chips on andar, the round settles, and the balance the service
 // reports afterwards is the one before, less the stakes, plus the win shown.
 import { expect, test } from '@playwright/test';
-import { creditPlayer, dismissNotice, freshPhone, logInThroughUi, registerThroughApi } from './account_kit';
+import { fundedPlayer, openGameFromLobby } from './game_kit';
 
 test('chips on andar are staked, settled and paid as shown', async ({ page, request }) => {
   test.setTimeout(120_000);
-  const player = await registerThroughApi(request, freshPhone());
-  creditPlayer(player.username, '5000');
-  const serviceBalance = async () => {
-    const info = await request.get(`/api/user/info?user=${encodeURIComponent(player.username)}`, {
-      headers: { authorization: `Bearer ${player.token}` },
-    });
-    const body = (await info.json()) as { user_Data: Array<{ balance: unknown }> };
-    return Number(body.user_Data[0].balance);
-  };
+  const { player, serviceBalance } = await fundedPlayer(request, '5000');
   const before = await serviceBalance();
   expect(before).toBe(5000);
 
-  await page.clock.install({ time: new Date() });
-  await page.goto('/');
-  await logInThroughUi(page, player.username);
-  await dismissNotice(page);
-  await page.getByRole('button', { name: 'RU DEZ' }).click();
+  await openGameFromLobby(page, player, 'RU DEZ');
 
   const table = page.getByTestId('ab-fun-table');
   const overlay = page.getByTestId('game-status-overlay');

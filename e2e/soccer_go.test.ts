@@ -2,27 +2,15 @@
 // (on the browser's clock), and the balance the service reports is the one before, less the
 // stakes, plus the win shown.
 import { expect, test } from '@playwright/test';
-import { creditPlayer, dismissNotice, freshPhone, logInThroughUi, registerThroughApi } from './account_kit';
+import { fundedPlayer, openGameFromLobby } from './game_kit';
 
 test('stakes on two options are sent at the final whistle and paid as shown', async ({ page, request }) => {
   test.setTimeout(120_000);
-  const player = await registerThroughApi(request, freshPhone());
-  creditPlayer(player.username, '5000');
-  const serviceBalance = async () => {
-    const info = await request.get(`/api/user/info?user=${encodeURIComponent(player.username)}`, {
-      headers: { authorization: `Bearer ${player.token}` },
-    });
-    const body = (await info.json()) as { user_Data: Array<{ balance: unknown }> };
-    return Number(body.user_Data[0].balance);
-  };
+  const { player, serviceBalance } = await fundedPlayer(request, '5000');
   const before = await serviceBalance();
   expect(before).toBe(5000);
 
-  await page.clock.install({ time: new Date() });
-  await page.goto('/');
-  await logInThroughUi(page, player.username);
-  await dismissNotice(page);
-  await page.getByRole('button', { name: 'REZOVE RO' }).click();
+  await openGameFromLobby(page, player, 'REZOVE RO');
 
   const overlay = page.getByTestId('game-status-overlay');
   const balance = page.getByTestId('soccer-go-balance');

@@ -1,0 +1,32 @@
+// Shared steps of the table games' browser tests: a funded player, the balance the service
+// reports for them, and a game opened from the lobby on the browser's own clock.
+import type { APIRequestContext, Page } from '@playwright/test';
+import { creditPlayer, dismissNotice, freshPhone, logInThroughUi, registerThroughApi } from './account_kit';
+
+export type Player = Awaited<ReturnType<typeof registerThroughApi>>;
+
+/** A new player with `rupees` credited, and a reader of the balance the service holds for them. */
+export async function fundedPlayer(
+  request: APIRequestContext,
+  rupees: string,
+): Promise<{ player: Player; serviceBalance: () => Promise<number> }> {
+  const player = await registerThroughApi(request, freshPhone());
+  creditPlayer(player.username, rupees);
+  const serviceBalance = async () => {
+    const info = await request.get(`/api/user/info?user=${encodeURIComponent(player.username)}`, {
+      headers: { authorization: `Bearer ${player.token}` },
+    });
+    const body = (await info.json()) as { user_Data: Array<{ balance: unknown }> };
+    return Number(body.user_Data[0].balance);
+  };
+  return { player, serviceBalance };
+}
+
+/** Installs the page clock, logs in from the welcome screen and opens a game from the lobby. */
+export async function openGameFromLobby(page: Page, player: Player, gameButton: string): Promise<void> {
+  await page.clock.install({ time: new Date() });
+  await page.goto('/');
+  await logInThroughUi(page, player.username);
+  await dismissNotice(page);
+  await page.getByRole('button', { name: gameButton }).click();
+}
