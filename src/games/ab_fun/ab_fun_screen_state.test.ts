@@ -1,83 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Random } from '../../platform/random';
 import { SilentAudioPlayer } from '../../platform/audio_player';
 import { ManualClock } from '../../platform/clock';
 import { fetchHttpClient } from '../../platform/http';
 import { memoryKvStore } from '../../platform/kv_store';
 import { memorySecureStore } from '../../platform/secure_store';
-import { ApiService, type ResultMap } from '../../services/api_service';
+import { ApiService } from '../../services/api_service';
 import { ScriptedPeer } from '../../services/scripted_peer';
+import { ScriptedDraws } from '../../test_support/scripted_draws';
+import { FakeTableApi, toastRecorder, type RecordedToast } from '../../test_support/table_game_fakes';
 import { CARD_RANKS, initialRoadmap, roundWin, zoneReturns, type AbFunZone } from './ab_fun_engine';
-import { _AbFunScreenState, INSUFFICIENT_BALANCE, type AbFunApi } from './ab_fun_screen_state';
-
-/** The session service as the screen sees it, answering at once and recording every call. */
-class FakeApi implements AbFunApi {
-  balance: number;
-  readonly calls: string[] = [];
-  readonly refused = new Set<AbFunZone>();
-  /** Zones whose stake answer is lost on the way. */
-  readonly lost = new Set<AbFunZone>();
-  private readonly listeners = new Set<() => void>();
-
-  constructor(balance: number) {
-    this.balance = balance;
-  }
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-  addListener(fn: () => void): void {
-    this.listeners.add(fn);
-  }
-  removeListener(fn: () => void): void {
-    this.listeners.delete(fn);
-  }
-  notifyListeners(): void {
-    for (const fn of [...this.listeners]) fn();
-  }
-  async placeCustomBet(game: string, option: string, amount: number): Promise<ResultMap> {
-    this.calls.push(`bet ${game} ${option} ${amount}`);
-    if (this.refused.has(option as AbFunZone)) return { success: false, message: 'Insufficient balance' };
-    if (this.lost.has(option as AbFunZone)) return { success: false, message: 'Connection failed: timed out' };
-    this.balance -= amount;
-    this.notifyListeners();
-    return { success: true, bet_id: this.calls.length, balance: this.balance };
-  }
-  async winCustomBet(betId: number, amount: number): Promise<ResultMap> {
-    this.calls.push(`win ${betId} ${amount}`);
-    this.balance += amount;
-    this.notifyListeners();
-    return { success: true, balance: this.balance };
-  }
-  async getUserInfo(): Promise<ResultMap> {
-    this.calls.push('info');
-    this.notifyListeners();
-    return { success: true };
-  }
-}
-
-/**
- * Scripted draws: values queued with `push` are used in order, and once the queue is empty every
- * draw is `rest` (0.99 by default: tails, so no simulated coins, and the last option of any list).
- */
-class ScriptedDraws implements Random {
-  private queue: number[] = [];
-  constructor(private readonly rest = 0.99) {}
-  push(...values: number[]): void {
-    this.queue.push(...values);
-  }
-  get pending(): number {
-    return this.queue.length;
-  }
-  nextDouble(): number {
-    return this.queue.shift() ?? this.rest;
-  }
-  nextInt(max: number): number {
-    return Math.floor(this.nextDouble() * max);
-  }
-  nextBool(): boolean {
-    return this.nextDouble() < 0.5;
-  }
-}
+import { _AbFunScreenState, INSUFFICIENT_BALANCE } from './ab_fun_screen_state';
 
 const rankValue = (rank: string) => (CARD_RANKS.indexOf(rank as (typeof CARD_RANKS)[number]) + 0.5) / 13;
 const suitValue = (k: number) => (k + 0.5) / 4;
@@ -90,18 +22,18 @@ const DEALS = {
 
 interface Setup {
   state: _AbFunScreenState;
-  api: FakeApi;
+  api: FakeTableApi<AbFunZone>;
   random: ScriptedDraws;
   audio: SilentAudioPlayer;
-  toasts: Array<{ message: string; background?: string }>;
+  toasts: RecordedToast[];
   system: { lockLandscape: ReturnType<typeof vi.fn>; enterImmersiveFullScreen: ReturnType<typeof vi.fn> };
 }
 
 function open(balance = 10000): Setup {
-  const api = new FakeApi(balance);
+  const api = new FakeTableApi<AbFunZone>(balance);
   const random = new ScriptedDraws();
   const audio = new SilentAudioPlayer();
-  const toasts: Setup['toasts'] = [];
+  const { toasts, showToast } = toastRecorder();
   const system = { lockLandscape: vi.fn(async () => {}), enterImmersiveFullScreen: vi.fn() };
   const state = new _AbFunScreenState({
     api,
@@ -109,7 +41,7 @@ function open(balance = 10000): Setup {
     audioPlayer: audio,
     sfxVolume: () => 0.5,
     system,
-    showToast: (message, options) => toasts.push({ message, background: options?.background }),
+    showToast,
   });
   state.initState();
   return { state, api, random, audio, toasts, system };
@@ -584,14 +516,14 @@ describe('RU Dez against a service that refuses the win', () => {
     api.username = user.username;
     api.balance = 10000;
     const random = new ScriptedDraws();
-    const toasts: Array<{ message: string; background?: string }> = [];
+    const { toasts, showToast } = toastRecorder();
     const state = new _AbFunScreenState({
       api,
       random,
       audioPlayer: new SilentAudioPlayer(),
       sfxVolume: () => 0.5,
       system: { lockLandscape: async () => {}, enterImmersiveFullScreen: () => {} },
-      showToast: (message, options) => toasts.push({ message, background: options?.background }),
+      showToast,
     });
     state.initState();
     try {

@@ -1,65 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SilentAudioPlayer } from '../../platform/audio_player';
 import type { JsonList, ResultMap } from '../../services/api_service';
+import { FakeTableApiBase, toastRecorder, type RecordedToast } from '../../test_support/table_game_fakes';
 import { deferred, type Deferred } from '../../test_support/test_deferred';
 import { initialHistory, type LuckyHitZone } from './lucky_hit_engine';
-import { _LuckyHitScreenState, INSUFFICIENT_BALANCE, type LuckyHitApi } from './lucky_hit_screen_state';
+import { _LuckyHitScreenState, INSUFFICIENT_BALANCE } from './lucky_hit_screen_state';
 import { dealDraws, ScriptedDraws } from './lucky_hit_test_draws';
 
 /** The session service as the screen sees it, recording every call; stakes can be held or refused. */
-class FakeApi implements LuckyHitApi {
-  balance: number;
-  readonly calls: string[] = [];
+class FakeApi extends FakeTableApiBase {
   /** Options whose stakes the service refuses, with its message. */
   readonly refused = new Map<string, string>();
   /** While set, stake answers wait for `release`. */
   holdStakes = false;
   private held: Array<() => void> = [];
-  winAnswer: ResultMap | null = null;
   history: JsonList = [];
-  private readonly listeners = new Set<() => void>();
 
-  constructor(balance: number) {
-    this.balance = balance;
-  }
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-  addListener(fn: () => void): void {
-    this.listeners.add(fn);
-  }
-  removeListener(fn: () => void): void {
-    this.listeners.delete(fn);
-  }
-  notifyListeners(): void {
-    for (const fn of [...this.listeners]) fn();
-  }
   /** Lets every held stake answer, oldest first. */
   release(): void {
     const held = this.held;
     this.held = [];
     for (const go of held) go();
   }
-  async placeCustomBet(game: string, option: string, amount: number): Promise<ResultMap> {
-    this.calls.push(`bet ${game} ${option} ${amount}`);
-    if (this.holdStakes) await new Promise<void>((resolve) => this.held.push(resolve));
-    const refusal = this.refused.get(option);
-    if (refusal !== undefined) return { success: false, message: refusal };
-    this.balance -= amount;
-    this.notifyListeners();
-    return { success: true, bet_id: this.calls.length, balance: this.balance };
+  protected override stakeGate(): Promise<void> | undefined {
+    return this.holdStakes ? new Promise<void>((resolve) => this.held.push(resolve)) : undefined;
   }
-  async winCustomBet(betId: number, amount: number): Promise<ResultMap> {
-    this.calls.push(`win ${betId} ${amount}`);
-    if (this.winAnswer) return this.winAnswer;
-    this.balance += amount;
-    this.notifyListeners();
-    return { success: true, balance: this.balance };
-  }
-  async getUserInfo(): Promise<ResultMap> {
-    this.calls.push('info');
-    this.notifyListeners();
-    return { success: true };
+  protected stakeRefusal(option: string): string | undefined {
+    return this.refused.get(option);
   }
   async getLuckyHitHistory(): Promise<JsonList> {
     this.calls.push('history');
@@ -80,19 +47,19 @@ interface Setup {
   api: FakeApi;
   random: ScriptedDraws;
   audio: SilentAudioPlayer;
-  toasts: Array<{ message: string; background?: string }>;
+  toasts: RecordedToast[];
 }
 
 function open(balance = 10000, api = new FakeApi(balance)): Setup {
   const random = new ScriptedDraws();
   const audio = new SilentAudioPlayer();
-  const toasts: Setup['toasts'] = [];
+  const { toasts, showToast } = toastRecorder();
   const state = new _LuckyHitScreenState({
     api,
     random,
     audioPlayer: audio,
     sfxVolume: () => 0.3,
-    showToast: (message, options) => toasts.push({ message, background: options?.background }),
+    showToast,
   });
   state.initState();
   return { state, api, random, audio, toasts };

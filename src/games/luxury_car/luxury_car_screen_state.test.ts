@@ -1,97 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SilentAudioPlayer } from '../../platform/audio_player';
-import type { Random } from '../../platform/random';
-import type { ResultMap } from '../../services/result_texts';
+import { ScriptedDraws } from '../../test_support/scripted_draws';
+import { FakeTableApi, toastRecorder, type RecordedToast } from '../../test_support/table_game_fakes';
 import { deferred, flush, type Deferred } from '../../test_support/test_deferred';
 import { ToastColors } from '../../ui/toast';
 import { _carTypes, lightRunMs, positionsOf, winChances, type CarMake, type SlotIndex } from './luxury_car_engine';
-import {
-  _LuxuryCarScreenState,
-  DEMO_DISABLED,
-  DEMO_ENABLED,
-  INSUFFICIENT_BALANCE,
-  type LuxuryCarApi,
-} from './luxury_car_screen_state';
+import { _LuxuryCarScreenState, DEMO_DISABLED, DEMO_ENABLED, INSUFFICIENT_BALANCE } from './luxury_car_screen_state';
 
 /** The session service as the screen sees it, answering at once and recording every call. */
-class FakeApi implements LuxuryCarApi {
-  balance: number;
-  nickname: string | null = null;
-  username: string | null = '+919000000001';
-  readonly calls: string[] = [];
-  /** Options whose stake the service refuses. */
-  readonly refused = new Set<string>();
-  /** Options whose stake answer is lost on the way. */
-  readonly lost = new Set<string>();
-  winAnswer: ResultMap | null = null;
+class FakeApi extends FakeTableApi {
   /** When set, the next stake waits for the test to answer it. */
   held: Deferred<void> | null = null;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(balance: number) {
-    this.balance = balance;
-  }
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-  addListener(fn: () => void): void {
-    this.listeners.add(fn);
-  }
-  removeListener(fn: () => void): void {
-    this.listeners.delete(fn);
-  }
-  notifyListeners(): void {
-    for (const fn of [...this.listeners]) fn();
-  }
-  async placeCustomBet(game: string, option: string, amount: number): Promise<ResultMap> {
-    this.calls.push(`bet ${game} ${option} ${amount}`);
+  protected override stakeGate(): Promise<void> | undefined {
     const held = this.held;
     this.held = null;
-    if (held) await held.promise;
-    if (this.refused.has(option)) return { success: false, message: 'Insufficient balance' };
-    if (this.lost.has(option)) return { success: false, message: 'Connection failed: timed out' };
-    this.balance -= amount;
-    this.notifyListeners();
-    return { success: true, bet_id: this.calls.length, balance: this.balance };
-  }
-  async winCustomBet(betId: number, amount: number): Promise<ResultMap> {
-    this.calls.push(`win ${betId} ${amount}`);
-    if (this.winAnswer) return this.winAnswer;
-    this.balance += amount;
-    this.notifyListeners();
-    return { success: true, balance: this.balance };
-  }
-  async getUserInfo(): Promise<ResultMap> {
-    this.calls.push('info');
-    this.notifyListeners();
-    return { success: true };
-  }
-}
-
-/**
- * Scripted draws: values queued with `push` are used in order; once the queue is empty every draw
- * is `rest` (0.99 by default: no simulated coin on any tick).
- */
-class ScriptedDraws implements Random {
-  private queue: number[] = [];
-  constructor(private readonly rest = 0.99) {}
-  push(...values: number[]): void {
-    this.queue.push(...values);
-  }
-  get pending(): number {
-    return this.queue.length;
-  }
-  clear(): void {
-    this.queue = [];
-  }
-  nextDouble(): number {
-    return this.queue.shift() ?? this.rest;
-  }
-  nextInt(max: number): number {
-    return Math.floor(this.nextDouble() * max);
-  }
-  nextBool(): boolean {
-    return this.nextDouble() < 0.5;
+    return held?.promise;
   }
 }
 
@@ -111,21 +35,20 @@ interface Setup {
   api: FakeApi;
   random: ScriptedDraws;
   audio: SilentAudioPlayer;
-  toasts: Array<{ message: string; background?: string; durationMs?: number }>;
+  toasts: RecordedToast[];
 }
 
 function open(balance = 10000, volume = 0.5): Setup {
   const api = new FakeApi(balance);
   const random = new ScriptedDraws();
   const audio = new SilentAudioPlayer();
-  const toasts: Setup['toasts'] = [];
+  const { toasts, showToast } = toastRecorder(['background', 'durationMs']);
   const state = new _LuxuryCarScreenState({
     api,
     random,
     audioPlayer: audio,
     sfxVolume: () => volume,
-    showToast: (message, options) =>
-      toasts.push({ message, background: options?.background, durationMs: options?.durationMs }),
+    showToast,
   });
   state.initState();
   return { state, api, random, audio, toasts };

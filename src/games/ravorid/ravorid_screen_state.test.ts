@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SilentAudioPlayer } from '../../platform/audio_player';
-import type { Random } from '../../platform/random';
 import type { JsonList, ResultMap } from '../../services/api_service';
+import { ScriptedDraws } from '../../test_support/scripted_draws';
+import { toastRecorder } from '../../test_support/table_game_fakes';
 import { deferred, flush, type Deferred } from '../../test_support/test_deferred';
 import type { FrameSource } from '../../ui/animation';
 import { ToastColors } from '../../ui/toast';
@@ -73,27 +74,6 @@ class FakeApi implements RavoridApi {
   }
 }
 
-/**
- * Scripted draws: values queued with `push` come first; after them every draw is `rest` (0.99:
- * no simulated cash-outs, the highest crash point, the counter's largest step).
- */
-class ScriptedDraws implements Random {
-  private queue: number[] = [];
-  constructor(private readonly rest = 0.99) {}
-  push(...values: number[]): void {
-    this.queue.push(...values);
-  }
-  nextDouble(): number {
-    return this.queue.shift() ?? this.rest;
-  }
-  nextInt(max: number): number {
-    return Math.floor(this.nextDouble() * max);
-  }
-  nextBool(): boolean {
-    return this.nextDouble() < 0.5;
-  }
-}
-
 /** The stored volumes, moved by hand. */
 class FakeVolumes {
   bgm = 0.5;
@@ -130,14 +110,14 @@ function open({ balance = 1000, rest = 0.99 } = {}) {
   const random = new ScriptedDraws(rest);
   const audio = new SilentAudioPlayer();
   const volumes = new FakeVolumes();
-  const toasts: Array<{ message: string; background?: string }> = [];
+  const { toasts, showToast } = toastRecorder();
   const state = new _RavoridScreenState({
     api,
     random,
     audioPlayer: audio,
     volumes,
     loaderFrames: stillFrames,
-    showToast: (message, options) => toasts.push({ message, background: options?.background }),
+    showToast,
   });
   state.initState();
   return { state, api, random, audio, volumes, toasts };

@@ -1,92 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SilentAudioPlayer } from '../../platform/audio_player';
-import type { Random } from '../../platform/random';
 import type { ResultMap } from '../../services/api_service';
+import { ScriptedDraws } from '../../test_support/scripted_draws';
+import { FakeTableApi, toastRecorder } from '../../test_support/table_game_fakes';
 import { deferred } from '../../test_support/test_deferred';
 import type { OptionCode } from './soccer_go_engine';
-import { _SoccerGoScreenState, BETTING_LOCKED, INSUFFICIENT_BALANCE, type SoccerGoApi } from './soccer_go_screen_state';
+import { _SoccerGoScreenState, BETTING_LOCKED, INSUFFICIENT_BALANCE } from './soccer_go_screen_state';
 
-/** The session service as the screen sees it, answering at once and recording every call. */
-class FakeApi implements SoccerGoApi {
-  balance: number;
-  nickname: string | null = null;
-  username: string | null = '+919000000001';
-  readonly calls: string[] = [];
-  /** Options whose stake the service refuses, or whose answer is lost. */
-  readonly refused = new Set<string>();
-  readonly lost = new Set<string>();
-  winAnswer: ResultMap | null = null;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(balance: number) {
-    this.balance = balance;
-  }
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-  addListener(fn: () => void): void {
-    this.listeners.add(fn);
-  }
-  removeListener(fn: () => void): void {
-    this.listeners.delete(fn);
-  }
-  notifyListeners(): void {
-    for (const fn of [...this.listeners]) fn();
-  }
-  async placeCustomBet(game: string, option: string, amount: number): Promise<ResultMap> {
-    this.calls.push(`bet ${game} ${option} ${amount}`);
-    if (this.refused.has(option)) return { success: false, message: 'Insufficient balance' };
-    if (this.lost.has(option)) return { success: false, message: 'Connection failed: timed out' };
-    this.balance -= amount;
-    this.notifyListeners();
-    return { success: true, bet_id: this.calls.length, balance: this.balance };
-  }
-  async winCustomBet(betId: number, amount: number): Promise<ResultMap> {
-    this.calls.push(`win ${betId} ${amount}`);
-    if (this.winAnswer) return this.winAnswer;
-    this.balance += amount;
-    this.notifyListeners();
-    return { success: true, balance: this.balance };
-  }
-  async getUserInfo(): Promise<ResultMap> {
-    this.calls.push('info');
-    this.notifyListeners();
-    return { success: true };
-  }
-}
-
-/** Goal draws: values queued with `push` come first, then every draw is 0.99 (no goal). */
-class ScriptedDraws implements Random {
-  private queue: number[] = [];
-  draws = 0;
-  push(...values: number[]): void {
-    this.queue.push(...values);
-  }
-  nextDouble(): number {
-    this.draws++;
-    return this.queue.shift() ?? 0.99;
-  }
-  nextInt(max: number): number {
-    return Math.floor(this.nextDouble() * max);
-  }
-  nextBool(): boolean {
-    return this.nextDouble() < 0.5;
-  }
-}
 /** The next goal draw scores for that side. */
 const GOAL = { home: [0.01, 0.2], away: [0.01, 0.8] } as const;
 
 function open(balance = 10000) {
-  const api = new FakeApi(balance);
+  const api = new FakeTableApi(balance);
   const random = new ScriptedDraws();
   const audio = new SilentAudioPlayer();
-  const toasts: Array<{ message: string; background?: string; durationMs?: number }> = [];
+  const { toasts, showToast } = toastRecorder('all');
   const state = new _SoccerGoScreenState({
     api,
     random,
     audioPlayer: audio,
     sfxVolume: () => 0.3,
-    showToast: (message, options) => toasts.push({ message, ...options }),
+    showToast,
   });
   state.initState();
   return { state, api, random, audio, toasts };
