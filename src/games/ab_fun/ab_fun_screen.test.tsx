@@ -1,34 +1,17 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import type { ResultMap } from '../../services/api_service';
-import { closeAllOverlays, OverlayHost } from '../../ui/dialogs';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { expect, it } from 'vitest';
+import { advance, answeringTableApi, installScreenTestHooks } from '../../test_support/table_screen_kit';
+import { OverlayHost } from '../../ui/dialogs';
 import { NavigatorHost } from '../../ui/navigator';
-import { toasts } from '../../ui/toast';
 import { AbFunScreen, keyboardSpot, tableScale } from './ab_fun_screen';
 import type { AbFunApi } from './ab_fun_screen_state';
 
-const ok = async (): Promise<ResultMap> => ({ success: true });
-const api: AbFunApi = {
-  balance: 5000,
-  addListener() {},
-  removeListener() {},
-  placeCustomBet: ok,
-  winCustomBet: ok,
-  getUserInfo: ok,
-};
+const api: AbFunApi = answeringTableApi(5000);
 // Always tails and the first entry of any list: no simulated coins.
 const random = { nextDouble: () => 0.75, nextInt: () => 0, nextBool: () => false };
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  cleanup();
-  closeAllOverlays();
-  toasts.clear();
-  vi.useRealTimers();
-});
-
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+installScreenTestHooks();
 
 it('draws the table from the state and sends touches to it', async () => {
   render(

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, expect, it } from 'vitest';
 import type { JsonList, ResultMap } from '../../services/api_service';
-import { closeAllOverlays, OverlayHost } from '../../ui/dialogs';
+import { advance, installScreenTestHooks } from '../../test_support/table_screen_kit';
+import { OverlayHost } from '../../ui/dialogs';
 import { navigator, NavigatorHost } from '../../ui/navigator';
-import { toasts } from '../../ui/toast';
 import { LuckyHitScreen } from './lucky_hit_screen';
 import type { LuckyHitApi } from './lucky_hit_screen_state';
 import { dealDraws, ScriptedDraws } from './lucky_hit_test_draws';
@@ -25,18 +25,10 @@ const api: LuckyHitApi = {
   getLuckyHitHistory: async (): Promise<JsonList> => [{ result: 'Red' }, { result: 'Black' }],
 };
 
+installScreenTestHooks();
 beforeEach(() => {
-  vi.useFakeTimers();
   balance = 5000;
 });
-afterEach(() => {
-  cleanup();
-  closeAllOverlays();
-  toasts.clear();
-  vi.useRealTimers();
-});
-
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 it('draws the table from the state and sends taps to it', async () => {
   const random = new ScriptedDraws();

@@ -1,26 +1,15 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import type { ResultMap } from '../../services/result_texts';
-import { closeAllOverlays, OverlayHost } from '../../ui/dialogs';
+import { advance, answeringTableApi, installScreenTestHooks } from '../../test_support/table_screen_kit';
+import { OverlayHost } from '../../ui/dialogs';
 import { NavigatorHost } from '../../ui/navigator';
-import { toasts } from '../../ui/toast';
 import { _carTypes, lightRunMs, winChances } from './luxury_car_engine';
 import { _getLogoPosition } from './luxury_car_layout';
 import { LuxuryCarScreen } from './luxury_car_screen';
 import type { LuxuryCarApi } from './luxury_car_screen_state';
 
-const ok = async (): Promise<ResultMap> => ({ success: true });
-const api: LuxuryCarApi = {
-  balance: 5000,
-  nickname: 'Asha',
-  username: '+919000000001',
-  addListener() {},
-  removeListener() {},
-  placeCustomBet: ok,
-  winCustomBet: ok,
-  getUserInfo: ok,
-};
+const api: LuxuryCarApi = answeringTableApi(5000);
 
 /** Draws in turn from `queue`, then 0.99 for ever (no simulated coins). */
 function drawsFrom(queue: number[]) {
@@ -29,7 +18,6 @@ function drawsFrom(queue: number[]) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
   // happy-dom lays nothing out: give every box the size of a landscape phone.
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
     x: 0,
@@ -43,15 +31,8 @@ beforeEach(() => {
     toJSON: () => ({}),
   });
 });
-afterEach(() => {
-  cleanup();
-  closeAllOverlays();
-  toasts.clear();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
-
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+afterEach(() => vi.restoreAllMocks());
+installScreenTestHooks();
 
 function show(queue: number[] = []) {
   render(

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { expect, it } from 'vitest';
 import { SilentAudioPlayer } from '../../platform/audio_player';
 import type { ResultMap } from '../../services/api_service';
+import { advance, installScreenTestHooks } from '../../test_support/table_screen_kit';
 import { NavigatorHost } from '../../ui/navigator';
 import { toasts } from '../../ui/toast';
 import { RavoridScreen } from './ravorid_screen';
@@ -31,14 +32,7 @@ const api: RavoridApi = {
 // No simulated cash-outs; the flight is drawn at the highest crash point.
 const random = { nextDouble: () => 0.999, nextInt: () => 0, nextBool: () => false };
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  cleanup();
-  toasts.clear();
-  vi.useRealTimers();
-});
-
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+installScreenTestHooks();
 const action = () => screen.getByRole('button', { name: /START|WAIT FLY|CASH OUT/ }) as HTMLButtonElement;
 
 it('draws each phase from the state and sends taps to it', async () => {

@@ -1,35 +1,16 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import type { ResultMap } from '../../services/api_service';
-import { closeAllOverlays, OverlayHost } from '../../ui/dialogs';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { expect, it } from 'vitest';
+import { advance, answeringTableApi, installScreenTestHooks } from '../../test_support/table_screen_kit';
+import { OverlayHost } from '../../ui/dialogs';
 import { NavigatorHost } from '../../ui/navigator';
-import { toasts } from '../../ui/toast';
 import { SoccerGoScreen } from './soccer_go_screen';
 import type { SoccerGoApi } from './soccer_go_screen_state';
 
-const ok = async (): Promise<ResultMap> => ({ success: true });
-const api: SoccerGoApi = {
-  balance: 5000,
-  nickname: 'Asha',
-  username: '+919000000001',
-  addListener() {},
-  removeListener() {},
-  placeCustomBet: ok,
-  winCustomBet: ok,
-  getUserInfo: ok,
-};
+const api: SoccerGoApi = answeringTableApi(5000);
 const noGoals = { nextDouble: () => 0.99, nextInt: () => 0, nextBool: () => false };
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  cleanup();
-  closeAllOverlays();
-  toasts.clear();
-  vi.useRealTimers();
-});
-
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+installScreenTestHooks();
 const placedChips = () => [...document.querySelectorAll<HTMLElement>('[data-chip]')];
 
 it('draws the match from the state and sends taps on the options to it', async () => {
