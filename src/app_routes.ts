@@ -4,6 +4,7 @@ import { createElement, lazy, Suspense, type ComponentType, type ReactElement } 
 import { showDialog as realShowDialog, type DialogOptions } from './ui/dialogs';
 import { navigator as realNavigator, type AppNavigator, type ScreenBuilder } from './ui/navigator';
 import { ProgressRing } from './widgets/panel_widgets';
+import { debugLog } from './platform/debug_log';
 import type { AvatarSelectorProps } from './screens/lobby/user_info_dialog';
 import type { _WithdrawDialogState } from './screens/wallet/withdraw_dialog_state';
 
@@ -53,8 +54,10 @@ export function lazyDialog(load: () => Promise<{ default: ComponentType<{ close:
 // ---------------------------------------------------------------------------------------------
 // Screens
 
+const loadHome = () => import('./screens/lobby/home_screen').then((m) => ({ default: m.HomeScreen }));
+
 const screens = {
-  home: lazyScreen(() => import('./screens/lobby/home_screen').then((m) => ({ default: m.HomeScreen }))),
+  home: lazyScreen(loadHome),
   welcome: lazyScreen(() => import('./screens/account/welcome_screen').then((m) => ({ default: m.WelcomeScreen }))),
   wallet: lazyScreen(() => import('./screens/wallet/wallet_screen').then((m) => ({ default: m.WalletScreen }))),
   bonus: lazyScreen(() => import('./screens/bonus/bonus_screen').then((m) => ({ default: m.BonusScreen }))),
@@ -73,6 +76,14 @@ export type ScreenName = keyof typeof screens;
 /** The builder of a named screen, for `navigator.push` / `replace`. */
 export function screenRoute(name: ScreenName): ScreenBuilder {
   return screens[name];
+}
+
+/**
+ * Starts loading the lobby's code ahead of showing it (the login request runs meanwhile); the
+ * module loader keeps it, so the lobby then draws without waiting for it.
+ */
+export function preloadLobby(): void {
+  loadHome().catch((error: unknown) => debugLog(`Error loading the lobby: ${String(error)}`));
 }
 
 /** Replaces the top screen by the named one (the welcome screen hands over to the lobby this way). */

@@ -7,23 +7,22 @@ import { encodeQuery, fetchHttpClient, writeJson, type HttpClient, type HttpResp
 import { localStorageKvStore, type KvStore } from '../platform/kv_store';
 import { webSecureStore, type SecureStore } from '../platform/secure_store';
 import * as account from './account_calls';
-import * as bonus from './bonus_calls';
 import { ChangeNotifier } from './change_notifier';
-import * as game from './game_calls';
 import { asObject, decodeJson, optionalText, parseReal, textOf } from './json_read';
 import {
   connectionFailed,
   describeError,
+  failure,
   notLoggedInError,
   serverError,
   type JsonList,
   type ResultMap,
 } from './result_texts';
 import type { SendOptions, SessionCore } from './session_core';
-import * as wallet from './wallet_calls';
 
 export type { JsonList, ResultMap } from './result_texts';
 export type { BankcardFields } from './wallet_calls';
+import type { BankcardFields } from './wallet_calls';
 
 export const COIN_SOUND = 'brellowan-coin-drop-229314.mp3';
 export const DEFAULT_AVATAR = 'assets/images/woman.png';
@@ -62,6 +61,14 @@ function defaultDeps(): ApiServiceDeps {
   };
 }
 
+/**
+ * The game, wallet and bonus calls are loaded apart from the first screen's code; a logged-in
+ * session loads them at once (see `_loadCalls`), so a call rarely waits for them.
+ */
+const gameCalls = () => import('./game_calls');
+const walletCalls = () => import('./wallet_calls');
+const bonusCalls = () => import('./bonus_calls');
+
 /** Store steps one after another, each awaited; one that fails is logged and the rest still run. */
 async function storeInTurn(failurePrefix: string, steps: ReadonlyArray<() => Promise<void>>): Promise<void> {
   for (const step of steps) {
@@ -98,6 +105,7 @@ export class ApiService extends ChangeNotifier implements SessionCore {
   _isFirstLoad = true;
   readonly _coinPlayer: AudioPlayer;
   _syncTimer: ReturnType<typeof setInterval> | null = null;
+  private _storeQueue: Promise<void> = Promise.resolve();
 
   private readonly deps: ApiServiceDeps;
 
@@ -134,6 +142,7 @@ export class ApiService extends ChangeNotifier implements SessionCore {
     if (this.isLoggedIn) {
       void this.getUserInfo();
       this.startRealtimeSync();
+      this._loadCalls();
     }
   }
 
@@ -143,15 +152,62 @@ export class ApiService extends ChangeNotifier implements SessionCore {
     this.username = username;
     this.nickname = nickname;
     this.balance = 0;
-    // The session holds for this run even when keeping it across restarts fails.
+    // The session holds for this run even when keeping it across restarts fails. The encrypted
+    // token write is not awaited: the lobby need not wait for it, and `whenStored` settles once it
+    // is on disk.
     await storeInTurn('Error storing the session', [
-      () => secure.write(StoreKeys.token, token),
       () => kv.setString(StoreKeys.username, username),
       () => kv.setString(StoreKeys.nickname, nickname),
       () => kv.setReal(StoreKeys.balance, 0),
     ]);
+    void this._inStoreOrder('Error storing the session', () => secure.write(StoreKeys.token, token));
     this.notifyListeners();
     this.startRealtimeSync();
+    this._loadCalls();
+  }
+
+  /**
+   * Protected-store steps run one after another in the order they were asked for, so a logout's
+   * removal can never overtake the write of the login before it.
+   */
+  private _inStoreOrder(failurePrefix: string, step: () => Promise<void>): Promise<void> {
+    const run = this._storeQueue.then(() => storeInTurn(failurePrefix, [step]));
+    this._storeQueue = run;
+    return run;
+  }
+
+  /** Starts loading the game, wallet and bonus calls, which a logged-in player is about to use. */
+  _loadCalls(): void {
+    for (const load of [gameCalls, walletCalls, bonusCalls]) {
+      load().catch((error: unknown) => debugLog(`Error loading the service calls: ${describeError(error)}`));
+    }
+  }
+
+  /** A call whose code could not be loaded fails like a request that found no connection. */
+  private async _viaResult<M>(load: () => Promise<M>, call: (calls: M) => Promise<ResultMap>): Promise<ResultMap> {
+    let calls: M;
+    try {
+      calls = await load();
+    } catch (error) {
+      return failure(connectionFailed(error));
+    }
+    return call(calls);
+  }
+
+  private async _viaList<M>(load: () => Promise<M>, call: (calls: M) => Promise<JsonList>): Promise<JsonList> {
+    let calls: M;
+    try {
+      calls = await load();
+    } catch (error) {
+      debugLog(`Error loading the service calls: ${describeError(error)}`);
+      return [];
+    }
+    return call(calls);
+  }
+
+  /** Settles once every protected-store write asked for so far has finished (or failed and been logged). */
+  whenStored(): Promise<void> {
+    return this._storeQueue;
   }
 
   startRealtimeSync(): void {
@@ -248,8 +304,8 @@ export class ApiService extends ChangeNotifier implements SessionCore {
     this.balance = 0;
     // Every key is tried: a token that cannot be removed must not leave the user name beside it,
     // or the next start would log the player back in.
+    await this._inStoreOrder('Error clearing the stored session', () => secure.remove(StoreKeys.token));
     await storeInTurn('Error clearing the stored session', [
-      () => secure.remove(StoreKeys.token),
       () => kv.remove(StoreKeys.username),
       () => kv.remove(StoreKeys.nickname),
       () => kv.remove(StoreKeys.usercode),
@@ -324,94 +380,94 @@ export class ApiService extends ChangeNotifier implements SessionCore {
   // ---- games ----
 
   getGameInfo(gameLabel: string): Promise<ResultMap> {
-    return game.getGameInfo(this, gameLabel);
+    return this._viaResult(gameCalls, (m) => m.getGameInfo(this, gameLabel));
   }
 
   getGameHistory(gameLabel: string): Promise<JsonList> {
-    return game.getGameHistory(this, gameLabel);
+    return this._viaList(gameCalls, (m) => m.getGameHistory(this, gameLabel));
   }
 
   getUserBets(gameLabel: string): Promise<JsonList> {
-    return game.getUserBets(this, gameLabel);
+    return this._viaList(gameCalls, (m) => m.getUserBets(this, gameLabel));
   }
 
   placeColorBet(ans: string, period: string, gameLabel: string, amount: number): Promise<ResultMap> {
-    return game.placeColorBet(this, ans, period, gameLabel, amount);
+    return this._viaResult(gameCalls, (m) => m.placeColorBet(this, ans, period, gameLabel, amount));
   }
 
   placeCustomBet(gameName: string, option: string, amount: number): Promise<ResultMap> {
-    return game.placeCustomBet(this, gameName, option, amount);
+    return this._viaResult(gameCalls, (m) => m.placeCustomBet(this, gameName, option, amount));
   }
 
   winCustomBet(betId: number, amount: number): Promise<ResultMap> {
-    return game.winCustomBet(this, betId, amount);
+    return this._viaResult(gameCalls, (m) => m.winCustomBet(this, betId, amount));
   }
 
   getRavoridHistory(): Promise<JsonList> {
-    return game.getRavoridHistory(this);
+    return this._viaList(gameCalls, (m) => m.getRavoridHistory(this));
   }
 
   getLuckyHitHistory(): Promise<JsonList> {
-    return game.getLuckyHitHistory(this);
+    return this._viaList(gameCalls, (m) => m.getLuckyHitHistory(this));
   }
 
   // ---- wallet ----
 
   getTransactionsList(): Promise<JsonList> {
-    return wallet.getTransactionsList(this);
+    return this._viaList(walletCalls, (m) => m.getTransactionsList(this));
   }
 
   getWithdrawals(): Promise<JsonList> {
-    return wallet.getWithdrawals(this);
+    return this._viaList(walletCalls, (m) => m.getWithdrawals(this));
   }
 
   getRecharges(): Promise<JsonList> {
-    return wallet.getRecharges(this);
+    return this._viaList(walletCalls, (m) => m.getRecharges(this));
   }
 
   getBankcard(): Promise<ResultMap> {
-    return wallet.getBankcard(this);
+    return this._viaResult(walletCalls, (m) => m.getBankcard(this));
   }
 
-  addBankcard(fields: wallet.BankcardFields): Promise<ResultMap> {
-    return wallet.addBankcard(this, fields);
+  addBankcard(fields: BankcardFields): Promise<ResultMap> {
+    return this._viaResult(walletCalls, (m) => m.addBankcard(this, fields));
   }
 
   withdraw(usdt: boolean, password: string, amount: number): Promise<ResultMap> {
-    return wallet.withdraw(this, usdt, password, amount);
+    return this._viaResult(walletCalls, (m) => m.withdraw(this, usdt, password, amount));
   }
 
   initiateRechargeGateway(channel: string, amount: number): Promise<ResultMap> {
-    return wallet.initiateRechargeGateway(this, channel, amount);
+    return this._viaResult(walletCalls, (m) => m.initiateRechargeGateway(this, channel, amount));
   }
 
   submitManualRecharge(upi: string, utr: string, amount: number): Promise<ResultMap> {
-    return wallet.submitManualRecharge(this, upi, utr, amount);
+    return this._viaResult(walletCalls, (m) => m.submitManualRecharge(this, upi, utr, amount));
   }
 
   // ---- bonus ----
 
   getBonusRecords(level: number): Promise<JsonList> {
-    return bonus.getBonusRecords(this, level);
+    return this._viaList(bonusCalls, (m) => m.getBonusRecords(this, level));
   }
 
   getPromoRecords(level: number): Promise<JsonList> {
-    return bonus.getPromoRecords(this, level);
+    return this._viaList(bonusCalls, (m) => m.getPromoRecords(this, level));
   }
 
   getApplyRecords(): Promise<JsonList> {
-    return bonus.getApplyRecords(this);
+    return this._viaList(bonusCalls, (m) => m.getApplyRecords(this));
   }
 
   getReferrals(level: number): Promise<JsonList> {
-    return bonus.getReferrals(this, level);
+    return this._viaList(bonusCalls, (m) => m.getReferrals(this, level));
   }
 
   getInviteStats(): Promise<ResultMap> {
-    return bonus.getInviteStats(this);
+    return this._viaResult(bonusCalls, (m) => m.getInviteStats(this));
   }
 
   applyBonus(): Promise<ResultMap> {
-    return bonus.applyBonus(this);
+    return this._viaResult(bonusCalls, (m) => m.applyBonus(this));
   }
 }

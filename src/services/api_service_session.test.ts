@@ -353,6 +353,7 @@ describe('the token lives only in the protected store', () => {
     expect(legacy.has('auth_token')).toBe(false);
 
     await api._saveSession('fresh-token', PHONE, 'Ravi');
+    await api.whenStored();
     clearInterval(api._syncTimer ?? undefined);
     const entries = (kv as ReturnType<typeof memoryKvStore>).entries;
     expect(entries.has('auth_token')).toBe(false);
@@ -389,3 +390,44 @@ async function rawDatabaseText(name: string): Promise<string> {
     })
     .join('\n');
 }
+
+describe('the protected-store write does not hold up the login', () => {
+  /** A protected store whose writes finish only when the test lets them. */
+  function slowSecure() {
+    const store = memorySecureStore();
+    const pending: Array<() => void> = [];
+    const write = store.write.bind(store);
+    store.write = (key, value) => new Promise<void>((done) => pending.push(() => void write(key, value).then(done)));
+    return { store, finishWrites: () => pending.splice(0).forEach((finish) => finish()) };
+  }
+
+  it('login answers with the session in memory while the token is still being written, and whenStored waits for it', async () => {
+    const { store, finishWrites } = slowSecure();
+    const { api, http, kv } = setup({ secure: store });
+    http.answers['/auth/login'] = { error: false, token: 'tok', username: PHONE, nickname: 'Ravi' };
+    http.answers['/user/info'] = userRecord(250);
+    expect(await api.login(PHONE, 'pw', '1')).toEqual({ success: true, message: 'Login successful' });
+    expect([api.isLoggedIn, api.balance, kv.getString('username')]).toEqual([true, 250, PHONE]);
+    expect(await store.read('auth_token')).toBeNull();
+    let stored = false;
+    void api.whenStored().then(() => (stored = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored).toBe(false);
+    finishWrites();
+    await api.whenStored();
+    expect(await store.read('auth_token')).toBe('tok');
+    await api.logout();
+  });
+
+  it('a logout right after the login removes the token only after its write, so none is left behind', async () => {
+    const { store, finishWrites } = slowSecure();
+    const { api, http, kv } = setup({ secure: store });
+    http.answers['/auth/login'] = { error: false, token: 'tok', username: PHONE, nickname: 'Ravi' };
+    http.answers['/user/info'] = userRecord(250);
+    await api.login(PHONE, 'pw', '1');
+    const loggedOut = api.logout();
+    finishWrites();
+    await loggedOut;
+    expect([await store.read('auth_token'), kv.getString('username'), api.isLoggedIn]).toEqual([null, null, false]);
+  });
+});

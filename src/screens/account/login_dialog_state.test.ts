@@ -23,6 +23,7 @@ function fakes(answer: ResultMap = { success: true }) {
     openLoginDialog: vi.fn(),
     openRegisterDialog: vi.fn(),
     openForgotPasswordDialog: vi.fn(),
+    preloadLobby: vi.fn(),
   } satisfies LoginDialogDeps & RegisterDialogDeps;
   return deps;
 }
@@ -170,13 +171,18 @@ describe('Get OTP', () => {
 });
 
 describe('login', () => {
-  it('on success closes the dialog and then puts the lobby in place of the welcome screen', async () => {
+  it('loads the lobby alongside the request; on success closes the dialog, then puts the lobby in place of the welcome screen', async () => {
     const deps = fakes({ success: true, message: 'Login successful' });
     const order: string[] = [];
+    deps.preloadLobby.mockImplementation(() => order.push('preload'));
+    deps.api.login.mockImplementation(async () => {
+      order.push('login');
+      return { success: true, message: 'Login successful' };
+    });
     deps.close.mockImplementation(() => order.push('close'));
     vi.mocked(deps.navigator.replace).mockImplementation(() => order.push('replace'));
     await login({ phone: '+919876543210', password: 'pw', otp: '246810' }, deps)._login();
-    expect(order).toEqual(['close', 'replace']);
+    expect(order).toEqual(['preload', 'login', 'close', 'replace']);
   });
 
   it('a failure after "OTP Sent successfully!" shows only the red line; inputs are kept', async () => {

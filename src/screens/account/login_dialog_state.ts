@@ -2,12 +2,21 @@
 import { navigatorOfTopScreen, type AppNavigator } from '../../ui/navigator';
 import { resultText } from '../../services/result_texts';
 import { _AccountDialogState, type AccountDialogDeps } from './account_dialog_state';
-import { openDialog, replaceWith } from '../../app_routes';
+import { openDialog, preloadLobby, replaceWith } from '../../app_routes';
+import { ApiService, DEFAULT_AVATAR } from '../../services/api_service';
+import { preloadLobbyPictures } from '../lobby/lobby_pictures';
 
 export interface LoginDialogDeps extends AccountDialogDeps {
   navigator?: AppNavigator;
   openRegisterDialog?: () => void;
   openForgotPasswordDialog?: () => void;
+  /** Starts loading the lobby's code and first pictures; called as the login request starts. */
+  preloadLobby?: () => void;
+}
+
+function preloadLobbyAndPictures(): void {
+  preloadLobby();
+  preloadLobbyPictures(ApiService.instance.avatar ?? DEFAULT_AVATAR);
 }
 
 export class _LoginDialogState extends _AccountDialogState {
@@ -16,6 +25,7 @@ export class _LoginDialogState extends _AccountDialogState {
   private readonly _navigator: AppNavigator;
   private readonly _openRegisterDialog: () => void;
   private readonly _openForgotPasswordDialog: () => void;
+  private readonly _preloadLobby: () => void;
 
   constructor(deps: LoginDialogDeps = {}) {
     super(deps);
@@ -23,6 +33,7 @@ export class _LoginDialogState extends _AccountDialogState {
     this._navigator = deps.navigator ?? navigatorOfTopScreen();
     this._openRegisterDialog = deps.openRegisterDialog ?? (() => void openDialog('register', {}));
     this._openForgotPasswordDialog = deps.openForgotPasswordDialog ?? (() => void openDialog('forgotPassword', {}));
+    this._preloadLobby = deps.preloadLobby ?? preloadLobbyAndPictures;
   }
 
   _onPasswordChanged(text: string): void {
@@ -42,6 +53,8 @@ export class _LoginDialogState extends _AccountDialogState {
       return;
     }
     this._startLoading();
+    // The lobby's code and pictures load alongside the login request instead of after it.
+    this._preloadLobby();
     const result = await this._api.login(phone, password, otp);
     if (!this.mounted) {
       if (result['success'] === true) replaceWith('home', this._navigator);
