@@ -27,6 +27,21 @@ describe('routing tables', () => {
     expect(await screen.findByText('Table open')).toBeTruthy();
   });
 
+  it('a screen whose code was preloaded draws at its first frame, without the loading ring; a failed load is tried again', async () => {
+    const load = vi
+      .fn<() => Promise<{ default: () => React.ReactElement }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ default: () => <p>Lobby</p> });
+    const build = lazyScreen(load);
+    await expect(build.preload()).rejects.toThrow('offline');
+    await build.preload();
+    await build.preload();
+    expect(load).toHaveBeenCalledTimes(2);
+    render(build());
+    expect(screen.getByText('Lobby')).toBeTruthy();
+    expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
+  });
+
   it('a lazy dialog gets the close of its dialog', async () => {
     const close = vi.fn();
     const build = lazyDialog(async () => ({

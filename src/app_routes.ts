@@ -34,10 +34,33 @@ function LoadingScreen() {
  * A builder for a screen whose code is loaded on first use, for example
  * `lazyScreen(() => import('./games/win_go/win_go_screen').then((m) => ({ default: m.WinGoScreen })))`.
  */
-export function lazyScreen(load: () => ScreenModule): ScreenBuilder {
-  const Screen = lazy(load);
-  return () => createElement(Suspense, { fallback: createElement(LoadingScreen) }, createElement(Screen));
+export function lazyScreen(load: () => ScreenModule): LazyScreenBuilder {
+  let loaded: ComponentType | null = null;
+  let loading: ScreenModule | null = null;
+  const fetchCode = (): ScreenModule =>
+    (loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        // A failed fetch (a dropped connection) is tried again the next time.
+        loading = null;
+        throw error;
+      },
+    ));
+  const Screen = lazy(fetchCode);
+  // Code already loaded is drawn at once: going through Suspense would hold the screen back
+  // behind React's fallback throttle even though nothing is left to wait for.
+  const build = () =>
+    loaded
+      ? createElement(loaded)
+      : createElement(Suspense, { fallback: createElement(LoadingScreen) }, createElement(Screen));
+  return Object.assign(build, { preload: () => fetchCode().then(() => undefined) });
 }
+
+/** A screen builder that can also start loading its code ahead of its first use. */
+export type LazyScreenBuilder = ScreenBuilder & { preload(): Promise<void> };
 
 /** Builds a dialog's content; `close` closes the dialog. */
 export type DialogBuilder = (close: () => void) => ReactElement;
@@ -54,10 +77,8 @@ export function lazyDialog(load: () => Promise<{ default: ComponentType<{ close:
 // ---------------------------------------------------------------------------------------------
 // Screens
 
-const loadHome = () => import('./screens/lobby/home_screen').then((m) => ({ default: m.HomeScreen }));
-
 const screens = {
-  home: lazyScreen(loadHome),
+  home: lazyScreen(() => import('./screens/lobby/home_screen').then((m) => ({ default: m.HomeScreen }))),
   welcome: lazyScreen(() => import('./screens/account/welcome_screen').then((m) => ({ default: m.WelcomeScreen }))),
   wallet: lazyScreen(() => import('./screens/wallet/wallet_screen').then((m) => ({ default: m.WalletScreen }))),
   bonus: lazyScreen(() => import('./screens/bonus/bonus_screen').then((m) => ({ default: m.BonusScreen }))),
@@ -69,7 +90,7 @@ const screens = {
   ),
   soccerGo: lazyScreen(() => import('./games/soccer_go/soccer_go_screen').then((m) => ({ default: m.SoccerGoScreen }))),
   ravorid: lazyScreen(() => import('./games/ravorid/ravorid_screen').then((m) => ({ default: m.RavoridScreen }))),
-} satisfies Record<string, ScreenBuilder>;
+} satisfies Record<string, LazyScreenBuilder>;
 
 export type ScreenName = keyof typeof screens;
 
@@ -83,7 +104,7 @@ export function screenRoute(name: ScreenName): ScreenBuilder {
  * module loader keeps it, so the lobby then draws without waiting for it.
  */
 export function preloadLobby(): void {
-  loadHome().catch((error: unknown) => debugLog(`Error loading the lobby: ${String(error)}`));
+  screens.home.preload().catch((error: unknown) => debugLog(`Error loading the lobby: ${String(error)}`));
 }
 
 /** Replaces the top screen by the named one (the welcome screen hands over to the lobby this way). */

@@ -10,7 +10,7 @@ import { connectionStatus, type ConnectionStatus } from './platform/connection_s
 import { closeHttp } from './platform/http';
 import { onAppClosed, system } from './platform/system';
 import { debugLog } from './platform/debug_log';
-import { screenRoute } from './app_routes';
+import { preloadLobby, screenRoute } from './app_routes';
 import { takeInviteLink } from './screens/account/invite_link';
 import { WelcomeScreen } from './screens/account/welcome_screen';
 import { preloadLobbyPictures } from './screens/lobby/lobby_pictures';
@@ -43,9 +43,7 @@ function loadLobbyAtFirstTouch(): () => void {
   const load = () => {
     stop();
     preloadLobbyPictures(ApiService.instance.avatar ?? DEFAULT_AVATAR);
-    import('./screens/lobby/home_screen').catch((error: unknown) =>
-      debugLog(`Error loading the lobby: ${String(error)}`),
-    );
+    preloadLobby();
   };
   const stop = () => events.forEach((type) => window.removeEventListener(type, load, { capture: true }));
   events.forEach((type) => window.addEventListener(type, load, { capture: true }));

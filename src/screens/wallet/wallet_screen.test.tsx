@@ -38,6 +38,8 @@ function session(lists: Record<string, unknown[]>): ApiService {
 
 async function settle(): Promise<void> {
   await act(async () => {
+    // The wallet calls are loaded on first use; once loaded, the answers land within a few ticks.
+    await import('../../services/wallet_calls');
     for (let i = 0; i < 10; i++) await Promise.resolve();
   });
 }
