@@ -35,14 +35,16 @@ export interface JalvoroAppProps {
 }
 
 /**
- * The player's first touch of the welcome screen starts loading the lobby's code and pictures, so
- * the lobby that follows the login request is drawn complete as soon as it is answered.
+ * The player's first touch of the welcome screen starts loading the login's calls and the lobby's
+ * code and pictures, so the lobby that follows the login request is drawn complete as soon as it
+ * is answered.
  */
 function loadLobbyAtFirstTouch(): () => void {
   const events = ['pointerdown', 'keydown'] as const;
   const load = () => {
     stop();
     preloadLobbyPictures(ApiService.instance.avatar ?? DEFAULT_AVATAR);
+    ApiService.instance.loadAccountCalls();
     preloadLobby();
   };
   const stop = () => events.forEach((type) => window.removeEventListener(type, load, { capture: true }));

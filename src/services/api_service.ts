@@ -6,7 +6,6 @@ import { debugLog } from '../platform/debug_log';
 import { encodeQuery, fetchHttpClient, writeJson, type HttpClient, type HttpResponse } from '../platform/http';
 import { localStorageKvStore, type KvStore } from '../platform/kv_store';
 import { webSecureStore, type SecureStore } from '../platform/secure_store';
-import * as account from './account_calls';
 import { ChangeNotifier } from './change_notifier';
 import { asObject, decodeJson, optionalText, parseReal, textOf } from './json_read';
 import {
@@ -62,9 +61,11 @@ function defaultDeps(): ApiServiceDeps {
 }
 
 /**
- * The game, wallet and bonus calls are loaded apart from the first screen's code; a logged-in
- * session loads them at once (see `_loadCalls`), so a call rarely waits for them.
+ * The service calls are loaded apart from the first screen's code: the account calls at the
+ * player's first touch (`loadAccountCalls`), the rest as soon as a session exists (`_loadCalls`),
+ * so a call rarely waits for its code.
  */
+const accountCalls = () => import('./account_calls');
 const gameCalls = () => import('./game_calls');
 const walletCalls = () => import('./wallet_calls');
 const bonusCalls = () => import('./bonus_calls');
@@ -174,6 +175,11 @@ export class ApiService extends ChangeNotifier implements SessionCore {
     const run = this._storeQueue.then(() => storeInTurn(failurePrefix, [step]));
     this._storeQueue = run;
     return run;
+  }
+
+  /** Starts loading the login, registration and code calls, which the welcome screen leads to. */
+  loadAccountCalls(): void {
+    accountCalls().catch((error: unknown) => debugLog(`Error loading the service calls: ${describeError(error)}`));
   }
 
   /** Starts loading the game, wallet and bonus calls, which a logged-in player is about to use. */
@@ -352,23 +358,23 @@ export class ApiService extends ChangeNotifier implements SessionCore {
   // ---- account ----
 
   login(username: string, password: string, code: string): Promise<ResultMap> {
-    return account.login(this, username, password, code);
+    return this._viaResult(accountCalls, (m) => m.login(this, username, password, code));
   }
 
   register(username: string, password: string, code: string, refcode: string): Promise<ResultMap> {
-    return account.register(this, username, password, code, refcode);
+    return this._viaResult(accountCalls, (m) => m.register(this, username, password, code, refcode));
   }
 
   requestOtp(num: string): Promise<ResultMap> {
-    return account.requestOtp(this, num);
+    return this._viaResult(accountCalls, (m) => m.requestOtp(this, num));
   }
 
   resetPassword(username: string, password: string, code: string): Promise<ResultMap> {
-    return account.resetPassword(this, username, password, code);
+    return this._viaResult(accountCalls, (m) => m.resetPassword(this, username, password, code));
   }
 
   changeNickname(nickname: string): Promise<ResultMap> {
-    return account.changeNickname(this, nickname);
+    return this._viaResult(accountCalls, (m) => m.changeNickname(this, nickname));
   }
 
   async changeAvatar(path: string): Promise<void> {
