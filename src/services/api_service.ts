@@ -26,6 +26,7 @@ import type { BankcardFields } from './wallet_calls';
 export const COIN_SOUND = 'brellowan-coin-drop-229314.mp3';
 export const DEFAULT_AVATAR = 'assets/images/woman.png';
 const SYNC_PERIOD_MS = 4000;
+const CALLS_LOAD_DELAY_MS = 1500;
 const DEFAULT_SFX_VOLUME = 0.5;
 const SESSION_CHANGED = 'The session changed while loading; please try again';
 
@@ -62,7 +63,7 @@ function defaultDeps(): ApiServiceDeps {
 
 /**
  * The service calls are loaded apart from the first screen's code: the account calls at the
- * player's first touch (`loadAccountCalls`), the rest as soon as a session exists (`_loadCalls`),
+ * player's first touch (`loadAccountCalls`), the rest shortly after a session begins (`_loadCallsSoon`),
  * so a call rarely waits for its code.
  */
 const accountCalls = () => import('./account_calls');
@@ -107,6 +108,7 @@ export class ApiService extends ChangeNotifier implements SessionCore {
   readonly _coinPlayer: AudioPlayer;
   _syncTimer: ReturnType<typeof setInterval> | null = null;
   private _storeQueue: Promise<void> = Promise.resolve();
+  private _callsTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly deps: ApiServiceDeps;
 
@@ -143,7 +145,7 @@ export class ApiService extends ChangeNotifier implements SessionCore {
     if (this.isLoggedIn) {
       void this.getUserInfo();
       this.startRealtimeSync();
-      this._loadCalls();
+      this._loadCallsSoon();
     }
   }
 
@@ -164,7 +166,7 @@ export class ApiService extends ChangeNotifier implements SessionCore {
     void this._inStoreOrder('Error storing the session', () => secure.write(StoreKeys.token, token));
     this.notifyListeners();
     this.startRealtimeSync();
-    this._loadCalls();
+    this._loadCallsSoon();
   }
 
   /**
@@ -180,6 +182,17 @@ export class ApiService extends ChangeNotifier implements SessionCore {
   /** Starts loading the login, registration and code calls, which the welcome screen leads to. */
   loadAccountCalls(): void {
     accountCalls().catch((error: unknown) => debugLog(`Error loading the service calls: ${describeError(error)}`));
+  }
+
+  /**
+   * Loads the game, wallet and bonus calls once the lobby has had time to draw: fetched and
+   * compiled any earlier, they would hold up the login's user record and the lobby's first frame.
+   */
+  private _loadCallsSoon(): void {
+    this._callsTimer = setTimeout(() => {
+      this._callsTimer = null;
+      this._loadCalls();
+    }, CALLS_LOAD_DELAY_MS);
   }
 
   /** Starts loading the game, wallet and bonus calls, which a logged-in player is about to use. */
@@ -226,6 +239,8 @@ export class ApiService extends ChangeNotifier implements SessionCore {
   private _stopSync(): void {
     if (this._syncTimer !== null) clearInterval(this._syncTimer);
     this._syncTimer = null;
+    if (this._callsTimer !== null) clearTimeout(this._callsTimer);
+    this._callsTimer = null;
   }
 
   /** Stops the 4-second refresh for good (the app was closed); the stored session stays. */
