@@ -21,8 +21,13 @@ import { useScreenState } from '../../ui/screen_state';
 import { argb } from '../../ui/theme';
 import { FlyingCoinWidget, WHEEL_TABLE_COIN, type FlyingCoinLook } from '../../widgets/table/flying_coin_widget';
 import { GameStatusOverlay } from '../../widgets/table/game_status_overlay';
-import { PokerChipWidget, prepareChipPictures } from '../../widgets/table/poker_chip_widget';
-import { CHIP_LABELS } from '../../widgets/table/table_models';
+import {
+  chipFaceStyle,
+  chipGlossStyle,
+  PokerChipWidget,
+  prepareChipPictures,
+} from '../../widgets/table/poker_chip_widget';
+import { CHIP_LABELS, chipColor } from '../../widgets/table/table_models';
 import { MAKE_GLYPHS } from './car_make_glyphs';
 import {
   carTypeOf,
@@ -368,7 +373,6 @@ const GridCell = memo(function GridCell({
     const r = e.currentTarget.getBoundingClientRect();
     state._handleGridSlotTap(index, r.width / 2, r.height / 2, r.width, r.height);
   };
-  const half = (SLOT_CHIP_SIZE * scale) / 2;
   const pillBase: CSSProperties = {
     display: 'flex',
     alignItems: 'center',
@@ -390,18 +394,7 @@ const GridCell = memo(function GridCell({
       style={{ ...bare, ...placed(slotCell(index)), display: 'block', outlineOffset: -3, contain: 'layout paint' }}
     >
       {chips.map((chip, k) => (
-        <div
-          key={k}
-          style={{
-            position: 'absolute',
-            left: `calc(${chip.relX * 100}% - ${half}px)`,
-            top: `calc(${chip.relY * 100}% - ${half}px)`,
-            lineHeight: 0,
-            pointerEvents: 'none',
-          }}
-        >
-          <PokerChipWidget label={chip.chip} size={SLOT_CHIP_SIZE * scale} isRed={chip.isRed} />
-        </div>
+        <SlotChip key={k} chip={chip} size={SLOT_CHIP_SIZE * scale} />
       ))}
       <div
         style={{
@@ -440,6 +433,31 @@ const GridCell = memo(function GridCell({
         )}
       </div>
     </button>
+  );
+});
+
+/**
+ * A chip lying on a slot, in two boxes (its face with the label, then the gloss) where a chip
+ * widget takes four: a busy round leaves about a hundred on the grid, and each box is kept on the
+ * page's heap until the round ends. The face sits 4 px right of the chip's point, as a chip
+ * widget's face sits inside its padding.
+ */
+const SlotChip = memo(function SlotChip({ chip, size }: { chip: LuxuryCarChip; size: number }): ReactElement {
+  const half = size / 2;
+  return (
+    <div
+      data-chip={chip.chip}
+      style={{
+        ...chipFaceStyle(size, chipColor(chip.chip, chip.isRed)),
+        position: 'absolute',
+        left: `calc(${chip.relX * 100}% - ${half - 4}px)`,
+        top: `calc(${chip.relY * 100}% - ${half}px)`,
+        pointerEvents: 'none',
+      }}
+    >
+      {chip.chip}
+      <div style={chipGlossStyle(size)} />
+    </div>
   );
 });
 

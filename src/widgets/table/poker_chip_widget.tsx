@@ -120,34 +120,45 @@ export function prepareChipPictures(sizes: readonly number[], labels: readonly s
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, borderRadius: '50%' };
 
-function ChipFace({ label, size: s, color: c }: { label: string; size: number; color: number }): ReactElement {
+/**
+ * The box of a chip's face of diameter `s` and colour `c`, its label as the box's text: for
+ * tables that draw many plain chips in as few boxes as they can. Place it, and put the
+ * `chipGlossStyle` box inside it after the label.
+ */
+export function chipFaceStyle(s: number, c: number): CSSProperties {
   const rings = ringsPicture(s, c);
   const body = `radial-gradient(circle closest-side, ${withOpacity(c, 0.9)} 0%, ${argb(c)} 85%, ${withOpacity(c, 0.85)} 100%)`;
+  return {
+    width: s,
+    height: s,
+    flex: 'none',
+    borderRadius: '50%',
+    background: rings ? `${rings} center / 100% 100% no-repeat, ${body}` : body,
+    boxShadow: `0 ${0.06 * s}px ${0.12 * s}px rgba(0,0,0,0.4), 0 -1px 1px -1px rgba(255,255,255,0.2)`,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    color: '#1E1E1E',
+    fontFamily: '"Poppins", sans-serif',
+    fontSize: 0.22 * s,
+    fontWeight: 900,
+    letterSpacing: -0.5,
+    lineHeight: 1,
+    textShadow: '0.5px 0.5px 0.5px rgba(255,255,255,0.8)',
+    whiteSpace: 'nowrap',
+  };
+}
+
+/** The gloss over a chip's label, inside the box of `chipFaceStyle`. */
+export function chipGlossStyle(s: number): CSSProperties {
+  return { ...fill, background: glossPicture(s) || undefined, backgroundSize: '100% 100%' };
+}
+
+function ChipFace({ label, size: s, color: c }: { label: string; size: number; color: number }): ReactElement {
   return (
-    <div
-      style={{
-        position: 'relative',
-        width: s,
-        height: s,
-        flex: 'none',
-        borderRadius: '50%',
-        background: rings ? `${rings} center / 100% 100% no-repeat, ${body}` : body,
-        boxShadow: `0 ${0.06 * s}px ${0.12 * s}px rgba(0,0,0,0.4), 0 -1px 1px -1px rgba(255,255,255,0.2)`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: '#1E1E1E',
-        fontFamily: '"Poppins", sans-serif',
-        fontSize: 0.22 * s,
-        fontWeight: 900,
-        letterSpacing: -0.5,
-        lineHeight: 1,
-        textShadow: '0.5px 0.5px 0.5px rgba(255,255,255,0.8)',
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <div style={{ position: 'relative', ...chipFaceStyle(s, c) }}>
       {label}
-      <div style={{ ...fill, background: glossPicture(s) || undefined, backgroundSize: '100% 100%' }} />
+      <div style={chipGlossStyle(s)} />
     </div>
   );
 }
