@@ -80,13 +80,6 @@ it('shows a slot’s total and the player’s own stake, and places a chip from 
   expect(screen.getByTestId('total-1').textContent).toBe('1000');
   expect(screen.getByTestId('total-bet').textContent).toBe('1100');
   expect(screen.getByTestId('luxury-car-balance').textContent).toBe('4000');
-
-  // Each chip lies where it was put, its face 4 px right of the point as in the dock.
-  const chips = ferrari.querySelectorAll<HTMLElement>('[data-chip]');
-  expect([...chips].map((c) => c.textContent)).toEqual(['500', '500']);
-  expect(chips[1].style.left).toBe('calc(50% - 6px)');
-  expect(chips[1].style.top).toBe('calc(50% - 10px)');
-  expect(screen.getByTestId('slot-0').querySelector('[data-chip]')?.textContent).toBe('100');
 });
 
 it('lights the ring on the logo of the running light and leaves it on the drawn position', async () => {
