@@ -123,12 +123,8 @@ export function prepareChipPictures(sizes: readonly number[], labels: readonly s
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, borderRadius: '50%' };
 
-/**
- * The box of a chip's face of diameter `s` and colour `c`, its label as the box's text: for
- * tables that draw many plain chips in as few boxes as they can. Place it, and put the
- * `chipGlossStyle` box inside it after the label.
- */
-export function chipFaceStyle(s: number, c: number): CSSProperties {
+/** The box of a chip's face of diameter `s` and colour `c`, its label as the box's text. */
+function chipFaceStyle(s: number, c: number): CSSProperties {
   const rings = ringsPicture(s, c);
   const body = `radial-gradient(circle closest-side, ${withOpacity(c, 0.9)} 0%, ${argb(c)} 85%, ${withOpacity(c, 0.85)} 100%)`;
   return {
@@ -153,7 +149,7 @@ export function chipFaceStyle(s: number, c: number): CSSProperties {
 }
 
 /** The gloss over a chip's label, inside the box of `chipFaceStyle`. */
-export function chipGlossStyle(s: number): CSSProperties {
+function chipGlossStyle(s: number): CSSProperties {
   return { ...fill, background: glossPicture(s) || undefined, backgroundSize: '100% 100%' };
 }
 
