@@ -3,6 +3,7 @@
 // The view draws the state and calls its operations.
 import {
   memo,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -16,6 +17,7 @@ import {
 import type { Random } from '../../platform/random';
 import { ApiService } from '../../services/api_service';
 import { AssetImage } from '../../ui/asset_image';
+import { CustomPaint } from '../../ui/custom_paint';
 import { useScreenNav } from '../../ui/navigator';
 import { useScreenState } from '../../ui/screen_state';
 import { argb } from '../../ui/theme';
@@ -34,6 +36,7 @@ import {
 } from './luxury_car_engine';
 import { _getLogoPosition, coinLandingPoint, LUXURY_CAR_LAYOUT as L, slotCell, type Rect } from './luxury_car_layout';
 import { _LuxuryCarScreenState, type LuxuryCarApi } from './luxury_car_screen_state';
+import { SlotChipsPainter } from './slot_chips_painter';
 
 const FONT = '"Poppins", sans-serif';
 const AMBER = '#FFC107';
@@ -134,6 +137,7 @@ export function LuxuryCarScreen({ api = ApiService.instance, random }: LuxuryCar
     [s],
   );
   const chipsBySlot = useChipsBySlot(state._placedChips);
+  const fontsLoaded = useFontsLoaded();
   const lit = state._isSpinning && state._highlightIndex >= 0 && W > 0 ? state._highlightIndex : -1;
 
   return (
@@ -181,7 +185,15 @@ export function LuxuryCarScreen({ api = ApiService.instance, random }: LuxuryCar
         <InfoBadge scale={s} />
         <Header total={state._totalBet} seconds={state._remainingSeconds} scale={s} />
         {SLOTS.map((i) => (
-          <GridCell key={i} index={i} slot={state._gridSlots[i]} chips={chipsBySlot[i]} scale={s} state={state} />
+          <GridCell
+            key={i}
+            index={i}
+            slot={state._gridSlots[i]}
+            chips={chipsBySlot[i]}
+            fontsLoaded={fontsLoaded}
+            scale={s}
+            state={state}
+          />
         ))}
         {lit >= 0 && <HighlightRing position={lit} W={W} H={H} scale={s} />}
         <ResultsColumn history={state._history} added={state._historyAdded} scale={s} />
@@ -348,12 +360,14 @@ const GridCell = memo(function GridCell({
   index,
   slot,
   chips,
+  fontsLoaded,
   scale,
   state,
 }: {
   index: SlotIndex;
   slot: GridSlot;
   chips: readonly LuxuryCarChip[];
+  fontsLoaded: number;
   scale: number;
   state: _LuxuryCarScreenState;
 }): ReactElement {
@@ -368,7 +382,6 @@ const GridCell = memo(function GridCell({
     const r = e.currentTarget.getBoundingClientRect();
     state._handleGridSlotTap(index, r.width / 2, r.height / 2, r.width, r.height);
   };
-  const half = (SLOT_CHIP_SIZE * scale) / 2;
   const pillBase: CSSProperties = {
     display: 'flex',
     alignItems: 'center',
@@ -389,20 +402,7 @@ const GridCell = memo(function GridCell({
       onClick={onClick}
       style={{ ...bare, ...placed(slotCell(index)), display: 'block', outlineOffset: -3, contain: 'layout paint' }}
     >
-      {chips.map((chip, k) => (
-        <div
-          key={k}
-          style={{
-            position: 'absolute',
-            left: `calc(${chip.relX * 100}% - ${half}px)`,
-            top: `calc(${chip.relY * 100}% - ${half}px)`,
-            lineHeight: 0,
-            pointerEvents: 'none',
-          }}
-        >
-          <PokerChipWidget label={chip.chip} size={SLOT_CHIP_SIZE * scale} isRed={chip.isRed} />
-        </div>
-      ))}
+      <SlotChips chips={chips} chipSize={SLOT_CHIP_SIZE * scale} fontsLoaded={fontsLoaded} />
       <div
         style={{
           position: 'absolute',
@@ -441,6 +441,36 @@ const GridCell = memo(function GridCell({
       </div>
     </button>
   );
+});
+
+/** Counts the web fonts loaded since the screen opened, so that canvases drawn before one can redraw their text. */
+function useFontsLoaded(): number {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    if (!fonts?.addEventListener) return;
+    const onLoaded = () => setCount((n) => n + 1);
+    fonts.addEventListener('loadingdone', onLoaded);
+    return () => fonts.removeEventListener('loadingdone', onLoaded);
+  }, []);
+  return count;
+}
+
+/**
+ * A slot's chips on one canvas: a busy round leaves about a hundred chips on the grid, and as
+ * boxes of their own they filled the page's heap until a collection long enough to drop a frame.
+ */
+const SlotChips = memo(function SlotChips({
+  chips,
+  chipSize,
+  fontsLoaded,
+}: {
+  chips: readonly LuxuryCarChip[];
+  chipSize: number;
+  fontsLoaded: number;
+}): ReactElement {
+  const painter = useMemo(() => new SlotChipsPainter(chips, chipSize, fontsLoaded), [chips, chipSize, fontsLoaded]);
+  return <CustomPaint painter={painter} style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }} />;
 });
 
 function HighlightRing({ position, W, H, scale }: { position: number; W: number; H: number; scale: number }) {

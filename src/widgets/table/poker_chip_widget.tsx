@@ -21,6 +21,8 @@ const gloss = new ChipGlossPainter();
 // into a picture that every such chip shares: a chip is then three boxes instead of a dozen and
 // three canvases.
 const layerPictures = new Map<string, string>();
+// The same layers as canvases, for chips painted onto a table's own canvas.
+const layerCanvases = new Map<string, HTMLCanvasElement>();
 
 function contextOf(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
   try {
@@ -31,7 +33,7 @@ function contextOf(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
   }
 }
 
-function paintPicture(size: number, draw: (ctx: CanvasRenderingContext2D) => void): string {
+function paintPicture(key: string, size: number, draw: (ctx: CanvasRenderingContext2D) => void): string {
   if (typeof document === 'undefined') return '';
   const dpr = Math.min(3, Math.max(1, globalThis.devicePixelRatio || 1));
   const canvas = document.createElement('canvas');
@@ -40,6 +42,7 @@ function paintPicture(size: number, draw: (ctx: CanvasRenderingContext2D) => voi
   if (!ctx) return '';
   ctx.scale(dpr, dpr);
   draw(ctx);
+  layerCanvases.set(key, canvas);
   try {
     return `url(${canvas.toDataURL('image/png')})`;
   } catch {
@@ -52,7 +55,7 @@ function ringsPicture(s: number, c: number): string {
   const key = `rings ${s} ${c}`;
   let picture = layerPictures.get(key);
   if (picture !== undefined) return picture;
-  picture = paintPicture(s, (ctx) => {
+  picture = paintPicture(key, s, (ctx) => {
     const r = s / 2;
     const ring = 0.048 * s;
     ctx.strokeStyle = 'rgba(255,255,255,0.85)';
@@ -96,7 +99,7 @@ function glossPicture(s: number): string {
   const key = `gloss ${s}`;
   let picture = layerPictures.get(key);
   if (picture !== undefined) return picture;
-  picture = paintPicture(s, (ctx) => {
+  picture = paintPicture(key, s, (ctx) => {
     ctx.beginPath();
     ctx.arc(s / 2, s / 2, s / 2, 0, 2 * Math.PI);
     ctx.clip();
@@ -120,34 +123,88 @@ export function prepareChipPictures(sizes: readonly number[], labels: readonly s
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, borderRadius: '50%' };
 
-function ChipFace({ label, size: s, color: c }: { label: string; size: number; color: number }): ReactElement {
+/** The box of a chip's face of diameter `s` and colour `c`, its label as the box's text. */
+function chipFaceStyle(s: number, c: number): CSSProperties {
   const rings = ringsPicture(s, c);
   const body = `radial-gradient(circle closest-side, ${withOpacity(c, 0.9)} 0%, ${argb(c)} 85%, ${withOpacity(c, 0.85)} 100%)`;
+  return {
+    width: s,
+    height: s,
+    flex: 'none',
+    borderRadius: '50%',
+    background: rings ? `${rings} center / 100% 100% no-repeat, ${body}` : body,
+    boxShadow: `0 ${0.06 * s}px ${0.12 * s}px rgba(0,0,0,0.4), 0 -1px 1px -1px rgba(255,255,255,0.2)`,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    color: '#1E1E1E',
+    fontFamily: '"Poppins", sans-serif',
+    fontSize: 0.22 * s,
+    fontWeight: 900,
+    letterSpacing: -0.5,
+    lineHeight: 1,
+    textShadow: '0.5px 0.5px 0.5px rgba(255,255,255,0.8)',
+    whiteSpace: 'nowrap',
+  };
+}
+
+/** The gloss over a chip's label, inside the box of `chipFaceStyle`. */
+function chipGlossStyle(s: number): CSSProperties {
+  return { ...fill, background: glossPicture(s) || undefined, backgroundSize: '100% 100%' };
+}
+
+/**
+ * Paints the face of a chip of diameter `s` and colour `c` whose box's top left is at (`x`, `y`),
+ * as `chipFaceStyle` and `chipGlossStyle` draw it, onto a canvas scaled to the device's pixels.
+ */
+export function paintChipFace(
+  ctx: CanvasRenderingContext2D,
+  label: string,
+  s: number,
+  c: number,
+  x: number,
+  y: number,
+): void {
+  // Shadows are in device pixels, whatever the transform.
+  const dpr = ctx.getTransform().a || 1;
+  const r = s / 2;
+  ringsPicture(s, c);
+  glossPicture(s);
+  const rings = layerCanvases.get(`rings ${s} ${c}`);
+  const glossLayer = layerCanvases.get(`gloss ${s}`);
+  ctx.save();
+  ctx.translate(x, y);
+  const body = ctx.createRadialGradient(r, r, 0, r, r, r);
+  body.addColorStop(0, withOpacity(c, 0.9));
+  body.addColorStop(0.85, argb(c));
+  body.addColorStop(1, withOpacity(c, 0.85));
+  ctx.shadowColor = 'rgba(0,0,0,0.4)';
+  ctx.shadowOffsetY = 0.06 * s * dpr;
+  ctx.shadowBlur = 0.12 * s * dpr;
+  ctx.fillStyle = body;
+  ctx.beginPath();
+  ctx.arc(r, r, r, 0, 2 * Math.PI);
+  ctx.fill();
+  ctx.shadowColor = 'transparent';
+  if (rings) ctx.drawImage(rings, 0, 0, s, s);
+  ctx.font = `900 ${0.22 * s}px "Poppins", sans-serif`;
+  ctx.letterSpacing = '-0.5px';
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.shadowColor = 'rgba(255,255,255,0.8)';
+  ctx.shadowOffsetX = ctx.shadowOffsetY = ctx.shadowBlur = 0.5 * dpr;
+  ctx.fillStyle = '#1E1E1E';
+  ctx.fillText(label, r, r);
+  ctx.shadowColor = 'transparent';
+  if (glossLayer) ctx.drawImage(glossLayer, 0, 0, s, s);
+  ctx.restore();
+}
+
+function ChipFace({ label, size: s, color: c }: { label: string; size: number; color: number }): ReactElement {
   return (
-    <div
-      style={{
-        position: 'relative',
-        width: s,
-        height: s,
-        flex: 'none',
-        borderRadius: '50%',
-        background: rings ? `${rings} center / 100% 100% no-repeat, ${body}` : body,
-        boxShadow: `0 ${0.06 * s}px ${0.12 * s}px rgba(0,0,0,0.4), 0 -1px 1px -1px rgba(255,255,255,0.2)`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: '#1E1E1E',
-        fontFamily: '"Poppins", sans-serif',
-        fontSize: 0.22 * s,
-        fontWeight: 900,
-        letterSpacing: -0.5,
-        lineHeight: 1,
-        textShadow: '0.5px 0.5px 0.5px rgba(255,255,255,0.8)',
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <div style={{ position: 'relative', ...chipFaceStyle(s, c) }}>
       {label}
-      <div style={{ ...fill, background: glossPicture(s) || undefined, backgroundSize: '100% 100%' }} />
+      <div style={chipGlossStyle(s)} />
     </div>
   );
 }
