@@ -34,11 +34,11 @@ export function staticImports(source: string): string[] {
     if (named && named[1].split(',').every((part) => part.trim() === '' || /^type\s/.test(part.trim()))) continue;
     found.push(match[4]);
   }
-  return found.filter((spec) => spec.startsWith('.'));
+  return found.filter((specifier) => specifier.startsWith('.'));
 }
 
-function resolveImport(from: string, spec: string): string | null {
-  const base = resolve(dirname(from), spec);
+function resolveImport(from: string, specifier: string): string | null {
+  const base = resolve(dirname(from), specifier);
   for (const extension of EXTENSIONS) {
     const candidate = base + extension;
     if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
@@ -88,7 +88,7 @@ function main(): number {
     if (!existsSync(dir)) continue;
     for (const file of sourceFiles(dir)) {
       const targets = staticImports(readFileSync(file, 'utf8'))
-        .map((spec) => resolveImport(file, spec))
+        .map((specifier) => resolveImport(file, specifier))
         .filter((target): target is string => target !== null);
       graph.set(file, targets);
     }

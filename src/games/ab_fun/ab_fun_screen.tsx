@@ -2,14 +2,10 @@
 // the zones painted in the background picture. The view draws the state and calls its operations.
 import {
   memo,
-  useLayoutEffect,
-  useRef,
-  useState,
   type CSSProperties,
   type KeyboardEvent as ReactKeyboardEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactElement,
-  type RefObject,
 } from 'react';
 import type { Random } from '../../platform/random';
 import { ApiService } from '../../services/api_service';
@@ -17,6 +13,7 @@ import { AssetImage } from '../../ui/asset_image';
 import { showDialog } from '../../ui/dialogs';
 import { useScreenNav } from '../../ui/navigator';
 import { useNotifier, useScreenState } from '../../ui/screen_state';
+import { useBoxSize } from '../../ui/use_box_size';
 import { argb } from '../../ui/theme';
 import { FlyingCoinWidget, type FlyingCoinLook, type Offset } from '../../widgets/table/flying_coin_widget';
 import { GameStatusOverlay } from '../../widgets/table/game_status_overlay';
@@ -87,24 +84,6 @@ const placed = (r: Rect): CSSProperties => ({
   width: `${r.w * 100}%`,
   height: `${r.h * 100}%`,
 });
-
-function useBoxSize(): [RefObject<HTMLDivElement | null>, { width: number; height: number }] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const update = () => {
-      const r = el.getBoundingClientRect();
-      setSize((old) => (old.width === r.width && old.height === r.height ? old : { width: r.width, height: r.height }));
-    };
-    update();
-    const observer = new ResizeObserver(update);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size];
-}
 
 export interface AbFunScreenProps {
   api?: AbFunApi;

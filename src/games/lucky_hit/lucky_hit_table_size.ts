@@ -1,5 +1,6 @@
 // The size of the Dudoz Izo table and how much its fixed-size pieces grow with it.
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useMemo, type RefObject } from 'react';
+import { useBoxSize } from '../../ui/use_box_size';
 
 /** The phone-in-landscape table the sizes are given for. */
 const BASE_W = 800;
@@ -24,23 +25,9 @@ export function textPx(size: number, scale: number): number {
   return Math.max(MIN_TEXT_PX, size) * scale;
 }
 
-/** Measures the element the ref is put on, following its resizes. */
+/** Measures the element the ref is put on, following its resizes, with the table's scale. */
 export function useTableSize(): [RefObject<HTMLDivElement | null>, TableSize] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<TableSize>({ width: 0, height: 0, scale: 1 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const update = () => {
-      const { width, height } = el.getBoundingClientRect();
-      setSize((old) =>
-        old.width === width && old.height === height ? old : { width, height, scale: tableScale(width, height) },
-      );
-    };
-    update();
-    const observer = new ResizeObserver(update);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const [ref, { width, height }] = useBoxSize();
+  const size = useMemo(() => ({ width, height, scale: tableScale(width, height) }), [width, height]);
   return [ref, size];
 }
