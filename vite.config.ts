@@ -59,7 +59,7 @@ const outDirProbe: Plugin = {
  */
 function shellOnly<E extends { url: string }>(entries: E[]): { manifest: E[]; warnings: string[] } {
   const html = readFileSync(join(buildOutDir, 'index.html'), 'utf8');
-  const shell = new Set(['index.html', 'registerSW.js']);
+  const shell = new Set(['index.html']);
   for (const m of html.matchAll(/(?:src|href)="\/([^"]+)"/g)) shell.add(m[1]);
   const font = /^assets\/poppins-latin-(400|500|600|700)-normal-[\w-]+\.woff2$/;
   return { manifest: entries.filter((e) => shell.has(e.url) || font.test(e.url)), warnings: [] };
@@ -72,7 +72,8 @@ export default defineConfig({
     react(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // main.tsx registers it after the page's load: no script request before the first screen.
+      injectRegister: false,
       // The browser asks for the manifest's icons itself when it installs the app.
       includeManifestIcons: false,
       manifest: {
@@ -142,5 +143,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Browsers of an es2022 target load module preloads themselves; the polyfill would only add bytes.
+    modulePreload: { polyfill: false },
   },
 });

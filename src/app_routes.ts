@@ -3,7 +3,7 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { showDialog as realShowDialog, type DialogOptions } from './ui/dialogs';
 import { navigator as realNavigator, type AppNavigator, type ScreenBuilder } from './ui/navigator';
-import { ProgressRing } from './widgets/panel_widgets';
+import { ProgressRing } from './widgets/progress_ring';
 import { debugLog } from './platform/debug_log';
 import type { AvatarSelectorProps } from './screens/lobby/user_info_dialog';
 import type { _WithdrawDialogState } from './screens/wallet/withdraw_dialog_state';

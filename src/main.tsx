@@ -7,14 +7,14 @@ import { StrictMode, useEffect, useRef, useState, type ReactElement } from 'reac
 import { createRoot } from 'react-dom/client';
 import { loadConfig } from './config';
 import { connectionStatus, type ConnectionStatus } from './platform/connection_status';
-import { closeHttp } from './platform/http';
 import { onAppClosed, system } from './platform/system';
 import { debugLog } from './platform/debug_log';
+import { registerServiceWorker } from './platform/service_worker';
 import { preloadLobby, screenRoute } from './app_routes';
 import { takeInviteLink } from './screens/account/invite_link';
 import { WelcomeScreen } from './screens/account/welcome_screen';
-import { preloadLobbyPictures } from './screens/lobby/lobby_pictures';
-import { ApiService, DEFAULT_AVATAR } from './services/api_service';
+import type { ApiService } from './services/api_service';
+import { loadApiService, loadedApiService } from './services/api_service_loader';
 import { browserHistory, type HistoryPort } from './ui/back_history';
 import { ConnectionIndicator } from './ui/connection_indicator';
 import { OverlayHost } from './ui/dialogs';
@@ -43,8 +43,12 @@ function loadLobbyAtFirstTouch(): () => void {
   const events = ['pointerdown', 'keydown'] as const;
   const load = () => {
     stop();
-    preloadLobbyPictures(ApiService.instance.avatar ?? DEFAULT_AVATAR);
-    ApiService.instance.loadAccountCalls();
+    void Promise.all([loadApiService(), import('./screens/lobby/lobby_pictures')])
+      .then(([{ ApiService, DEFAULT_AVATAR }, { preloadLobbyPictures }]) => {
+        preloadLobbyPictures(ApiService.instance.avatar ?? DEFAULT_AVATAR);
+        ApiService.instance.loadAccountCalls();
+      })
+      .catch((error: unknown) => debugLog(`Error loading the login's code: ${String(error)}`));
     preloadLobby();
   };
   const stop = () => events.forEach((type) => window.removeEventListener(type, load, { capture: true }));
@@ -64,15 +68,21 @@ function FirstScreen({ inviteCode, sessionReady }: { inviteCode: string | null; 
   const [sessionKnown, setSessionKnown] = useState(false);
   useEffect(() => {
     let live = true;
-    void sessionReady.then(() => {
-      if (!live) return;
-      if (ApiService.instance.isLoggedIn && navNow.current.isCurrent) {
-        navNow.current.replace(screenRoute('home'));
-      } else {
-        setSessionKnown(true);
-        stopWaiting = loadLobbyAtFirstTouch();
-      }
-    });
+    void sessionReady
+      .then(() => loadApiService())
+      .then(
+        ({ ApiService }) => ApiService.instance.isLoggedIn,
+        () => false,
+      )
+      .then((loggedIn) => {
+        if (!live) return;
+        if (loggedIn && navNow.current.isCurrent) {
+          navNow.current.replace(screenRoute('home'));
+        } else {
+          setSessionKnown(true);
+          stopWaiting = loadLobbyAtFirstTouch();
+        }
+      });
     let stopWaiting = () => {};
     return () => {
       live = false;
@@ -197,19 +207,28 @@ export const webStartUpSteps: StartUpSteps = {
     if (!root) throw new Error('The page has no #root element');
     return root;
   },
-  loadConfig,
-  initSession: () => ApiService.instance.init(),
+  loadConfig() {
+    // The session's code comes down while the settings are read.
+    loadApiService().catch(() => undefined);
+    return loadConfig();
+  },
+  initSession: () => loadApiService().then(({ ApiService }) => ApiService.instance.init()),
   enterImmersiveFullScreen: () => system.enterImmersiveFullScreen(),
   lockLandscape: () => system.lockLandscape(),
   render(root, sessionReady) {
     const inviteCode = takeInviteLink(window);
     const app = createRoot(root);
-    const stopWatching = watchConnection(window, ApiService.instance);
+    const stopWatching = watchConnection(window, {
+      get isLoggedIn() {
+        return loadedApiService()?.isLoggedIn ?? false;
+      },
+      getUserInfo: () => loadApiService().then(({ ApiService }) => ApiService.instance.getUserInfo()),
+    });
     // A closed app keeps no timer running and sends nothing more; the session stays stored.
     onAppClosed(() => {
       stopWatching();
-      closeHttp();
-      ApiService.instance.stopRealtimeSync();
+      void import('./platform/http').then((http) => http.closeHttp());
+      loadedApiService()?.stopRealtimeSync();
       toasts.clear();
       app.unmount();
     });
@@ -222,6 +241,8 @@ export const webStartUpSteps: StartUpSteps = {
 };
 
 export async function main(): Promise<void> {
+  // The development server has no service worker to register.
+  if (import.meta.env.PROD) registerServiceWorker();
   await startUp(webStartUpSteps);
 }
 

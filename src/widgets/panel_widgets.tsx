@@ -4,6 +4,10 @@ import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { useOverlayClose } from '../ui/dialogs';
 import { AppColors } from '../ui/theme';
 
+// The ring has a file of its own: the screen shown while code loads needs it at start-up.
+import { ProgressRing } from './progress_ring';
+export { ProgressRing };
+
 export const PanelColors = {
   background: 'linear-gradient(180deg, #0f4a2c 0%, #082a19 100%)',
   border: '#2fbf6b',
@@ -27,25 +31,6 @@ export function panelStyle(width: number): CSSProperties {
     color: AppColors.white,
     overflow: 'hidden',
   };
-}
-
-/** A spinning ring shown in place of a button while its action runs. */
-export function ProgressRing({ size = 30, color = AppColors.white }: { size?: number; color?: string }): ReactElement {
-  return (
-    <svg width={size} height={size} viewBox="0 0 40 40" role="progressbar" aria-label="Loading">
-      <circle cx="20" cy="20" r="16" fill="none" stroke="rgba(255,255,255,0.18)" strokeWidth="4" />
-      <path d="M20 4 a16 16 0 0 1 16 16" fill="none" stroke={color} strokeWidth="4" strokeLinecap="round">
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from="0 20 20"
-          to="360 20 20"
-          dur="0.9s"
-          repeatCount="indefinite"
-        />
-      </path>
-    </svg>
-  );
 }
 
 /** A small round button with a cross. */

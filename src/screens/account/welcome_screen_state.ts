@@ -1,4 +1,5 @@
-import { ApiService } from '../../services/api_service';
+import type { ApiService } from '../../services/api_service';
+import { loadedApiService } from '../../services/api_service_loader';
 import { ScreenState } from '../../ui/screen_state';
 import { showToast, type ToastOptions } from '../../ui/toast';
 import { openDialog, replaceWith } from '../../app_routes';
@@ -21,7 +22,13 @@ export class _WelcomeScreenState extends ScreenState {
 
   constructor(deps: Partial<WelcomeScreenDeps> = {}) {
     super();
-    this._api = deps.api ?? ApiService.instance;
+    // Before the session's code has loaded nobody is logged in yet; the start-up hands a stored
+    // session over to the lobby itself once it has been read.
+    this._api = deps.api ?? {
+      get isLoggedIn() {
+        return loadedApiService()?.isLoggedIn ?? false;
+      },
+    };
     this._showToast = deps.showToast ?? showToast;
     this._inviteCode = deps.inviteCode ?? null;
   }
