@@ -10,6 +10,7 @@ import { connectionStatus, type ConnectionStatus } from './platform/connection_s
 import { onAppClosed, system } from './platform/system';
 import { debugLog } from './platform/debug_log';
 import { registerServiceWorker } from './platform/service_worker';
+import { afterFirstScreen } from './platform/after_page_load';
 import { preloadLobby, screenRoute } from './app_routes';
 import { takeInviteLink } from './screens/account/invite_link';
 import { WelcomeScreen } from './screens/account/welcome_screen';
@@ -17,11 +18,12 @@ import type { ApiService } from './services/api_service';
 import { loadApiService, loadedApiService } from './services/api_service_loader';
 import { browserHistory, type HistoryPort } from './ui/back_history';
 import { ConnectionIndicator } from './ui/connection_indicator';
-import { OverlayHost } from './ui/dialogs';
+import { lazyLayer } from './ui/lazy_layer';
 import { NavigatorHost, useScreenNav } from './ui/navigator';
 import { PortraitCover } from './ui/portrait_cover';
 import { theme } from './ui/theme';
-import { ToastHost, toasts } from './ui/toast';
+import { overlayStack } from './ui/overlay_stack';
+import { toasts } from './ui/toast_queue';
 
 export const APP_TITLE = 'Jalvoro';
 
@@ -32,6 +34,8 @@ export interface JalvoroAppProps {
   inviteCode?: string | null;
   /** Settles once the stored session has been read; the welcome screen is drawn before that. */
   sessionReady?: Promise<void>;
+  /** Called once the first screen is in the page. */
+  onShown?: () => void;
 }
 
 /**
@@ -55,6 +59,18 @@ function loadLobbyAtFirstTouch(): () => void {
   events.forEach((type) => window.addEventListener(type, load, { capture: true }));
   return stop;
 }
+
+// The dialogs' and the toasts' views are loaded once the page has loaded, or at their first use.
+const overlayLayer = lazyLayer(
+  () => import('./ui/dialogs').then((m) => m.OverlayHost),
+  overlayStack.subscribe,
+  () => overlayStack.count > 0,
+);
+const toastLayer = lazyLayer(
+  () => import('./ui/toast').then((m) => m.ToastHost),
+  toasts.subscribe,
+  () => toasts.current !== null,
+);
 
 /**
  * The welcome screen, drawn while the stored session is still being read. A session found then
@@ -94,10 +110,12 @@ function FirstScreen({ inviteCode, sessionReady }: { inviteCode: string | null; 
 }
 
 /** The app's shell: title, theme, locale, and the layers every screen lives in. */
-export function JalvoroApp({ history, inviteCode = null, sessionReady }: JalvoroAppProps = {}): ReactElement {
+export function JalvoroApp({ history, inviteCode = null, sessionReady, onShown }: JalvoroAppProps = {}): ReactElement {
+  const shownNow = useRef(onShown);
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = theme.locale;
+    shownNow.current?.();
   }, []);
   return (
     <div
@@ -123,8 +141,8 @@ export function JalvoroApp({ history, inviteCode = null, sessionReady }: Jalvoro
         }
         history={history}
       />
-      <OverlayHost />
-      <ToastHost />
+      <overlayLayer.Layer />
+      <toastLayer.Layer />
       <ConnectionIndicator />
       <PortraitCover />
     </div>
@@ -232,17 +250,32 @@ export const webStartUpSteps: StartUpSteps = {
       toasts.clear();
       app.unmount();
     });
+    let shown = false;
+    // What the first screen does not draw is fetched after everything it does draw.
+    const onShown = () => {
+      if (shown) return;
+      shown = true;
+      afterFirstScreen(() => {
+        // The development server has no service worker to register.
+        if (import.meta.env.PROD) registerServiceWorker();
+        overlayLayer.preload();
+        toastLayer.preload();
+      });
+    };
     app.render(
       <StrictMode>
-        <JalvoroApp history={browserHistory(window)} inviteCode={inviteCode} sessionReady={sessionReady} />
+        <JalvoroApp
+          history={browserHistory(window)}
+          inviteCode={inviteCode}
+          sessionReady={sessionReady}
+          onShown={onShown}
+        />
       </StrictMode>,
     );
   },
 };
 
 export async function main(): Promise<void> {
-  // The development server has no service worker to register.
-  if (import.meta.env.PROD) registerServiceWorker();
   await startUp(webStartUpSteps);
 }
 

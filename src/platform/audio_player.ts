@@ -1,5 +1,6 @@
 // Sound playback over HTMLAudioElement. Browsers refuse sound until the player has touched the
 // page; a refused play is retried once at the next gesture.
+import { onAppClosed } from './system';
 
 export interface AudioPlayer {
   setLoop(loop: boolean): void;
@@ -123,6 +124,9 @@ export function silenceAllAudio(): void {
   silenced = true;
   for (const player of live) player.silence();
 }
+
+// Sounds only exist once this code is loaded; from then on closing the app stops them.
+onAppClosed(silenceAllAudio);
 
 /** A player that makes no sound and records what it was asked, for tests. */
 export class SilentAudioPlayer implements AudioPlayer {

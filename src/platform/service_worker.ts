@@ -1,18 +1,14 @@
-// The service worker is registered from the app's own code once the page has loaded: no script
-// request of its own before the first screen, and its install never competes with that screen.
+// The service worker is registered from the app's own code once the first screen is complete: no
+// script request of its own before that screen, and its install never competes with its pictures.
 import { debugLog } from './debug_log';
 
 export const SERVICE_WORKER_URL = '/sw.js';
 
-/** Registers the service worker after the page's `load` (at once if that has passed). */
-export function registerServiceWorker(win: Window = window): void {
-  const workers = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
+/** Registers the service worker; does nothing where the browser has none. */
+export function registerServiceWorker(nav: Navigator = navigator): void {
+  const workers = nav.serviceWorker as ServiceWorkerContainer | undefined;
   if (!workers) return;
-  const register = () => {
-    workers
-      .register(SERVICE_WORKER_URL, { scope: '/' })
-      .catch((error: unknown) => debugLog(`Error registering the service worker: ${String(error)}`));
-  };
-  if (win.document.readyState === 'complete') register();
-  else win.addEventListener('load', register, { once: true });
+  workers
+    .register(SERVICE_WORKER_URL, { scope: '/' })
+    .catch((error: unknown) => debugLog(`Error registering the service worker: ${String(error)}`));
 }

@@ -1,6 +1,5 @@
 // System services on the web: full screen and landscape, closing the app, the clipboard and
 // opening addresses outside the app.
-import { silenceAllAudio } from './audio_player';
 import { debugLog } from './debug_log';
 
 export type OpenUrlMode = 'externalApplication' | 'inAppBrowserView' | 'platformDefault';
@@ -135,7 +134,7 @@ export const webSystem: SystemServices = {
     // Scripts may only close windows they opened; otherwise the app shows that it is closed.
     setTimeout(() => {
       if (window.closed) return;
-      silenceAllAudio();
+      // The sound player stops its sounds among these.
       runCloseListeners();
       if (document.fullscreenElement) void document.exitFullscreen?.().catch(() => undefined);
       showClosedScreen();

@@ -1,7 +1,7 @@
 import type { ApiService } from '../../services/api_service';
 import { loadedApiService } from '../../services/api_service_loader';
 import { ScreenState } from '../../ui/screen_state';
-import { showToast, type ToastOptions } from '../../ui/toast';
+import { showToast, type ToastOptions } from '../../ui/toast_queue';
 import { openDialog, replaceWith } from '../../app_routes';
 
 export const SUPPORT_TOAST = 'Connecting to WhatsApp support...';
