@@ -1,9 +1,10 @@
 /**
  * Service benchmark: `npm run bench:service`.
  *
- * The service runs as `npm run service` runs it (`tsx server/main.ts`, scheduler on, request log
- * at info), on SQLite and, with DATABASE_URL or a throwaway cluster when the PostgreSQL binaries
- * are installed, on PostgreSQL with one instance and two loaded round-robin. Beside each instance
+ * The service runs as `npm run service` runs it (`tsx server/main.ts`, production settings,
+ * scheduler on, JSON request log at info; its player registers and logs in with one-time codes
+ * read from the console, as OTP_TO_CONSOLE=1 shows them to an operator), on SQLite and, with
+ * DATABASE_URL or a throwaway cluster when the PostgreSQL binaries are installed, on PostgreSQL with one instance and two loaded round-robin. Beside each instance
  * a truly bare Fastify route (default settings, no logger) runs in a process of its own.
  * autocannon with worker threads loads `/api/user/info`, a RU Dez stake and the bare route in at
  * least five alternating rounds; medians and ranges are printed with each budget and whether it
@@ -29,11 +30,12 @@ import {
 } from './bench_service_load';
 import {
   DEMO_PHONE,
-  creditDemoPlayer,
-  loginDemoPlayer,
+  creditPlayer,
+  registerAndLogIn,
   startBareRoute,
   startService,
   type Running,
+  type RunningService,
   type ServiceOptions,
 } from './bench_service_processes';
 import { benchSettlement, type SettleRun } from './bench_service_settle';
@@ -103,7 +105,8 @@ async function benchRoutes(store: Store): Promise<RouteFigures[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'jalvoro-bench-service-'));
   const serviceOptions: ServiceOptions = { dataDir, databaseUrl: store.url };
   const running: Running[] = [];
-  const instances: { service: Running; bare: Running }[] = [];
+  const instances: { service: RunningService; bare: Running }[] = [];
+  let token = '';
   try {
     const figures: RouteFigures[] = [];
     for (const count of store.instances) {
@@ -114,8 +117,11 @@ async function benchRoutes(store: Store): Promise<RouteFigures[]> {
         running.push(bare);
         instances.push({ service, bare });
       }
-      if (count === store.instances[0]) creditDemoPlayer(serviceOptions, 10_000_000);
-      const token = await loginDemoPlayer(instances[0].service.base);
+      if (count === store.instances[0]) {
+        token = await registerAndLogIn(instances[0].service);
+        creditPlayer(serviceOptions, 10_000_000);
+      }
+      for (const { service } of instances) service.stopReadingCodes();
       const used = instances.slice(0, count);
       const urls = (path: (instance: (typeof used)[number]) => string) =>
         count === 1 ? path(used[0]) : used.map(path);
@@ -237,7 +243,7 @@ async function main(): Promise<void> {
     const lines = [
       '## Service',
       '',
-      `Measured ${new Date().toISOString().slice(0, 10)} on ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}, with \`npm run bench:service\`. The service runs as \`npm run service\` runs it (its own process, scheduler on, request log at info to a pipe); beside each instance a bare route, Fastify with default settings and no logger, runs in a process of its own. autocannon with ${options.workers} worker threads, ${options.connections} connections, 127.0.0.1, ${rounds} alternating rounds of ${roundSeconds} s per route; medians (ranges), and each ratio is taken round by round (a bare p99 under 1 ms, below autocannon's resolution, counts as 1 ms).${cluster ? ' PostgreSQL: a throwaway local cluster with disk syncs on.' : postgresUrl ? ' PostgreSQL: the server of DATABASE_URL.' : ''} Two instances are loaded round-robin, each with its own bare route.${errors > 0 ? ` ${errors} errors or non-2xx answers.` : ''}`,
+      `Measured ${new Date().toISOString().slice(0, 10)} on ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}, with \`npm run bench:service\`. The service runs as \`npm run service\` runs it (its own process, production settings, scheduler on, a JSON request log line per request at info to a pipe); beside each instance a bare route, Fastify with default settings and no logger, runs in a process of its own. autocannon with ${options.workers} worker threads, ${options.connections} connections, 127.0.0.1, ${rounds} alternating rounds of ${roundSeconds} s per route; medians (ranges), and each ratio is taken round by round (a bare p99 under 1 ms, below autocannon's resolution, counts as 1 ms).${cluster ? ' PostgreSQL: a throwaway local cluster with disk syncs on.' : postgresUrl ? ' PostgreSQL: the server of DATABASE_URL.' : ''} Two instances are loaded round-robin, each with its own bare route.${errors > 0 ? ` ${errors} errors or non-2xx answers.` : ''}`,
       '',
       ...routeTable(routes),
       '',

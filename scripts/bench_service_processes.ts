@@ -6,11 +6,16 @@ import { fileURLToPath } from 'node:url';
 
 const scripts = dirname(fileURLToPath(import.meta.url));
 export const DEMO_PHONE = '+919000000001';
-const BENCH_OTP = '246810';
 
 export interface Running {
   base: string;
   stop(): void;
+}
+
+export interface RunningService extends Running {
+  /** The next one-time code the service printed on its console. */
+  nextCode(): Promise<string>;
+  stopReadingCodes(): void;
 }
 
 export interface ServiceOptions {
@@ -28,19 +33,38 @@ function environment(options: ServiceOptions): NodeJS.ProcessEnv {
     DB_PATH: join(options.dataDir, 'service.db'),
     DATABASE_URL: options.databaseUrl ?? '',
     STATIC_DIR: join(options.dataDir, 'no-app'),
-    NODE_ENV: 'development',
-    DEV_OTP: BENCH_OTP,
-    OTP_TO_CONSOLE: '0',
+    // As a fresh `npm run service` runs: production settings, JSON log lines. Codes are read the
+    // way an operator without an SMS gateway reads them, on the service's console.
+    NODE_ENV: 'production',
+    DEV_OTP: '',
+    SANDBOX_PAYMENTS: '',
+    OTP_TO_CONSOLE: '1',
     LOG_LEVEL: 'info',
   };
 }
 
 /** `tsx server/main.ts` on a free port: scheduler on, request log at info to a pipe that is read. */
-export async function startService(options: ServiceOptions): Promise<Running> {
+export async function startService(options: ServiceOptions): Promise<RunningService> {
   const service = spawn(process.execPath, ['--import', 'tsx', resolve(scripts, '../server/main.ts')], {
     env: environment(options),
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  const codes: string[] = [];
+  let codeWaiter: (() => void) | null = null;
+  let pending = '';
+  // Only while logging in: the one-time codes printed on the console.
+  const readCodes = (chunk: Buffer) => {
+    const lines = (pending + chunk.toString()).split('\n');
+    pending = lines.pop() ?? '';
+    for (const line of lines) {
+      const found = /One-time code for \S+: (\d{6})/.exec(line);
+      if (found) {
+        codes.push(found[1]);
+        codeWaiter?.();
+      }
+    }
+  };
+  service.stdout?.on('data', readCodes);
   const base = await new Promise<string>((resolvePromise, reject) => {
     let out = '';
     const watch = (chunk: Buffer) => {
@@ -54,13 +78,30 @@ export async function startService(options: ServiceOptions): Promise<Running> {
     service.stdout?.on('data', watch);
     service.once('exit', (code) => reject(new Error(`The service stopped (${code}) before listening`)));
   });
-  // The log keeps flowing as it would to a terminal; read and dropped here.
-  service.stdout?.resume();
-  return { base, stop: () => void service.kill('SIGTERM') };
+  return {
+    base,
+    stop: () => void service.kill('SIGTERM'),
+    async nextCode() {
+      const deadline = Date.now() + 10_000;
+      while (codes.length === 0) {
+        if (Date.now() > deadline) throw new Error('The service printed no one-time code');
+        await new Promise<void>((resolveWait) => {
+          codeWaiter = resolveWait;
+          setTimeout(resolveWait, 200);
+        });
+      }
+      return codes.shift()!;
+    },
+    stopReadingCodes() {
+      // The log keeps flowing as it would to a terminal; read and dropped here.
+      service.stdout?.off('data', readCodes);
+      service.stdout?.resume();
+    },
+  };
 }
 
-/** Gives the demo player enough money for every stake of the run, with the operator tool. */
-export function creditDemoPlayer(options: ServiceOptions, rupees: number): void {
+/** Gives the benchmark's player enough money for every stake of the run, with the operator tool. */
+export function creditPlayer(options: ServiceOptions, rupees: number): void {
   execFileSync(
     process.execPath,
     ['--import', 'tsx', resolve(scripts, '../server/admin.ts'), 'credit', DEMO_PHONE, String(rupees)],
@@ -68,16 +109,48 @@ export function creditDemoPlayer(options: ServiceOptions, rupees: number): void 
   );
 }
 
-/** Logs the demo player in and answers its token. */
-export async function loginDemoPlayer(base: string): Promise<string> {
-  const answer = await fetch(`${base}/api/auth/login`, {
+const BENCH_PASSWORD = 'bench-password-1';
+/** The service makes a player wait this long between two codes for one phone. */
+const RESEND_GAP_MS = 30_000;
+
+async function postJson(url: string, body: unknown): Promise<unknown> {
+  const answer = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ username: DEMO_PHONE, password: process.env.DEMO_PASSWORD ?? 'demo1234', code: BENCH_OTP }),
+    body: JSON.stringify(body),
   });
-  const { token } = (await answer.json()) as { token?: string };
-  if (!token) throw new Error('The benchmark could not log the demo player in');
-  return token;
+  return answer.json();
+}
+
+async function askCode(service: RunningService): Promise<string> {
+  const answer = await fetch(`${service.base}/api/auth/otp?num=${encodeURIComponent(DEMO_PHONE)}`);
+  const { status, message } = (await answer.json()) as { status?: string; message?: string };
+  if (status !== 'success') throw new Error(`The service sent no one-time code: ${message ?? answer.status}`);
+  return service.nextCode();
+}
+
+/**
+ * Registers the benchmark's player and logs it in as a player does, with a code each; answers the
+ * token. A second code for the same phone waits out the resend gap.
+ */
+export async function registerAndLogIn(service: RunningService): Promise<string> {
+  const registered = await postJson(`${service.base}/api/auth/register`, {
+    username: DEMO_PHONE,
+    password: BENCH_PASSWORD,
+    code: await askCode(service),
+  });
+  const first = (Array.isArray(registered) ? registered[0] : registered) as { status?: string; message?: string };
+  if (first?.status !== 'success') throw new Error(`The benchmark could not register its player: ${first?.message}`);
+  console.log(`Player registered; waiting ${RESEND_GAP_MS / 1000} s for a second code to log in...`);
+  await new Promise((resolveWait) => setTimeout(resolveWait, RESEND_GAP_MS + 500));
+  const login = (await postJson(`${service.base}/api/auth/login`, {
+    username: DEMO_PHONE,
+    password: BENCH_PASSWORD,
+    code: await askCode(service),
+  })) as { token?: string; message?: string };
+  if (!login.token) throw new Error(`The benchmark could not log its player in: ${login.message}`);
+  service.stopReadingCodes();
+  return login.token;
 }
 
 export async function startBareRoute(): Promise<Running> {

@@ -3,9 +3,9 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { AppContext } from './context';
-import { logEachRequest, pathOnly } from './logger';
+import { RequestLog, pathOnly } from './logger';
 import { parseQuery } from './query_string';
-import { compressApiAnswers, staticCacheControl } from './response_compression';
+import { finishApiAnswers, staticCacheControl } from './response_compression';
 import authRoutes from './routes/auth';
 import userRoutes from './routes/user';
 import customGameRoutes from './routes/custom_game';
@@ -49,8 +49,7 @@ function handleError(ctx: AppContext, error: FastifyError, request: FastifyReque
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: ctx.log as FastifyInstance['log'],
-    // logEachRequest writes one line per request instead.
-    disableRequestLogging: true,
+    logController: new RequestLog(ctx.log),
     bodyLimit: bodyLimitBytes,
     ajv: { customOptions: { allowUnionTypes: true } },
     // Clients send "+" unencoded in "+91" phones, so "+" must not turn into a space.
@@ -68,10 +67,9 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     defaultJsonParser(request, body as string, done);
   });
 
-  logEachRequest(app);
   app.setErrorHandler((error: FastifyError, request, reply) => handleError(ctx, error, request, reply));
   await registerClientLimits(app, ctx.settings);
-  await registerSecurityHeaders(app, ctx.settings);
+  registerSecurityHeaders(app, ctx.settings);
 
   const staticRoot = resolve(ctx.settings.staticDir);
   const appBuilt = existsSync(resolve(staticRoot, 'index.html'));
@@ -98,11 +96,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     return fail(reply, 404, `Nothing is served at ${request.method} ${path}`);
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
-    return payload;
-  });
-  compressApiAnswers(app);
+  finishApiAnswers(app);
 
   app.get(
     '/api/health',

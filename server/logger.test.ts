@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readableLogLine } from './logger';
+import pino from 'pino';
+import { createLogger, readableLogLine, requestLineWriter } from './logger';
 
 const at = new Date(2026, 6, 5, 14, 7, 9).getTime();
 const line = (entry: Record<string, unknown>) =>
@@ -32,5 +33,50 @@ describe('the readable console', () => {
     expect(readableLogLine(request(500), true)).toContain('\u001b[31m500\u001b[0m');
     expect(readableLogLine(line({ level: 40, msg: 'slow' }), true)).toContain('\u001b[33mWARN slow');
     expect(readableLogLine(request(429), false)).not.toContain('\u001b');
+  });
+});
+
+describe('the request log', () => {
+  const capture = (isProduction: boolean, logLevel = 'info') => {
+    const lines: string[] = [];
+    const log = createLogger({ logLevel, isProduction }, { write: (text: string) => lines.push(text), isTTY: false });
+    return { lines, log, write: requestLineWriter(log) };
+  };
+  const entry = {
+    reqId: 'req-7',
+    method: 'GET',
+    url: '/api/x/"quoted"\\ रु',
+    remoteAddress: '203.0.113.9',
+    status: 401,
+    ms: 0.3,
+  };
+
+  it('writes the JSON line pino would, one per request, and only at info', () => {
+    const { lines, write } = capture(true);
+    write(entry);
+    const expected: string[] = [];
+    const { reqId, method, url, remoteAddress, status, ms } = entry;
+    pino({ level: 'info' }, { write: (text: string) => expected.push(text) }).info(
+      { reqId, req: { method, url, remoteAddress }, status, ms },
+      'request',
+    );
+    const untimed = (text: string) => text.replace(/"time":\d+/, '"time":0');
+    expect(lines.map(untimed)).toEqual(expected.map(untimed));
+
+    const quiet = capture(true, 'warn');
+    quiet.write(entry);
+    expect(quiet.lines).toEqual([]);
+  });
+
+  it('prints it readably outside production, and still hides secrets on other lines', () => {
+    const { lines, log, write } = capture(false);
+    write(entry);
+    expect(lines[0]).toMatch(/^\d\d:\d\d:\d\d GET \/api\/x\/"quoted"\\ रु 401 0\.3 ms\n$/);
+    const json = capture(true);
+    json.log.info({ password: 'secret-1', player: { token: 'secret-2' } }, 'a line');
+    expect(json.lines[0]).not.toMatch(/secret/);
+    expect(JSON.parse(json.lines[0])).toMatchObject({ password: '[hidden]', player: { token: '[hidden]' } });
+    log.info({ code: '123456' }, 'readable');
+    expect(lines[1]).not.toContain('123456');
   });
 });

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
+import { hostname } from 'node:os';
 import pino from 'pino';
 import type { Settings } from './settings';
 
@@ -27,9 +28,31 @@ const colours = { red: '\u001b[31m', yellow: '\u001b[33m', dim: '\u001b[2m', res
 // Keys every line carries; the readable form leaves them out.
 const plumbing = new Set(['level', 'time', 'pid', 'hostname', 'msg', 'reqId']);
 
+let clockSecond = NaN;
+let clockText = '';
+
+/** The local time of day, worked out once a second: every request line carries it. */
 function clock(time: unknown): string {
-  const date = new Date(typeof time === 'number' ? time : Date.now());
-  return date.toTimeString().slice(0, 8);
+  const ms = typeof time === 'number' ? time : Date.now();
+  const second = Math.floor(ms / 1000);
+  if (second !== clockSecond) {
+    clockText = new Date(ms).toTimeString().slice(0, 8);
+    clockSecond = second;
+  }
+  return clockText;
+}
+
+function paintWith(colour: boolean) {
+  return (tint: string, text: string) => (colour ? `${tint}${text}${colours.reset}` : text);
+}
+
+/** A request line for a person: time, method, path, status (tinted when refused) and duration. */
+function readableRequest(time: unknown, method: string, url: string, status: number, ms: unknown, colour: boolean) {
+  const paint = paintWith(colour);
+  const tint = status >= 500 ? colours.red : status >= 400 ? colours.yellow : '';
+  const statusText = tint ? paint(tint, String(status)) : String(status);
+  const took = typeof ms === 'number' ? `${ms.toFixed(1)} ms` : '';
+  return `${paint(colours.dim, clock(time))} ${method} ${url} ${statusText} ${paint(colours.dim, took)}`.trimEnd();
 }
 
 /** One JSON log line as a short line for a person. */
@@ -40,17 +63,13 @@ export function readableLogLine(json: string, colour: boolean): string {
   } catch {
     return json.trimEnd();
   }
-  const paint = (tint: string, text: string) => (colour ? `${tint}${text}${colours.reset}` : text);
+  const paint = paintWith(colour);
   const level = typeof entry.level === 'number' ? entry.level : 30;
-  const time = paint(colours.dim, clock(entry.time));
   const req = entry.req as { method?: string; url?: string } | undefined;
   if (entry.msg === 'request' && req && typeof entry.status === 'number') {
-    const status = entry.status;
-    const tint = status >= 500 ? colours.red : status >= 400 ? colours.yellow : '';
-    const statusText = tint ? paint(tint, String(status)) : String(status);
-    const ms = typeof entry.ms === 'number' ? `${entry.ms.toFixed(1)} ms` : '';
-    return `${time} ${req.method ?? '?'} ${req.url ?? ''} ${statusText} ${paint(colours.dim, ms)}`.trimEnd();
+    return readableRequest(entry.time, req.method ?? '?', req.url ?? '', entry.status, entry.ms, colour);
   }
+  const time = paint(colours.dim, clock(entry.time));
   const extra = Object.fromEntries(Object.entries(entry).filter(([key]) => !plumbing.has(key)));
   const details = Object.keys(extra).length > 0 ? ` ${JSON.stringify(extra)}` : '';
   const text = `${String(entry.msg ?? '')}${details}`;
@@ -60,7 +79,7 @@ export function readableLogLine(json: string, colour: boolean): string {
 }
 
 /** A pino destination that prints each line in its readable form. */
-function readableConsole(out: NodeJS.WriteStream = process.stdout): { write(line: string): void } {
+function readableConsole(out: LogOutput): { write(line: string): void } {
   return {
     write(line: string) {
       out.write(`${readableLogLine(line, out.isTTY === true)}\n`);
@@ -68,46 +87,119 @@ function readableConsole(out: NodeJS.WriteStream = process.stdout): { write(line
   };
 }
 
+/** What the request log says of one answered request. */
+export interface RequestLine {
+  reqId: string;
+  method: string;
+  /** The path, without its query. */
+  url: string;
+  remoteAddress: string;
+  status: number;
+  ms: number;
+}
+
+type RequestLineWriter = (line: RequestLine) => void;
+
+const requestLineWriters = new WeakMap<object, RequestLineWriter>();
+
+const redactedPaths = [
+  'req.headers.authorization',
+  'headers.authorization',
+  'password',
+  'token',
+  'code',
+  'otp',
+  '*.password',
+  '*.token',
+  '*.code',
+  '*.otp',
+];
+
+/** Where log lines go: the console, or anything that takes whole lines (a test's list). */
+export interface LogOutput {
+  write(text: string): unknown;
+  isTTY?: boolean;
+}
+
+/**
+ * The request line as pino would write it through a logger without redaction (it holds no
+ * secret), built directly: it is written for every request.
+ */
+function jsonRequestLine(line: RequestLine, head: string): string {
+  return `{"level":30,"time":${Date.now()}${head},"reqId":${JSON.stringify(line.reqId)},"req":{"method":${JSON.stringify(line.method)},"url":${JSON.stringify(line.url)},"remoteAddress":${JSON.stringify(line.remoteAddress)}},"status":${line.status},"ms":${line.ms},"msg":"request"}\n`;
+}
+
 /** JSON lines in production (for a log collector); outside it, one short line per request. */
 export function createLogger(
   settings: Pick<Settings, 'logLevel'> & Partial<Pick<Settings, 'isProduction'>>,
+  out: LogOutput = process.stdout,
 ): pino.Logger {
   const options: pino.LoggerOptions = {
     level: settings.logLevel,
-    redact: {
-      paths: [
-        'req.headers.authorization',
-        'headers.authorization',
-        'password',
-        'token',
-        'code',
-        'otp',
-        '*.password',
-        '*.token',
-        '*.code',
-        '*.otp',
-      ],
-      censor: '[hidden]',
-    },
+    redact: { paths: redactedPaths, censor: '[hidden]' },
     serializers: {
       req(request: LoggedRequest) {
         return { method: request.method, url: pathOnly(request.url), remoteAddress: request.ip };
       },
     },
   };
-  return settings.isProduction === false ? pino(options, readableConsole()) : pino(options);
+  const readable = settings.isProduction === false;
+  // The console as pino writes to it by default: whole lines, without waiting for each.
+  const json: LogOutput = out === process.stdout ? pino.destination({ dest: 1, sync: false }) : out;
+  const log = pino(options, readable ? readableConsole(out) : json);
+  const colour = out.isTTY === true;
+  const head = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+  const writer: RequestLineWriter = readable
+    ? (line) => {
+        if (!log.isLevelEnabled('info')) return;
+        out.write(`${readableRequest(Date.now(), line.method, line.url, line.status, line.ms, colour)}\n`);
+      }
+    : (line) => {
+        if (log.isLevelEnabled('info')) json.write(jsonRequestLine(line, head));
+      };
+  requestLineWriters.set(log, writer);
+  return log;
+}
+
+/** How `log` writes request lines: its own fast path when createLogger made it. */
+export function requestLineWriter(log: FastifyBaseLogger | pino.Logger): RequestLineWriter {
+  return (
+    requestLineWriters.get(log) ??
+    ((line) =>
+      log.info(
+        {
+          reqId: line.reqId,
+          req: { method: line.method, url: line.url, remoteAddress: line.remoteAddress },
+          status: line.status,
+          ms: line.ms,
+        },
+        'request',
+      ))
+  );
 }
 
 /**
  * One line per answered request (method, path, status, time taken), in place of Fastify's two
- * (received, completed): half the log writes on the busiest paths.
+ * (received, completed): half the log writes on the busiest paths. Written by Fastify as the
+ * answer finishes, so no hook runs for it. Fastify's other per-request lines stay off: failures
+ * are logged by the error handler.
  */
-export function logEachRequest(app: FastifyInstance): void {
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
-      { req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
-      'request',
-    );
-    done();
-  });
+export class RequestLog extends LogController {
+  private readonly write: RequestLineWriter;
+
+  constructor(log: FastifyBaseLogger | pino.Logger) {
+    super({ disableRequestLogging: true });
+    this.write = requestLineWriter(log);
+  }
+
+  override requestCompleted(_error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    this.write({
+      reqId: request.id,
+      method: request.method,
+      url: pathOnly(request.url),
+      remoteAddress: request.ip,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    });
+  }
 }

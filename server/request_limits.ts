@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions, onSendHookHandler } from 'fastify';
+import { addRouteHook } from './route_hooks';
 import type { Socket } from 'node:net';
 import type { Settings } from './settings';
 
@@ -45,9 +46,13 @@ export const refusalPauseMs = 1_000;
 /** Registers the per-address limits the routes name in their `config.rateLimit`. */
 export async function registerClientLimits(app: FastifyInstance, settings: Settings): Promise<void> {
   if (!settings.clientRateLimits) return;
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (reply.statusCode === 429) await new Promise((resolve) => setTimeout(resolve, refusalPauseMs));
-    return payload;
+  const pauseRefusals: onSendHookHandler = (_request, reply, payload, done) => {
+    if (reply.statusCode === 429) setTimeout(() => done(null, payload), refusalPauseMs);
+    else done(null, payload);
+  };
+  // Only the limited routes refuse with 429, so only they carry the hook.
+  app.addHook('onRoute', (route) => {
+    if (route.config?.rateLimit) addRouteHook(route, 'onSend', pauseRefusals);
   });
   await app.register(rateLimit, {
     global: false,

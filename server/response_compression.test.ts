@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chooseEncoding, COMPRESS_MIN_BYTES, compressApiAnswers, staticCacheControl } from './response_compression';
+import { chooseEncoding, COMPRESS_MIN_BYTES, finishApiAnswers, staticCacheControl } from './response_compression';
 import { startTestService, type TestService } from './test_support';
 
 /** A raw GET: the headers and the bytes exactly as sent (fetch would undo the compression). */
@@ -62,7 +62,7 @@ describe('API answers', () => {
   const big = { rows: Array.from({ length: 200 }, (_, i) => ({ period: `2026${i}`, num: i })) };
   let base = '';
   beforeAll(async () => {
-    compressApiAnswers(app);
+    finishApiAnswers(app);
     app.get('/api/big', async () => big);
     app.get('/api/small', async () => ({ status: 'ok' }));
     app.get('/other', async () => big);

@@ -1,13 +1,9 @@
 // Compression of the service's own answers and the caching rules of the built app's files.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { promisify } from 'node:util';
+import type { FastifyInstance } from 'fastify';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 /** Smaller answers gain less from compression than it costs on a phone's radio and CPU. */
 export const COMPRESS_MIN_BYTES = 1024;
-
-const brotli = promisify(brotliCompress);
-const gzipAsync = promisify(gzip);
 
 export type AnswerEncoding = 'br' | 'gzip' | null;
 
@@ -26,24 +22,36 @@ export function chooseEncoding(acceptEncoding: string | undefined): AnswerEncodi
   return null;
 }
 
-/** Compresses API answers of at least `COMPRESS_MIN_BYTES` for clients that accept it. */
-export function compressApiAnswers(app: FastifyInstance): void {
-  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    if (!request.url.startsWith('/api/') || reply.hasHeader('content-encoding')) return payload;
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+/**
+ * Marks API answers as never cached and compresses those of at least `COMPRESS_MIN_BYTES` for
+ * clients that accept it. One hook without a promise: most answers are small and pass untouched.
+ */
+export function finishApiAnswers(app: FastifyInstance): void {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!request.url.startsWith('/api/')) return done(null, payload);
+    void reply.header('cache-control', 'no-store');
+    if (reply.hasHeader('content-encoding') || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) {
+      return done(null, payload);
+    }
     void reply.header('vary', 'Accept-Encoding');
+    const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+    const encoding = size < COMPRESS_MIN_BYTES ? null : chooseEncoding(request.headers['accept-encoding']);
+    if (encoding === null) return done(null, payload);
     const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    if (bytes.length < COMPRESS_MIN_BYTES) return payload;
-    const encoding = chooseEncoding(request.headers['accept-encoding']);
-    if (encoding === null) return payload;
-    const body =
-      encoding === 'br'
-        ? await brotli(bytes, {
-            params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
-          })
-        : await gzipAsync(bytes, { level: 6 });
-    void reply.header('content-encoding', encoding).removeHeader('content-length');
-    return body;
+    const finish = (error: Error | null, body: Buffer) => {
+      if (error) return done(error);
+      void reply.header('content-encoding', encoding).removeHeader('content-length');
+      done(null, body);
+    };
+    if (encoding === 'br') {
+      brotliCompress(
+        bytes,
+        { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } },
+        finish,
+      );
+    } else {
+      gzip(bytes, { level: 6 }, finish);
+    }
   });
 }
 

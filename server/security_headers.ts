@@ -1,4 +1,3 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from './settings';
 
@@ -30,17 +29,38 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'siteBaseUrl'>): 
   };
 }
 
-/**
- * Security headers on every answer. The sandbox payment pages set stricter ones of their own,
- * which replace these.
- */
-export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(helmet, {
+/** The security headers of every answer, in the order and spelling they are sent. */
+export function securityHeaders(settings: Pick<Settings, 'siteBaseUrl'>): readonly (readonly [string, string])[] {
+  const policy = Object.entries(contentSecurityPolicy(settings))
+    .map(([directive, sources]) => `${directive} ${sources.join(' ')}`)
+    .join(';');
+  return [
     // No upgrade-insecure-requests: the local service is reached over plain http.
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
+    ['Content-Security-Policy', policy],
+    ['Cross-Origin-Opener-Policy', 'same-origin'],
+    ['Cross-Origin-Resource-Policy', 'same-origin'],
+    ['Origin-Agent-Cluster', '?1'],
+    ['Referrer-Policy', 'no-referrer'],
     // Only over https does the browser keep it; a local http service is unaffected.
-    strictTransportSecurity: { maxAge: 15_552_000, includeSubDomains: false },
+    ['Strict-Transport-Security', 'max-age=15552000'],
+    ['X-Content-Type-Options', 'nosniff'],
+    ['X-DNS-Prefetch-Control', 'off'],
+    ['X-Download-Options', 'noopen'],
+    ['X-Frame-Options', 'DENY'],
+    ['X-Permitted-Cross-Domain-Policies', 'none'],
+    ['X-XSS-Protection', '0'],
+  ];
+}
+
+/**
+ * Security headers on every answer, computed once and set by one hook before any route runs. The
+ * sandbox payment pages set stricter ones of their own, which replace these.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+  const headers = securityHeaders(settings);
+  app.addHook('onRequest', (_request, reply, done) => {
+    const raw = reply.raw;
+    for (const [name, value] of headers) raw.setHeader(name, value);
+    done();
   });
 }

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, preHandlerAsyncHookHandler, preSerializationAsyncHookHandler } from 'fastify';
 import type { AppContext } from './context';
 import { attemptsOf, clearAttempts, countAttempt } from './domain/attempt_counts';
+import { addRouteHook } from './route_hooks';
 
 /** Wrong withdrawal passwords a player may send in an hour before withdrawals pause for the rest of it. */
 export const withdrawPasswordLimit = { wrongPerHour: 5, windowMs: 60 * 60_000 } as const;
@@ -10,11 +11,6 @@ export const withdrawPausedMessage = 'Too many wrong passwords; please try again
 const withdrawRoutes = new Set(['/api/user/withdraw', '/api/user/usdt-withdraw']);
 const wrongPasswordStatus = 'Incorrect password';
 
-function guarded(request: FastifyRequest): number | null {
-  if (!withdrawRoutes.has(request.routeOptions.url ?? '') || !request.player) return null;
-  return request.player.id;
-}
-
 /**
  * Counts the wrong passwords of the withdrawal routes (answered `[{"status": …}]`) in the database,
  * so the limit holds across instances. Installed after the authentication hook: only the player's
@@ -22,19 +18,24 @@ function guarded(request: FastifyRequest): number | null {
  */
 export function guardWithdrawPasswords(app: FastifyInstance, ctx: AppContext): void {
   const key = (playerId: number) => `withdraw-password:${playerId}`;
-  app.addHook('preHandler', async (request, reply) => {
-    const playerId = guarded(request);
-    if (playerId === null) return;
-    if ((await attemptsOf(ctx, key(playerId))) >= withdrawPasswordLimit.wrongPerHour) {
+  const pauseAfterWrongTries: preHandlerAsyncHookHandler = async (request, reply) => {
+    if (!request.player) return;
+    if ((await attemptsOf(ctx, key(request.player.id))) >= withdrawPasswordLimit.wrongPerHour) {
       return reply.send([{ status: withdrawPausedMessage }]);
     }
-  });
-  app.addHook('preSerialization', async (request, reply, payload) => {
-    const playerId = guarded(request);
-    if (playerId === null || reply.statusCode !== 200 || !Array.isArray(payload)) return payload;
+  };
+  const countWrongTries: preSerializationAsyncHookHandler<unknown> = async (request, reply, payload) => {
+    if (!request.player || reply.statusCode !== 200 || !Array.isArray(payload)) return payload;
     const status = (payload[0] as { status?: unknown } | undefined)?.status;
-    if (status === wrongPasswordStatus) await countAttempt(ctx, key(playerId), withdrawPasswordLimit.windowMs);
-    else if (status === 'success') await clearAttempts(ctx, key(playerId));
+    const playerKey = key(request.player.id);
+    if (status === wrongPasswordStatus) await countAttempt(ctx, playerKey, withdrawPasswordLimit.windowMs);
+    else if (status === 'success') await clearAttempts(ctx, playerKey);
     return payload;
+  };
+  // Only the withdrawal routes carry these hooks.
+  app.addHook('onRoute', (route) => {
+    if (!withdrawRoutes.has(route.url)) return;
+    addRouteHook(route, 'preHandler', pauseAfterWrongTries);
+    addRouteHook(route, 'preSerialization', countWrongTries);
   });
 }

@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { AppContext } from '../context';
 import { normalisePhone } from '../domain/phone';
 import { bearerToken, playerOfToken, sessionExpiredMessage, type Player } from '../domain/tokens';
+import { addRouteHook } from '../route_hooks';
 
 /** Where a route's request names its player: a query key or a key of the JSON body. */
 export type PlayerField = `query.${string}` | `body.${string}`;
@@ -43,16 +44,20 @@ async function authenticatedPlayer(ctx: AppContext, request: FastifyRequest, fie
  * One check for every route that names a player: the route says where the name is
  * (`config: { player: 'query.user' }`), this hook answers 401 before the handler runs when the
  * session does not belong to that player, and the handler reads `signedInPlayer(request)`.
- * Installed on the root instance, so it covers the routes of every plugin registered after it.
+ * Installed on the root instance, so it covers the routes of every plugin registered after it;
+ * only those routes carry the hook.
  */
 export function installPlayerAuth(app: FastifyInstance, ctx: AppContext): void {
   app.decorateRequest('player', null);
-  app.addHook('preHandler', async (request, reply) => {
-    const field = request.routeOptions.config.player;
+  app.addHook('onRoute', (route) => {
+    const field = route.config?.player;
     if (!field) return;
-    const player = await authenticatedPlayer(ctx, request, field);
-    if (!player) return reply.code(401).send({ error: true, message: sessionExpiredMessage });
-    request.player = player;
+    const admit: preHandlerAsyncHookHandler = async (request, reply) => {
+      const player = await authenticatedPlayer(ctx, request, field);
+      if (!player) return reply.code(401).send({ error: true, message: sessionExpiredMessage });
+      request.player = player;
+    };
+    addRouteHook(route, 'preHandler', admit);
   });
 }
 
