@@ -1,277 +1,211 @@
-// Main-thread work per frame of each table screen at its busiest (see scripts/frames/) against a
-// reference page that moves 50 absolutely positioned elements with CSS transforms each frame,
-// all in headless Chromium with 4× CPU throttling. Prints the figures and the budget; records them
-// in bench/results.md. `-- --only <slug>` measures one screen; with --screenshots it saves each
-// screen at 800×360 and 1280×720 under test-results/ instead.
-import react from '@vitejs/plugin-react';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, existsSync, mkdirSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build, type Plugin } from 'vite';
+// `npm run bench:frames`: each table game played in the real app, logged in through the real
+// service, with the lobby mounted underneath: whole rounds with the player betting in each, in
+// headless Chromium at 800×360 with 4× CPU throttling. Main-thread time per frame is set against a
+// reference page moving 50 elements with CSS transforms, measured over the same length of time
+// right after in the same browser; every long animation frame (≥ 50 ms) is counted, with what
+// filled it, over the rounds and over the opening (from the card tap until the table has been
+// drawn for a second). BENCH_FRAMES_RUNS (3) runs per game, BENCH_FRAMES_ROUNDS (5) rounds per
+// run, or per game after the default ("5,soccer_go=1": a Rezove Ro match lasts six minutes);
+// `-- --only <slug>` plays one game; `-- --screenshots` saves each game's phases at 800×360
+// and 1280×720 under test-results/ instead. A run of every game records its figures in
+// bench/results.md.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir, loadavg } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { buildApp, DEMO_PHONE, median, medianAndRange, root, serve } from './bench_pages.ts';
 import { recordResults } from './bench_results.ts';
+import { cause, describe, LONG_FRAME_MS, longest, type LongFrame, type Span } from './bench_frames_recorder.ts';
+import {
+  CPU_SLOWDOWN,
+  OPENING_SETTLE_MS,
+  playReference,
+  playRounds,
+  shootRound,
+  VIEWPORT,
+  type GameRun,
+} from './bench_frames_player.ts';
 import { chromiumArgs, findChromium } from './chromium_path.ts';
-import { ENTRY_HEAD, type FrameScenario } from './frames/frame_scenario.ts';
-import { FRAME_SCENARIOS } from './frames/scenarios.ts';
+import { FRAME_GAMES } from './frames/games.ts';
+import type { GameRounds } from './frames/game_rounds.ts';
 
-const root = new URL('..', import.meta.url).pathname;
 const BUDGET = 1.0;
-const LONG_FRAME_MS = 50;
-const CPU_SLOWDOWN = 4;
-const VIEWPORT = { width: 800, height: 360 };
+/** The opening may cost "a frame or two": at most this many long frames, none of them huge. */
+const OPENING_LONG_FRAMES = 2;
+const OPENING_HUGE_MS = 200;
 
-const REFERENCE = `<!doctype html><html><head><meta charset="UTF-8"><style>
-html,body{margin:0;height:100%;overflow:hidden;background:#011a30}
-.b{position:absolute;left:0;top:0;width:24px;height:24px;border-radius:50%;background:#d32f2f;border:1.5px solid #fff;
-box-shadow:0 0 6px 1px rgba(255,82,82,.6);will-change:transform}
-</style></head><body><script>
-const els = [];
-for (let i = 0; i < 50; i++) { const d = document.createElement('div'); d.className = 'b'; document.body.appendChild(d); els.push(d); }
-function frame(t) {
-  for (let i = 0; i < els.length; i++) {
-    const a = t / 600 + i;
-    els[i].style.transform = 'translate(' + (380 + 300 * Math.cos(a)) + 'px,' + (170 + 140 * Math.sin(a * 1.3)) + 'px) rotate(' + a + 'rad)';
-  }
-  requestAnimationFrame(frame);
-}
-requestAnimationFrame(frame);
-</script></body></html>`;
-
-const TABLE_HTML = (slug: string, css: string[]) =>
-  `<!doctype html><html lang="en-US"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width">` +
-  css.map((href) => `<link rel="stylesheet" href="/${href}">`).join('') +
-  `</head><body style="margin:0"><div id="root"></div><script type="module" src="/_bench/${slug}.js"></script></body></html>`;
-
-/** Builds every scenario's page at once; gives the CSS files they share. */
-async function buildTables(outDir: string, scenarios: readonly FrameScenario[]): Promise<string[]> {
-  const bySlug = new Map(scenarios.map((scenario) => [scenario.slug, scenario]));
-  const virtualEntry: Plugin = {
-    name: 'frame-bench-entries',
-    resolveId: (id) => (id.startsWith('virtual:frames/') ? `\0frames/${id.slice('virtual:frames/'.length)}.tsx` : null),
-    load: (id) => {
-      const match = /^\0frames\/(.+)\.tsx$/.exec(id);
-      const scenario = match ? bySlug.get(match[1]) : undefined;
-      return scenario ? ENTRY_HEAD + scenario.entry : null;
-    },
-  };
-  await build({
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    mode: 'production',
-    publicDir: false,
-    plugins: [react(), virtualEntry],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      assetsDir: '_bench',
-      cssCodeSplit: false,
-      modulePreload: false,
-      rollupOptions: {
-        input: Object.fromEntries(scenarios.map((scenario) => [scenario.slug, `virtual:frames/${scenario.slug}`])),
-        output: { entryFileNames: '_bench/[name].js' },
-      },
-    },
-  });
-  return readdirSync(join(outDir, '_bench'))
-    .filter((f) => f.endsWith('.css'))
-    .map((f) => `_bench/${f}`);
+function wholeNumber(name: string, text: string): number {
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} takes whole numbers of at least 1, got "${text}"`);
+  return value;
 }
 
-const TYPES: Record<string, string> = {
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.mp3': 'audio/mpeg',
-};
-
-function serve(
-  outDir: string,
-  css: string[],
-  scenarios: readonly FrameScenario[],
-): Promise<{ server: Server; base: string }> {
-  const slugs = new Set(scenarios.map((scenario) => scenario.slug));
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
-    const send = (status: number, type: string, body: string | Buffer) => {
-      res.writeHead(status, { 'content-type': type });
-      res.end(body);
-    };
-    const page = /^\/([a-z0-9_]+)\.html$/.exec(path);
-    if (page && slugs.has(page[1])) return send(200, 'text/html', TABLE_HTML(page[1], css));
-    if (path === '/reference.html') return send(200, 'text/html', REFERENCE);
-    const file = path.startsWith('/_bench/') ? join(outDir, path) : join(root, 'public', path);
-    if (!file.startsWith(outDir) && !file.startsWith(join(root, 'public'))) return send(403, 'text/plain', 'no');
-    if (!existsSync(file)) return send(404, 'text/plain', 'not found');
-    send(200, TYPES[extname(file)] ?? 'application/octet-stream', readFileSync(file));
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({ server, base: `http://127.0.0.1:${port}` });
-    }),
-  );
-}
-
-interface FrameFigures {
-  frames: number;
-  taskMs: number;
-  msPerFrame: number;
-  longFrames: number;
-  worstFrameMs: number;
-}
-
-/** Opens `url`, waits `settleMs`, then measures for `windowMs` under CPU throttling. */
-async function measure(
-  page: Page,
-  url: string,
-  readySelector: string,
-  settleMs: number,
-  windowMs: number,
-  beforeWindow?: (page: Page) => Promise<void>,
-): Promise<FrameFigures> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(url);
-  await page.waitForSelector(readySelector);
-  // A string, so the bundler's helpers never reach the page.
-  await page.evaluate(`(() => {
-    window.__frames = 0;
-    window.__long = [];
-    const count = () => { window.__frames++; requestAnimationFrame(count); };
-    requestAnimationFrame(count);
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__long.push(e.duration);
-    }).observe({ type: 'long-animation-frame' });
-  })()`);
-  await page.waitForTimeout(settleMs);
-  const metric = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-  };
-  const before = {
-    task: await metric(),
-    frames: await page.evaluate(() => (window as unknown as { __frames: number }).__frames),
-  };
-  await beforeWindow?.(page);
-  await page.evaluate(() => ((window as unknown as { __long: number[] }).__long = []));
-  await page.waitForTimeout(windowMs);
-  const task = await metric();
-  const { frames, long } = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number; __long: number[] };
-    return { frames: w.__frames, long: w.__long };
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.detach();
-  const drawn = frames - before.frames;
-  const taskMs = (task - before.task) * 1000;
-  return {
-    frames: drawn,
-    taskMs,
-    msPerFrame: drawn > 0 ? taskMs / drawn : Infinity,
-    longFrames: long.filter((d) => d > LONG_FRAME_MS).length,
-    worstFrameMs: long.length > 0 ? Math.max(...long) : 0,
-  };
-}
-
-async function screenshots(page: Page, base: string, scenarios: readonly FrameScenario[]): Promise<void> {
-  mkdirSync(join(root, 'test-results'), { recursive: true });
-  for (const scenario of scenarios) {
-    if (!scenario.screenshots) continue;
-    for (const size of [
-      { width: 800, height: 360 },
-      { width: 1280, height: 720 },
-    ]) {
-      await page.setViewportSize(size);
-      await page.goto(`${base}/${scenario.slug}.html`);
-      await page.waitForSelector(scenario.readySelector);
-      const tag = `${size.width}x${size.height}`;
-      await scenario.screenshots(page, (name) =>
-        page
-          .screenshot({ path: join(root, 'test-results', `${scenario.slug}-${tag}-${name}.png`) })
-          .then(() => undefined),
-      );
+/** BENCH_FRAMES_ROUNDS: "5", or "5,soccer_go=1" for another count for one game. */
+function roundsPerGame(games: readonly GameRounds[]): Map<string, number> {
+  const [fallback, ...overrides] = (process.env.BENCH_FRAMES_ROUNDS ?? '5').split(',').map((part) => part.trim());
+  const rounds = new Map(games.map((game) => [game.slug, wholeNumber('BENCH_FRAMES_ROUNDS', fallback)]));
+  for (const override of overrides) {
+    const [slug, count] = override.split('=');
+    if (!FRAME_GAMES.some((game) => game.slug === slug)) {
+      throw new Error(`BENCH_FRAMES_ROUNDS names no game "${slug}"; known: ${FRAME_GAMES.map((g) => g.slug).join(', ')}`);
     }
+    if (rounds.has(slug)) rounds.set(slug, wholeNumber('BENCH_FRAMES_ROUNDS', count ?? ''));
   }
+  return rounds;
 }
 
-function selectedScenarios(): readonly FrameScenario[] {
+function selectedGames(): readonly GameRounds[] {
   const at = process.argv.indexOf('--only');
-  if (at < 0) return FRAME_SCENARIOS;
+  if (at < 0) return FRAME_GAMES;
   const slug = process.argv[at + 1];
-  const chosen = FRAME_SCENARIOS.filter((scenario) => scenario.slug === slug);
+  const chosen = FRAME_GAMES.filter((game) => game.slug === slug);
   if (chosen.length === 0) {
-    throw new Error(`No frame scenario "${slug}"; known: ${FRAME_SCENARIOS.map((s) => s.slug).join(', ')}`);
+    throw new Error(`No game "${slug}"; known: ${FRAME_GAMES.map((g) => g.slug).join(', ')}`);
   }
   return chosen;
+}
+
+interface Measured {
+  rounds: number;
+  game: GameRun;
+  reference: Span;
+  ratio: number;
+  load: number;
+}
+
+const ms = (v: number) => v.toFixed(0);
+const load = () => loadavg()[0];
+
+/** Each distinct cause once, most frequent first: "3× script (…), longest 92 ms". */
+function causes(frames: readonly LongFrame[], limit = 3): string[] {
+  const byCause = new Map<string, LongFrame[]>();
+  for (const frame of frames) byCause.set(cause(frame), [...(byCause.get(cause(frame)) ?? []), frame]);
+  return [...byCause.entries()]
+    .sort((a, b) => b[1].length - a[1].length)
+    .slice(0, limit)
+    .map(([what, list]) => `${list.length}× ${what}, longest ${ms(longest(list))} ms`);
+}
+
+function report(games: readonly GameRounds[], results: Map<string, Measured[]>, runs: number) {
+  const rows: string[] = [];
+  const verdicts: string[] = [];
+  let allHold = true;
+  for (const game of games) {
+    const list = results.get(game.slug) ?? [];
+    list.forEach((m, i) => {
+      const r = m.game.rounds;
+      const o = m.game.opening;
+      rows.push(
+        `| ${game.name} | ${i + 1} | ${m.rounds} in ${(r.wallMs / 1000).toFixed(0)} s | ${r.frames} | ${r.msPerFrame.toFixed(2)} | ` +
+          `${m.reference.msPerFrame.toFixed(2)} | ${m.ratio.toFixed(2)} | ${r.long.length} | ${ms(longest(r.long))} | ` +
+          `${o.frames} | ${o.long.length} | ${ms(longest(o.long))} | ${m.load.toFixed(1)} |`,
+      );
+    });
+    const ratio = median(list.map((m) => m.ratio));
+    const longPerRun = list.map((m) => m.game.rounds.long.length);
+    const openingLong = list.map((m) => m.game.opening.long.length);
+    const ratioHolds = ratio <= BUDGET;
+    const longHolds = longPerRun.every((n) => n === 0);
+    const openingHolds = list.every(
+      (m) => m.game.opening.long.length <= OPENING_LONG_FRAMES && longest(m.game.opening.long) < OPENING_HUGE_MS,
+    );
+    allHold &&= ratioHolds && longHolds;
+    const roundLong = list.flatMap((m) => m.game.rounds.long);
+    const openLong = list.flatMap((m) => m.game.opening.long);
+    verdicts.push(
+      `- **${game.name}**: ms per frame ${medianAndRange(
+        list.map((m) => m.game.rounds.msPerFrame),
+        2,
+      )} against the reference's ${medianAndRange(
+        list.map((m) => m.reference.msPerFrame),
+        2,
+      )}, ratio ${medianAndRange(
+        list.map((m) => m.ratio),
+        2,
+      )}: ${ratioHolds ? 'holds' : 'DOES NOT HOLD'} (≤ ${BUDGET}). ` +
+        `Long frames per run ${longPerRun.join(', ')}: ${longHolds ? 'holds' : 'DOES NOT HOLD'} (none in any run). ` +
+        `Opening: long frames per run ${openingLong.join(', ')}, longest ${ms(longest(openLong))} ms: ` +
+        `${openingHolds ? 'holds' : 'DOES NOT HOLD'} (≤ ${OPENING_LONG_FRAMES}, none ≥ ${OPENING_HUGE_MS} ms).`,
+      ...causes(roundLong).map((c) => `  - in the rounds: ${c}`),
+      ...causes(openLong).map((c) => `  - opening: ${c}`),
+    );
+  }
+  const body = [
+    `The real app on the real service, logged in as the demo player through the login dialog, each game opened from the lobby (mounted underneath) and played for whole rounds (the table's third column) with the player betting in each; ` +
+      `headless Chromium, ${VIEWPORT.width}×${VIEWPORT.height}, CPU throttled ${CPU_SLOWDOWN}×, ${runs} run${runs === 1 ? '' : 's'} per game, each followed by the reference ` +
+      '(50 absolutely positioned elements moved with CSS transforms on every frame) over the same length of time in the same browser.',
+    `Long frames are long animation frames of ${LONG_FRAME_MS} ms or more. The opening runs from the card tap until the table has been drawn for ${OPENING_SETTLE_MS / 1000} s.`,
+    '',
+    `| game | run | rounds | frames | ms per frame | reference ms per frame | ratio | long frames | longest ms | opening frames | opening long frames | opening longest ms | load (1 min) |`,
+    '|---|---|---|---|---|---|---|---|---|---|---|---|---|',
+    ...rows,
+    '',
+    ...verdicts,
+  ].join('\n');
+  return { body, allHold };
+}
+
+/** Enough money for every stake of the bench, given with the operator tool. */
+function creditDemoPlayer(dbPath: string): void {
+  execFileSync(process.execPath, ['--import', 'tsx', join(root, 'server/admin.ts'), 'credit', DEMO_PHONE, '5000000'], {
+    cwd: root,
+    env: { ...process.env, DB_PATH: dbPath, NODE_ENV: 'development' },
+    stdio: 'pipe',
+  });
 }
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
-  const scenarios = selectedScenarios();
-  const outDir = mkdtempSync(join(tmpdir(), 'jalvoro-frames-'));
-  const css = await buildTables(outDir, scenarios);
-  const { server, base } = await serve(outDir, css, scenarios);
+  const games = selectedGames();
+  const runs = wholeNumber('BENCH_FRAMES_RUNS', process.env.BENCH_FRAMES_RUNS ?? '3');
+  const rounds = roundsPerGame(games);
+  const dataDir = mkdtempSync(join(tmpdir(), 'jalvoro-frames-'));
+  const staticDir = join(dataDir, 'app');
+  await buildApp(staticDir);
+  const service = await serve(staticDir);
+  creditDemoPlayer(service.dbPath);
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
-    const page = await browser.newPage({ viewport: VIEWPORT });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
     if (process.argv.includes('--screenshots')) {
-      await screenshots(page, base, scenarios);
-      console.log(`Screenshots saved under test-results/ (${scenarios.map((s) => s.slug).join(', ')})`);
+      mkdirSync(join(root, 'test-results'), { recursive: true });
+      for (const game of games) {
+        for (const size of [VIEWPORT, { width: 1280, height: 720 }]) {
+          await shootRound(browser, service.base, game, size, async (page, name) => {
+            await page.screenshot({ path: join(root, 'test-results', `${game.slug}-${size.width}x${size.height}-${name}.png`) });
+          });
+        }
+      }
+      console.log(`Screenshots saved under test-results/ (${games.map((g) => g.slug).join(', ')})`);
       return;
     }
-    const rows: string[] = [];
-    const verdicts: string[] = [];
-    let allWithin = true;
-    const row = (name: string, f: FrameFigures) =>
-      `| ${name} | ${f.frames} | ${f.taskMs.toFixed(0)} | ${f.msPerFrame.toFixed(2)} | ${f.longFrames} | ${f.worstFrameMs.toFixed(0)} |`;
-    for (const scenario of scenarios) {
-      // Each screen is measured next to a fresh run of the reference, so both see the same machine.
-      const table = await measure(
-        page,
-        `${base}/${scenario.slug}.html`,
-        scenario.readySelector,
-        scenario.settleMs,
-        scenario.windowMs,
-        scenario.beforeWindow,
-      );
-      const reference = await measure(page, `${base}/reference.html`, '.b', scenario.settleMs, scenario.windowMs);
-      if (errors.length > 0) throw new Error(`The ${scenario.name} page failed: ${errors.join('; ')}`);
-      const ratio = table.msPerFrame / reference.msPerFrame;
-      const within = ratio <= BUDGET && table.longFrames === 0;
-      allWithin &&= within;
-      rows.push(row(scenario.name, table), row(`reference (next to ${scenario.name})`, reference));
-      verdicts.push(
-        `- ${scenario.name}: ${scenario.description}. Ratio ${ratio.toFixed(2)} (budget ≤ ${BUDGET}, no long frame): ${within ? 'within budget' : 'OVER BUDGET'}.`,
-      );
+    const results = new Map<string, Measured[]>();
+    for (const game of games) {
+      for (let run = 1; run <= runs; run++) {
+        const count = rounds.get(game.slug) ?? 1;
+        const played = await playRounds(browser, service.base, game, count);
+        const reference = await playReference(browser, service.base, played.rounds.wallMs);
+        const measured = { rounds: count, game: played, reference, ratio: played.rounds.msPerFrame / reference.msPerFrame, load: load() };
+        results.set(game.slug, [...(results.get(game.slug) ?? []), measured]);
+        const r = played.rounds;
+        console.log(
+          `${game.name} run ${run}: ${count} rounds in ${(r.wallMs / 1000).toFixed(0)} s, ${r.frames} frames, ${r.msPerFrame.toFixed(2)} ms/frame ` +
+            `(reference ${reference.msPerFrame.toFixed(2)}), ratio ${measured.ratio.toFixed(2)}, ${r.long.length} long frames` +
+            `, opening ${played.opening.frames} frames with ${played.opening.long.length} long; load ${measured.load.toFixed(1)}`,
+        );
+        for (const frame of [...r.long, ...played.opening.long]) console.log(`  long frame ${describe(frame)}`);
+      }
     }
-    const body = [
-      `Headless Chromium, ${VIEWPORT.width}×${VIEWPORT.height}, CPU throttled ${CPU_SLOWDOWN}×.`,
-      'Reference: 50 absolutely positioned elements moved with CSS transforms on every frame, measured over the same window right after each screen.',
-      '',
-      '| page | frames | main-thread ms | ms per frame | long frames (> 50 ms) | longest frame ms |',
-      '|---|---|---|---|---|---|',
-      ...rows,
-      '',
-      ...verdicts,
-    ].join('\n');
-    console.log(body);
-    // A partial run (--only) prints its figures but leaves the recorded table of every screen alone.
-    if (scenarios === FRAME_SCENARIOS) recordResults('Frames', body);
-    if (!allWithin) process.exitCode = 1;
+    const { body, allHold } = report(games, results, runs);
+    console.log(`\n${body}`);
+    // A partial run (--only) prints its figures but leaves the recorded ones alone.
+    if (games === FRAME_GAMES) recordResults('Frames', body);
+    if (!allHold) process.exitCode = 1;
   } finally {
     await browser.close();
-    server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await service.stop();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

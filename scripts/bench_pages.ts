@@ -97,6 +97,8 @@ export async function buildBarePage(outDir: string): Promise<void> {
 
 export interface ServedPage {
   base: string;
+  /** The service's SQLite file, for the operator tool. */
+  dbPath: string;
   stop(): Promise<void>;
 }
 
@@ -129,6 +131,7 @@ export async function serve(staticDir: string): Promise<ServedPage> {
   });
   return {
     base,
+    dbPath: join(dataDir, 'bench.db'),
     async stop() {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
