@@ -3,7 +3,8 @@
 // round trip, 800×360). Five alternating runs of each (BENCH_LOAD_RUNS), medians and ranges:
 // cold load to "Play as Mobile" and the bytes received by then, warm load (HTTP cache and service
 // worker in place), login to the lobby's balance, and every lobby card picture after the tap.
-// BENCH_LOAD_APP_DIR=<folder> measures that build of the app instead and records nothing.
+// BENCH_LOAD_APP_DIR=<folder> measures that build of the app instead and records nothing;
+// BENCH_LOAD_TRACE=1 prints where each login's main-thread time went (see below).
 import { chromium, type Browser } from 'playwright-core';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -23,8 +24,13 @@ import {
   serve,
 } from './bench_pages.ts';
 import { chromiumArgs, findChromium } from './chromium_path.ts';
+import { breakdown, startTrace, TRACE_MARK_BALANCE, TRACE_MARK_TAP } from './load_trace.ts';
 
 const RUNS = Number(process.env.BENCH_LOAD_RUNS ?? 5);
+// BENCH_LOAD_TRACE=1 traces each login and prints where the main thread's time went, `profile`
+// also samples the script (slower; with an app built with `--minify false` it names functions).
+// Traced figures are not recorded.
+const TRACE = process.env.BENCH_LOAD_TRACE === '1' || process.env.BENCH_LOAD_TRACE === 'profile';
 const CPU_SLOWDOWN = 4;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const VIEWPORT = { width: 800, height: 360 };
@@ -44,16 +50,22 @@ interface Run {
 const MARK_LOGIN = `(() => {
   document.addEventListener('click', (e) => {
     const button = e.target instanceof Element ? e.target.closest('button') : null;
-    if (button && button.textContent.trim() === 'Log in' && window.__loginAt === undefined) window.__loginAt = performance.now();
+    if (button && button.textContent.trim() === 'Log in' && window.__loginAt === undefined) {
+      window.__loginAt = performance.now();
+      performance.mark('${TRACE_MARK_TAP}');
+    }
   }, true);
+  // Only what is on screen counts: a screen drawn ahead while hidden is not shown yet.
+  const shown = (el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
   const check = () => {
     if (window.__loginAt === undefined) return;
     const balance = document.querySelector('[data-testid="lobby-balance"]');
-    if (window.__balanceAt === undefined && balance && balance.textContent.trim() !== '' && balance.textContent.trim() !== '0') {
+    if (window.__balanceAt === undefined && balance && shown(balance) && balance.textContent.trim() !== '' && balance.textContent.trim() !== '0') {
       window.__balanceAt = performance.now();
+      performance.mark('${TRACE_MARK_BALANCE}');
     }
     const cards = [...document.querySelectorAll('img')].filter((img) => / card\\.(webp|png)$/.test(decodeURIComponent(img.src)));
-    if (window.__cardsAt === undefined && cards.length === 6 && cards.every((img) => img.complete && img.naturalWidth > 0)) {
+    if (window.__cardsAt === undefined && cards.length === 6 && cards.every((img) => img.complete && img.naturalWidth > 0 && shown(img))) {
       window.__cardsAt = performance.now();
     }
     if (window.__cardsAt === undefined || window.__balanceAt === undefined) requestAnimationFrame(check);
@@ -71,7 +83,7 @@ async function throttledPage(browser: Browser, serviceWorkers: 'allow' | 'block'
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const bytes = await logBytes(cdp);
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  return { context, page, bytes };
+  return { context, page, bytes, cdp };
 }
 
 async function oneRun(browser: Browser, base: string, kind: Kind): Promise<Run> {
@@ -100,11 +112,12 @@ async function oneRun(browser: Browser, base: string, kind: Kind): Promise<Run> 
  * page's throttle, which would flatter the app.
  */
 async function loginRun(browser: Browser, base: string, kind: Kind): Promise<Pick<Run, 'loginMs' | 'cardsMs'>> {
-  const { context, page } = await throttledPage(browser, 'block');
+  const { context, page, cdp } = await throttledPage(browser, 'block');
   try {
     await page.goto(base, { waitUntil: 'commit' });
     await firstScreenMs(page);
     await page.waitForLoadState('networkidle');
+    const stopTrace = TRACE ? await startTrace(cdp, process.env.BENCH_LOAD_TRACE === 'profile') : null;
     await page.getByRole('button', { name: 'Play as Mobile' }).click();
     await page.getByRole('textbox', { name: 'Mobile' }).fill(DEMO_PHONE);
     await page.getByLabel('Password').fill(DEMO_PASSWORD);
@@ -124,6 +137,11 @@ async function loginRun(browser: Browser, base: string, kind: Kind): Promise<Pic
       { timeout: 120_000, polling: 100 },
     );
     const m = await marks();
+    if (stopTrace) {
+      // The card pictures are waited for too, so the trace shows them.
+      await page.waitForTimeout(300);
+      console.log(`\n${kind} login trace:\n${breakdown(await stopTrace()).lines.join('\n')}\n`);
+    }
     return {
       loginMs: m.balance! - m.login!,
       cardsMs: kind === 'app' ? m.cards! - m.login! : null,
@@ -198,7 +216,7 @@ async function main(): Promise<void> {
     `- every lobby card picture within 1.5 s of the login tap, in every run (slowest ${Math.max(...cards).toFixed(0)} ms): ${cardsHold ? 'holds' : 'DOES NOT HOLD'}.`,
   ].join('\n');
   console.log(`\n${body}`);
-  if (!prebuilt) recordResults('Load', body);
+  if (!prebuilt && !TRACE) recordResults('Load', body);
   if (!budgets.every((b) => b.value <= b.limit) || !cardsHold) process.exitCode = 1;
 }
 

@@ -7,6 +7,7 @@ import { encodeQuery, fetchHttpClient, writeJson, type HttpClient, type HttpResp
 import { localStorageKvStore, type KvStore } from '../platform/kv_store';
 import { webSecureStore, type SecureStore } from '../platform/secure_store';
 import { ChangeNotifier } from './change_notifier';
+import { LazyCalls } from './lazy_calls';
 import { asObject, decodeJson, optionalText, parseReal, textOf } from './json_read';
 import {
   connectionFailed,
@@ -66,10 +67,10 @@ function defaultDeps(): ApiServiceDeps {
  * player's first touch (`loadAccountCalls`), the rest shortly after a session begins (`_loadCallsSoon`),
  * so a call rarely waits for its code.
  */
-const accountCalls = () => import('./account_calls');
-const gameCalls = () => import('./game_calls');
-const walletCalls = () => import('./wallet_calls');
-const bonusCalls = () => import('./bonus_calls');
+const accountCalls = new LazyCalls(() => import('./account_calls'));
+const gameCalls = new LazyCalls(() => import('./game_calls'));
+const walletCalls = new LazyCalls(() => import('./wallet_calls'));
+const bonusCalls = new LazyCalls(() => import('./bonus_calls'));
 
 /** Store steps one after another, each awaited; one that fails is logged and the rest still run. */
 async function storeInTurn(failurePrefix: string, steps: ReadonlyArray<() => Promise<void>>): Promise<void> {
@@ -180,8 +181,11 @@ export class ApiService extends ChangeNotifier implements SessionCore {
   }
 
   /** Starts loading the login, registration and code calls, which the welcome screen leads to. */
-  loadAccountCalls(): void {
-    accountCalls().catch((error: unknown) => debugLog(`Error loading the service calls: ${describeError(error)}`));
+  loadAccountCalls(): Promise<void> {
+    return accountCalls.load().then(
+      () => undefined,
+      (error: unknown) => debugLog(`Error loading the service calls: ${describeError(error)}`),
+    );
   }
 
   /**
@@ -197,31 +201,29 @@ export class ApiService extends ChangeNotifier implements SessionCore {
 
   /** Starts loading the game, wallet and bonus calls, which a logged-in player is about to use. */
   _loadCalls(): void {
-    for (const load of [gameCalls, walletCalls, bonusCalls]) {
-      load().catch((error: unknown) => debugLog(`Error loading the service calls: ${describeError(error)}`));
+    for (const calls of [gameCalls, walletCalls, bonusCalls]) {
+      calls.load().catch((error: unknown) => debugLog(`Error loading the service calls: ${describeError(error)}`));
     }
   }
 
-  /** A call whose code could not be loaded fails like a request that found no connection. */
-  private async _viaResult<M>(load: () => Promise<M>, call: (calls: M) => Promise<ResultMap>): Promise<ResultMap> {
-    let calls: M;
-    try {
-      calls = await load();
-    } catch (error) {
-      return failure(connectionFailed(error));
-    }
-    return call(calls);
+  /**
+   * A call whose code could not be loaded fails like a request that found no connection. Code
+   * already loaded is called at once, so the request leaves in the same turn (a login's before
+   * the dialog redraws).
+   */
+  private _viaResult<M>(calls: LazyCalls<M>, call: (calls: M) => Promise<ResultMap>): Promise<ResultMap> {
+    const ready = calls.loaded;
+    if (ready) return call(ready);
+    return calls.load().then(call, (error: unknown) => failure(connectionFailed(error)));
   }
 
-  private async _viaList<M>(load: () => Promise<M>, call: (calls: M) => Promise<JsonList>): Promise<JsonList> {
-    let calls: M;
-    try {
-      calls = await load();
-    } catch (error) {
+  private _viaList<M>(calls: LazyCalls<M>, call: (calls: M) => Promise<JsonList>): Promise<JsonList> {
+    const ready = calls.loaded;
+    if (ready) return call(ready);
+    return calls.load().then(call, (error: unknown) => {
       debugLog(`Error loading the service calls: ${describeError(error)}`);
       return [];
-    }
-    return call(calls);
+    });
   }
 
   /** Settles once every protected-store write asked for so far has finished (or failed and been logged). */

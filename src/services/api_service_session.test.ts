@@ -431,3 +431,16 @@ describe('the protected-store write does not hold up the login', () => {
     expect([await store.read('auth_token'), kv.getString('username'), api.isLoggedIn]).toEqual([null, null, false]);
   });
 });
+
+describe('calls whose code has loaded', () => {
+  it('send their request in the same turn, so a login leaves before the dialog redraws', async () => {
+    const { api, http } = setup();
+    http.answers['/auth/login'] = { error: false, token: 'tok', username: PHONE, nickname: 'Ravi' };
+    http.answers['/user/info'] = userRecord(250);
+    await api.loadAccountCalls();
+    const login = api.login(PHONE, 'pw', '1');
+    expect(http.paths()).toEqual(['/api/auth/login']);
+    await login;
+    await api.logout();
+  });
+});

@@ -2,7 +2,7 @@
 import { useState, type ReactElement } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NavigatorHost, navigator, useScreenNav } from './navigator';
+import { NavigatorHost, navigator, navigatorOfTopScreen, useScreenNav } from './navigator';
 
 function Lobby(): ReactElement {
   const [taps, setTaps] = useState(0);
@@ -103,5 +103,51 @@ describe('navigator', () => {
     await settle();
     expect(navigator.depth).toBe(0);
     expect(result).toBeUndefined();
+  });
+
+  describe('a screen prepared ahead', () => {
+    let mounts = 0;
+    function Prepared(): ReactElement {
+      const { isCurrent } = useScreenNav();
+      useState(() => mounts++);
+      return <span>prepared {isCurrent ? 'shown' : 'hidden'}</span>;
+    }
+    const layer = (text: string) => screen.getByText(text).closest('.jalvoro-screen') as HTMLElement;
+
+    it('is laid out hidden and unreachable, then takes the place of its screen without a remount', async () => {
+      mounts = 0;
+      render(<NavigatorHost initial={() => <Lobby />} />);
+      const welcome = navigatorOfTopScreen();
+      let prepared!: ReturnType<NonNullable<typeof welcome.prepare>>;
+      act(() => {
+        prepared = welcome.prepare!(() => <Prepared />);
+      });
+      expect(layer('prepared hidden').style.visibility).toBe('hidden');
+      expect(layer('prepared hidden').hasAttribute('inert')).toBe(true);
+      expect(layer('lobby taps 0').style.display).toBe('block');
+      expect(navigator.depth).toBe(1);
+      act(() => prepared.show());
+      await settle();
+      expect(screen.queryByText('lobby taps 0')).toBeNull();
+      expect(layer('prepared shown').style.visibility).toBe('');
+      expect(layer('prepared shown').hasAttribute('inert')).toBe(false);
+      expect([mounts, navigator.depth]).toEqual([1, 1]);
+    });
+
+    it('is dropped unseen when discarded, or when its screen has gone before it is shown', async () => {
+      render(<NavigatorHost initial={() => <Lobby />} />);
+      const welcome = navigatorOfTopScreen();
+      act(() => welcome.prepare!(() => <Prepared />).discard());
+      expect(screen.queryByText(/prepared/)).toBeNull();
+      let late!: ReturnType<NonNullable<typeof welcome.prepare>>;
+      act(() => {
+        late = welcome.prepare!(() => <Prepared />);
+      });
+      act(() => navigator.replace(() => <Game name="b" />));
+      act(() => late.show());
+      await settle();
+      expect(screen.queryByText(/prepared/)).toBeNull();
+      expect(screen.getByText('game b')).toBeTruthy();
+    });
   });
 });

@@ -11,6 +11,19 @@ export interface AppNavigator {
   /** Closes the top screen (never the last one). */
   pop(result?: unknown): void;
   readonly depth: number;
+  /**
+   * Mounts a screen hidden, laid out but not shown, to take the top screen's place later: its
+   * first frame is then ready before it is needed (the lobby during the login request).
+   */
+  prepare?(build: ScreenBuilder): PreparedScreen;
+}
+
+/** A screen mounted ahead of being shown; not on the stack until `show`. */
+export interface PreparedScreen {
+  /** Replaces the screen its navigator acts on by this one; dropped instead when that screen has gone. */
+  show(): void;
+  /** Unmounts it unseen. */
+  discard(): void;
 }
 
 /** What a screen can do with its own place on the stack. */
@@ -32,8 +45,16 @@ interface StackEntry {
 
 type RemovalListener = (key: number) => void;
 
+interface HostView {
+  readonly entries: readonly StackEntry[];
+  readonly prepared: readonly StackEntry[];
+}
+
 class ScreenStack implements AppNavigator {
   private _entries: StackEntry[] = [];
+  /** Screens mounted hidden, waiting to replace one on the stack. */
+  private _prepared: StackEntry[] = [];
+  private _hostView: HostView = { entries: [], prepared: [] };
   private _nextKey = 1;
   private readonly _listeners = new Set<() => void>();
   private readonly _removalListeners = new Set<RemovalListener>();
@@ -75,6 +96,42 @@ class ScreenStack implements AppNavigator {
     if (top) this.remove(top.key, result);
   }
 
+  prepare(build: ScreenBuilder): PreparedScreen {
+    return this.prepareFor(() => this.topKey, build);
+  }
+
+  /** A prepared screen whose `show` replaces the screen with the key `target` gives then. */
+  prepareFor(target: () => number | null, build: ScreenBuilder): PreparedScreen {
+    const entry = this._entry(build, () => {});
+    this._prepared = [...this._prepared, entry];
+    this._changed();
+    const drop = (): boolean => {
+      if (!this._prepared.includes(entry)) return false;
+      this._prepared = this._prepared.filter((e) => e !== entry);
+      return true;
+    };
+    return {
+      show: () => {
+        const key = target();
+        const index = key === null ? -1 : this._entries.findIndex((e) => e.key === key);
+        if (!drop()) return;
+        if (index < 0) {
+          this._changed();
+          return;
+        }
+        const old = this._entries[index];
+        const next = [...this._entries];
+        next[index] = entry;
+        this._entries = next;
+        this._removed(old, undefined);
+        this._changed();
+      },
+      discard: () => {
+        if (drop()) this._changed();
+      },
+    };
+  }
+
   /** Replaces the screen with `key` in place; does nothing when it is already gone. */
   replaceEntry(key: number, build: ScreenBuilder): void {
     const index = this._entries.findIndex((e) => e.key === key);
@@ -104,7 +161,12 @@ class ScreenStack implements AppNavigator {
   /** Closes every screen (the host went away). */
   clear(): void {
     const old = this._entries;
-    if (old.length === 0) return;
+    const hadPrepared = this._prepared.length > 0;
+    this._prepared = [];
+    if (old.length === 0) {
+      if (hadPrepared) this._changed();
+      return;
+    }
     this._entries = [];
     for (const e of old.reverse()) this._removed(e, undefined);
     this._changed();
@@ -116,6 +178,9 @@ class ScreenStack implements AppNavigator {
   };
 
   getSnapshot = (): readonly StackEntry[] => this._entries;
+
+  /** @internal what the host draws: the stack, and the prepared screens beside it. */
+  getHostSnapshot = (): HostView => this._hostView;
 
   onRemoved(fn: RemovalListener): () => void {
     this._removalListeners.add(fn);
@@ -132,6 +197,9 @@ class ScreenStack implements AppNavigator {
   }
 
   private _changed(): void {
+    if (this._hostView.entries !== this._entries || this._hostView.prepared !== this._prepared) {
+      this._hostView = { entries: this._entries, prepared: this._prepared };
+    }
     this._syncBackEntries();
     for (const fn of [...this._listeners]) fn();
   }
@@ -168,6 +236,7 @@ export function navigatorOfTopScreen(): AppNavigator {
     pop: (result) => {
       if (stack.depth > 1) stack.remove(key, result);
     },
+    prepare: (build) => stack.prepareFor(() => key, build),
     get depth() {
       return stack.depth;
     },
@@ -201,7 +270,7 @@ export function useScreenNav(): ScreenNav {
  */
 export function NavigatorHost({ initial, history }: { initial: ScreenBuilder; history?: HistoryPort }): ReactElement {
   useState(() => stack.start(initial));
-  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  const { entries, prepared } = useSyncExternalStore(stack.subscribe, stack.getHostSnapshot, stack.getHostSnapshot);
   useEffect(() => {
     stack.start(initial);
     mountedHosts++;
@@ -218,25 +287,32 @@ export function NavigatorHost({ initial, history }: { initial: ScreenBuilder; hi
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const topIndex = entries.length - 1;
+  // One keyed list, so a prepared screen that takes its place on the stack keeps its DOM.
   return (
     <>
-      {entries.map((entry, i) => (
-        <div
-          key={entry.key}
-          className="jalvoro-screen"
-          aria-hidden={i === topIndex ? undefined : true}
-          // Its own stacking context: nothing a screen raises can reach above the overlays' barriers.
-          style={{
-            position: 'absolute',
-            inset: 0,
-            overflow: 'hidden',
-            isolation: 'isolate',
-            display: i === topIndex ? 'block' : 'none',
-          }}
-        >
-          <EntryContext.Provider value={entry.key}>{entry.element}</EntryContext.Provider>
-        </div>
-      ))}
+      {[...entries, ...prepared].map((entry, i) => {
+        const isPrepared = i > topIndex;
+        return (
+          <div
+            key={entry.key}
+            className="jalvoro-screen"
+            aria-hidden={i === topIndex ? undefined : true}
+            // Prepared: laid out but neither painted nor reachable, so showing it costs only a paint.
+            inert={isPrepared || undefined}
+            // Its own stacking context: nothing a screen raises can reach above the overlays' barriers.
+            style={{
+              position: 'absolute',
+              inset: 0,
+              overflow: 'hidden',
+              isolation: 'isolate',
+              display: i === topIndex || isPrepared ? 'block' : 'none',
+              visibility: isPrepared ? 'hidden' : undefined,
+            }}
+          >
+            <EntryContext.Provider value={entry.key}>{entry.element}</EntryContext.Provider>
+          </div>
+        );
+      })}
     </>
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ResultMap } from '../../services/api_service';
-import type { AppNavigator } from '../../ui/navigator';
+import type { AppNavigator, PreparedScreen } from '../../ui/navigator';
 import { ToastColors } from '../../ui/toast';
 import { _ForgotPasswordDialogState } from './forgot_password_dialog_state';
 import { _LoginDialogState, type LoginDialogDeps } from './login_dialog_state';
@@ -24,6 +24,7 @@ function fakes(answer: ResultMap = { success: true }) {
     openRegisterDialog: vi.fn(),
     openForgotPasswordDialog: vi.fn(),
     preloadLobby: vi.fn(),
+    prepareLobby: vi.fn((): PreparedScreen | null => null),
   } satisfies LoginDialogDeps & RegisterDialogDeps;
   return deps;
 }
@@ -182,7 +183,39 @@ describe('login', () => {
     deps.close.mockImplementation(() => order.push('close'));
     vi.mocked(deps.navigator.replace).mockImplementation(() => order.push('replace'));
     await login({ phone: '+919876543210', password: 'pw', otp: '246810' }, deps)._login();
-    expect(order).toEqual(['preload', 'login', 'close', 'replace']);
+    expect(order).toEqual(['login', 'preload', 'close', 'replace']);
+  });
+
+  it.each<[string, ResultMap, boolean, 'show' | 'discard']>([
+    ['success', { success: true }, false, 'show'],
+    ['success after the dialog was dismissed', { success: true }, true, 'show'],
+    ['failure', { success: false, message: 'Wrong password or one-time code' }, false, 'discard'],
+    ['failure after the dialog was dismissed', { success: false }, true, 'discard'],
+  ])('the lobby drawn hidden once the busy ring shows: on %s it is %s', async (_case, answer, dismissed, fate) => {
+    vi.useFakeTimers();
+    try {
+      const deps = fakes();
+      const pending = deferred<ResultMap>();
+      deps.api.login.mockReturnValue(pending.promise);
+      const lobby = { show: vi.fn(), discard: vi.fn() };
+      deps.prepareLobby.mockReturnValue(lobby);
+      const s = login({ phone: '+919876543210', password: 'pw', otp: '1' }, deps);
+      const run = s._login();
+      expect(deps.prepareLobby).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(20);
+      expect(deps.prepareLobby).toHaveBeenCalledTimes(1);
+      if (dismissed) s.dispose();
+      pending.resolve(answer);
+      await run;
+      expect([lobby.show.mock.calls.length, lobby.discard.mock.calls.length]).toEqual(
+        fate === 'show' ? [1, 0] : [0, 1],
+      );
+      expect(deps.navigator.replace).not.toHaveBeenCalled();
+      expect(deps.close).toHaveBeenCalledTimes(fate === 'show' && !dismissed ? 1 : 0);
+      if (!dismissed && fate === 'discard') expect(s._errorMessage).toBe(answer.message ?? 'Login failed');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a failure after "OTP Sent successfully!" shows only the red line; inputs are kept', async () => {

@@ -1,8 +1,8 @@
 // The login dialog's state: logs in with the three texts as typed.
-import { navigatorOfTopScreen, type AppNavigator } from '../../ui/navigator';
+import { navigatorOfTopScreen, type AppNavigator, type PreparedScreen } from '../../ui/navigator';
 import { resultText } from '../../services/result_texts';
 import { _AccountDialogState, type AccountDialogDeps } from './account_dialog_state';
-import { openDialog, preloadLobby, replaceWith } from '../../app_routes';
+import { openDialog, preloadLobby, replaceWith, screenRoute } from '../../app_routes';
 import { ApiService, DEFAULT_AVATAR } from '../../services/api_service';
 import { preloadLobbyPictures } from '../lobby/lobby_pictures';
 
@@ -12,6 +12,8 @@ export interface LoginDialogDeps extends AccountDialogDeps {
   openForgotPasswordDialog?: () => void;
   /** Starts loading the lobby's code and first pictures; called as the login request starts. */
   preloadLobby?: () => void;
+  /** Draws the lobby hidden, ready to replace the welcome screen; null where it cannot. */
+  prepareLobby?: () => PreparedScreen | null;
 }
 
 function preloadLobbyAndPictures(): void {
@@ -26,6 +28,7 @@ export class _LoginDialogState extends _AccountDialogState {
   private readonly _openRegisterDialog: () => void;
   private readonly _openForgotPasswordDialog: () => void;
   private readonly _preloadLobby: () => void;
+  private readonly _prepareLobby: () => PreparedScreen | null;
 
   constructor(deps: LoginDialogDeps = {}) {
     super(deps);
@@ -34,6 +37,7 @@ export class _LoginDialogState extends _AccountDialogState {
     this._openRegisterDialog = deps.openRegisterDialog ?? (() => void openDialog('register', {}));
     this._openForgotPasswordDialog = deps.openForgotPasswordDialog ?? (() => void openDialog('forgotPassword', {}));
     this._preloadLobby = deps.preloadLobby ?? preloadLobbyAndPictures;
+    this._prepareLobby = deps.prepareLobby ?? (() => this._navigator.prepare?.(screenRoute('home')) ?? null);
   }
 
   _onPasswordChanged(text: string): void {
@@ -53,19 +57,27 @@ export class _LoginDialogState extends _AccountDialogState {
       return;
     }
     this._startLoading();
-    // The lobby's code and pictures load alongside the login request instead of after it.
+    const login = this._api.login(phone, password, otp);
+    // The lobby's code and pictures load alongside the login request instead of after it and,
+    // once the busy ring is on screen, the lobby is drawn hidden, so that it only has to be shown
+    // when the login succeeds.
     this._preloadLobby();
-    const result = await this._api.login(phone, password, otp);
-    if (!this.mounted) {
-      if (result['success'] === true) replaceWith('home', this._navigator);
-      return;
-    }
+    const lobby: { drawn: PreparedScreen | null } = { drawn: null };
+    const drawLobby = this.afterFrame(() => (lobby.drawn = this._prepareLobby()));
+    const result = await login;
+    drawLobby.cancel();
+    const shown = lobby.drawn;
     if (result['success'] === true) {
-      this.setState(() => (this._isLoading = false));
-      this._close();
-      replaceWith('home', this._navigator);
+      if (this.mounted) {
+        this.setState(() => (this._isLoading = false));
+        this._close();
+      }
+      if (shown) shown.show();
+      else replaceWith('home', this._navigator);
       return;
     }
+    shown?.discard();
+    if (!this.mounted) return;
     this.setState(() => {
       this._isLoading = false;
       this._errorMessage = resultText(result['message'], 'Login failed');

@@ -1,32 +1,94 @@
 // The lobby view: header with the player's session, six game cards, footer of money actions.
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type RefObject } from 'react';
-import { AssetImage } from '../../ui/asset_image';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactElement,
+  type RefObject,
+} from 'react';
+import { flushSync } from 'react-dom';
+import { AssetImage, type AssetImageProps } from '../../ui/asset_image';
+import { useScreenNav } from '../../ui/navigator';
 import { useScreenState } from '../../ui/screen_state';
 import { AppColors } from '../../ui/theme';
 import { GAME_CARDS, gameCardSize, _HomeScreenState } from './home_screen_state';
-import { LobbyPictures, lobbyDrawn } from './lobby_pictures';
+import { LobbyPictures, lobbyDrawn, lobbyPictureReady, onLobbyPictureReady } from './lobby_pictures';
 
-function useElementSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
+const HEADER_HEIGHT = 50;
+const FOOTER_HEIGHT = 70;
+
+interface BandSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The middle band before it is measured: the screen less the header and the footer. */
+function estimatedBand(): BandSize {
+  if (typeof window === 'undefined') return { width: 0, height: 0 };
+  return { width: window.innerWidth, height: Math.max(0, window.innerHeight - HEADER_HEIGHT - FOOTER_HEIGHT) };
+}
+
+/**
+ * The band's size, following its resizes. The first frame is drawn from the screen's size, so the
+ * cards are in it; measuring during the commit would force a layout of the whole new lobby and a
+ * second render. The observer reports the real size once laid out and redraws only if it differs.
+ */
+function useBandSize(ref: RefObject<HTMLElement | null>): BandSize {
+  const [size, setSize] = useState(estimatedBand);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const measure = () => {
-      const rect = element.getBoundingClientRect();
-      setSize((old) =>
-        old.width === rect.width && old.height === rect.height ? old : { width: rect.width, height: rect.height },
-      );
-    };
-    measure();
+    const update = (width: number, height: number) =>
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
     if (typeof ResizeObserver === 'undefined') {
+      const measure = () => {
+        const rect = element.getBoundingClientRect();
+        update(rect.width, rect.height);
+      };
+      measure();
       window.addEventListener('resize', measure);
       return () => window.removeEventListener('resize', measure);
     }
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver((entries) => {
+      const box = entries.at(-1)?.contentRect;
+      // Redrawn before this frame is painted, so a wrong estimate never shows.
+      if (box) flushSync(() => update(box.width, box.height));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref]);
   return size;
+}
+
+/**
+ * A lobby picture, as its small copy. While the lobby is drawn hidden during the login, a picture
+ * not yet preloaded waits, so it takes no connection from the login's requests; shown, all load.
+ */
+function LobbyImage({
+  state,
+  picture,
+  ...rest
+}: { state: _HomeScreenState; picture: string } & Omit<AssetImageProps, 'src'>): ReactElement {
+  const url = lobbyDrawn(picture);
+  const subscribe = useCallback(
+    (fn: () => void) => {
+      const stopShown = state.subscribeShown(fn);
+      const stopReady = onLobbyPictureReady(fn);
+      return () => {
+        stopShown();
+        stopReady();
+      };
+    },
+    [state],
+  );
+  const ready = () => state.isShown || lobbyPictureReady(url);
+  const load = useSyncExternalStore(subscribe, ready, ready);
+  return <AssetImage src={load ? url : null} {...rest} />;
 }
 
 const tapTarget: CSSProperties = { padding: 0, border: 0, background: 'none', display: 'block', lineHeight: 0 };
@@ -57,14 +119,19 @@ function _buildGameCard(
         boxShadow: '0 6px 14px rgba(0,0,0,0.6), 0 0 0 1px rgba(255,215,0,0.25)',
       }}
     >
-      <AssetImage src={lobbyDrawn(picture)} fit="cover" style={{ width: '100%', height: '100%', display: 'block' }} />
+      <LobbyImage
+        state={state}
+        picture={picture}
+        fit="cover"
+        style={{ width: '100%', height: '100%', display: 'block' }}
+      />
     </button>
   );
 }
 
 function Header({ state }: { state: _HomeScreenState }): ReactElement {
   return (
-    <div style={{ position: 'relative', height: 50, flex: 'none', display: 'flex', alignItems: 'center' }}>
+    <div style={{ position: 'relative', height: HEADER_HEIGHT, flex: 'none', display: 'flex', alignItems: 'center' }}>
       <div style={{ display: 'flex', alignItems: 'center', marginLeft: 16, minWidth: 0, gap: 10 }}>
         <button
           type="button"
@@ -82,7 +149,12 @@ function Header({ state }: { state: _HomeScreenState }): ReactElement {
             boxShadow: '0 2px 6px rgba(0,0,0,0.6)',
           }}
         >
-          <AssetImage src={lobbyDrawn(state.avatarPicture)} fit="cover" style={{ width: '100%', height: '100%' }} />
+          <LobbyImage
+            state={state}
+            picture={state.avatarPicture}
+            fit="cover"
+            style={{ width: '100%', height: '100%' }}
+          />
         </button>
         <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, maxWidth: 170, lineHeight: 1.25 }}>
           <span
@@ -120,8 +192,9 @@ function Header({ state }: { state: _HomeScreenState }): ReactElement {
             alignItems: 'center',
           }}
         >
-          <AssetImage
-            src={lobbyDrawn(LobbyPictures.coin)}
+          <LobbyImage
+            state={state}
+            picture={LobbyPictures.coin}
             style={{ position: 'absolute', left: -8, top: 3, width: 34, height: 34 }}
           />
           <span
@@ -148,7 +221,7 @@ function Header({ state }: { state: _HomeScreenState }): ReactElement {
             onClick={() => state._onLobbyRoute('ADD_CASH')}
             style={{ ...tapTarget, height: 32, marginRight: 4, flex: 'none' }}
           >
-            <AssetImage src={lobbyDrawn(LobbyPictures.addMoney)} style={{ height: 32 }} />
+            <LobbyImage state={state} picture={LobbyPictures.addMoney} style={{ height: 32 }} />
           </button>
         </div>
       </div>
@@ -158,7 +231,7 @@ function Header({ state }: { state: _HomeScreenState }): ReactElement {
         onClick={() => state._openNotifications()}
         style={{ ...tapTarget, position: 'absolute', right: 60, top: 9, width: 32, height: 32 }}
       >
-        <AssetImage src={lobbyDrawn(LobbyPictures.notification)} style={{ width: 32, height: 32 }} />
+        <LobbyImage state={state} picture={LobbyPictures.notification} style={{ width: 32, height: 32 }} />
       </button>
       <button
         type="button"
@@ -166,15 +239,17 @@ function Header({ state }: { state: _HomeScreenState }): ReactElement {
         onClick={() => state._openSettings(window.innerWidth)}
         style={{ ...tapTarget, position: 'absolute', right: 16, top: 9, width: 32, height: 32 }}
       >
-        <AssetImage src={lobbyDrawn(LobbyPictures.setting)} style={{ width: 32, height: 32 }} />
+        <LobbyImage state={state} picture={LobbyPictures.setting} style={{ width: 32, height: 32 }} />
       </button>
     </div>
   );
 }
 
-function GameCards({ state }: { state: _HomeScreenState }): ReactElement {
+// The cards and the footer show nothing of the session, so a notification (every 4 seconds, and
+// while the lobby is drawn hidden during the login) redraws only the header.
+const GameCards = memo(function GameCards({ state }: { state: _HomeScreenState }): ReactElement {
   const band = useRef<HTMLDivElement>(null);
-  const size = useElementSize(band);
+  const size = useBandSize(band);
   const card = gameCardSize(size.height);
   const rowWidth = GAME_CARDS.length * (card.width + 10);
   const scale = size.width > 0 && rowWidth > size.width ? size.width / rowWidth : 1;
@@ -187,9 +262,19 @@ function GameCards({ state }: { state: _HomeScreenState }): ReactElement {
       )}
     </div>
   );
-}
+});
 
-function FooterAction({ picture, label, onClick }: { picture: string; label: string; onClick: () => void }) {
+function FooterAction({
+  state,
+  picture,
+  label,
+  onClick,
+}: {
+  state: _HomeScreenState;
+  picture: string;
+  label: string;
+  onClick: () => void;
+}) {
   return (
     <button
       type="button"
@@ -203,17 +288,17 @@ function FooterAction({ picture, label, onClick }: { picture: string; label: str
         color: AppColors.white,
       }}
     >
-      <AssetImage src={picture} style={{ height: 50 }} />
+      <LobbyImage state={state} picture={picture} style={{ height: 50 }} />
       <span style={{ fontSize: 12, fontWeight: 700, marginTop: 1, textShadow: labelShadow }}>{label}</span>
     </button>
   );
 }
 
-function Footer({ state }: { state: _HomeScreenState }): ReactElement {
+const Footer = memo(function Footer({ state }: { state: _HomeScreenState }): ReactElement {
   return (
     <div
       style={{
-        height: 70,
+        height: FOOTER_HEIGHT,
         flex: 'none',
         display: 'grid',
         gridTemplateColumns: '22fr 70fr 22fr',
@@ -228,17 +313,19 @@ function Footer({ state }: { state: _HomeScreenState }): ReactElement {
           onClick={() => state._onLobbyRoute('BONUS')}
           style={{ ...tapTarget, height: 70, transform: 'translateY(-6px)' }}
         >
-          <AssetImage src={lobbyDrawn(LobbyPictures.bonus)} style={{ height: 70 }} />
+          <LobbyImage state={state} picture={LobbyPictures.bonus} style={{ height: 70 }} />
         </button>
       </div>
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 36, height: '100%' }}>
         <FooterAction
-          picture={lobbyDrawn(LobbyPictures.addCash)}
+          state={state}
+          picture={LobbyPictures.addCash}
           label="Add Cash"
           onClick={() => state._onLobbyRoute('ADD_CASH')}
         />
         <FooterAction
-          picture={lobbyDrawn(LobbyPictures.withdraw)}
+          state={state}
+          picture={LobbyPictures.withdraw}
           label="Withdraw"
           onClick={() => state._onLobbyRoute('WITHDRAW')}
         />
@@ -250,19 +337,32 @@ function Footer({ state }: { state: _HomeScreenState }): ReactElement {
           onClick={() => state._onLobbyRoute('WALLET')}
           style={{ ...tapTarget, height: 70, transform: 'translateY(-6px)' }}
         >
-          <AssetImage src={lobbyDrawn(LobbyPictures.wallet)} style={{ height: 70 }} />
+          <LobbyImage state={state} picture={LobbyPictures.wallet} style={{ height: 70 }} />
         </button>
       </div>
     </div>
   );
+});
+
+/**
+ * Tells the lobby when it is on screen. Its own small view, so the lobby itself is not redrawn
+ * when it moves from hidden to shown.
+ */
+function ShownWatch({ state }: { state: _HomeScreenState }): null {
+  const { isCurrent } = useScreenNav();
+  useEffect(() => {
+    if (isCurrent) state._onShown();
+  }, [isCurrent, state]);
+  return null;
 }
 
 export function HomeScreen(): ReactElement {
-  const state = useScreenState(() => new _HomeScreenState());
+  const state = useScreenState(() => new _HomeScreenState({ waitUntilShown: true }));
   return (
     <div data-screen="home" style={{ position: 'absolute', inset: 0, overflow: 'hidden', color: AppColors.white }}>
-      <AssetImage
-        src={lobbyDrawn(LobbyPictures.background)}
+      <LobbyImage
+        state={state}
+        picture={LobbyPictures.background}
         fit="cover"
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
         fallback={
@@ -276,6 +376,7 @@ export function HomeScreen(): ReactElement {
         <GameCards state={state} />
         <Footer state={state} />
       </div>
+      <ShownWatch state={state} />
     </div>
   );
 }

@@ -71,7 +71,10 @@ describe('lobby entry and exit', () => {
     const volumes = new VolumeSettings(memoryKvStore({ bgm_volume: 0.3 }));
     const { state, api, player } = lobby({ volumes });
     state.initState();
-    await vi.advanceTimersByTimeAsync(0);
+    // Music and the entry refresh wait for the first frame, so the lobby is drawn before them.
+    expect(player.played).toEqual([]);
+    expect(api.getUserInfo).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
     expect(api.listenerCount).toBe(1);
     expect(player.played).toEqual([{ asset: 'home-bg.mp3', volume: 0.3, loop: true }]);
     expect(api.getUserInfo).toHaveBeenCalledTimes(1);
@@ -96,6 +99,7 @@ describe('lobby entry and exit', () => {
   it('follows the BGM slider live, and stops following once closed', async () => {
     const { state, player, volumes } = lobby();
     state.initState();
+    await vi.advanceTimersByTimeAsync(20);
     expect(player.volume).toBe(0.5);
     await volumes.save('bgm_volume', 0.8);
     expect(player.volume).toBe(0.8);

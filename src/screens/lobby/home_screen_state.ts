@@ -63,6 +63,11 @@ export interface HomeScreenDeps {
   showDrawer?: typeof realShowDrawer;
   gameRoutes?: Readonly<Record<string, ScreenBuilder>>;
   lobbyRoutes?: Readonly<Partial<Record<LobbyRouteKey, LobbyRoute>>>;
+  /**
+   * The music and the refreshes wait for `_onShown`: the view sets this, since its lobby may be
+   * drawn hidden while the login request runs and shown only once it succeeds.
+   */
+  waitUntilShown?: boolean;
 }
 
 export class _HomeScreenState extends ScreenState {
@@ -74,6 +79,9 @@ export class _HomeScreenState extends ScreenState {
   private _screensAbove = 0;
   /** A notice that arrived while a pushed screen covered the lobby; shown when the lobby is back. */
   private _noticeWaiting: string | null = null;
+  private readonly _waitUntilShown: boolean;
+  private _shown = false;
+  private readonly _shownListeners = new Set<() => void>();
 
   private readonly _volumes: VolumeSettings;
   private readonly _navigator: AppNavigator;
@@ -93,6 +101,7 @@ export class _HomeScreenState extends ScreenState {
     this._showDrawer = deps.showDrawer ?? realShowDrawer;
     this._gameRoutes = deps.gameRoutes ?? realGameRoutes;
     this._lobbyRoutes = deps.lobbyRoutes ?? realLobbyRoutes;
+    this._waitUntilShown = deps.waitUntilShown ?? false;
   }
 
   override initState(): void {
@@ -102,9 +111,28 @@ export class _HomeScreenState extends ScreenState {
     const followVolume = () => this._bgmPlayer.setVolume(this._volumes.read('bgm_volume'));
     this._volumes.addListener(followVolume);
     this.own(() => this._volumes.removeListener(followVolume));
-    void this._playBackgroundMusic();
-    void this._apiService.getUserInfo();
+    if (!this._waitUntilShown) this._onShown();
+  }
+
+  /**
+   * The lobby is on screen: the music, the entry refresh and the 10-second refresh start (once).
+   * The first two wait for the first frame: a lobby that follows a login holds a record only just
+   * fetched, and its balance should not wait for them.
+   */
+  _onShown(): void {
+    if (this._shown || !this.mounted) return;
+    this._shown = true;
+    for (const fn of [...this._shownListeners]) fn();
+    this.afterFrame(() => {
+      void this._playBackgroundMusic();
+      void this._apiService.getUserInfo();
+    });
     this._startRefresh();
+    const notice = this._noticeWaiting;
+    if (notice !== null) {
+      this._noticeWaiting = null;
+      this.afterFrame(() => this._showNoticeDialog(notice));
+    }
   }
 
   /** The lobby's own refresh; it stops while a pushed screen hides the lobby (the session's sync goes on). */
@@ -131,8 +159,9 @@ export class _HomeScreenState extends ScreenState {
     const notice = this._apiService.notice;
     if (notice === null || notice === '' || this._noticeShown) return;
     this._noticeShown = true;
-    // A dialog opened now would belong to the game above and close with it unread.
-    if (this._screensAbove > 0) this._noticeWaiting = notice;
+    // A dialog opened now would belong to the game above and close with it unread, or would float
+    // over the welcome screen while this lobby is still hidden.
+    if (this._screensAbove > 0 || !this._shown) this._noticeWaiting = notice;
     else this.afterFrame(() => this._showNoticeDialog(notice));
   };
 
@@ -142,6 +171,17 @@ export class _HomeScreenState extends ScreenState {
       transparent: true,
     });
   }
+
+  /** True once the lobby has been on screen. */
+  get isShown(): boolean {
+    return this._shown;
+  }
+
+  /** Calls `fn` when the lobby comes on screen; returns the unsubscribe. */
+  readonly subscribeShown = (fn: () => void): (() => void) => {
+    this._shownListeners.add(fn);
+    return () => this._shownListeners.delete(fn);
+  };
 
   get avatarPicture(): string {
     return this._apiService.avatar ?? DEFAULT_AVATAR;

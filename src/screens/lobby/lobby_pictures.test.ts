@@ -1,7 +1,16 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
-import { CARD_PICTURES, firstLobbyPictures, lobbyDrawn, preloadLobbyPictures } from './lobby_pictures';
+import { describe, expect, it } from 'vitest';
+import {
+  _resetLobbyPreloads,
+  CARD_PICTURES,
+  firstLobbyPictures,
+  lobbyDrawn,
+  lobbyPictureReady,
+  onLobbyPictureReady,
+  preloadLobbyPictures,
+  PRELOADS_AT_ONCE,
+} from './lobby_pictures';
 import { GAME_CARDS } from './home_screen_state';
 
 describe('lobby pictures', () => {
@@ -17,16 +26,35 @@ describe('lobby pictures', () => {
     expect(GAME_CARDS.map((card) => card.picture)).toEqual([...CARD_PICTURES]);
   });
 
-  it('asks for each first picture once per run, from the site root', () => {
-    const load = vi.fn();
+  it('asks for each first picture once per run, from the site root, a few at a time in order', () => {
+    _resetLobbyPreloads();
+    const started: Array<{ url: string; done: () => void }> = [];
+    const load = (url: string, done: () => void) => started.push({ url, done });
+    let readyCalls = 0;
+    const stop = onLobbyPictureReady(() => readyCalls++);
     preloadLobbyPictures('assets/images/woman.png', load);
     preloadLobbyPictures('assets/images/woman.png', load);
-    const urls = load.mock.calls.map(([url]) => url as string);
+    expect(started.map((s) => s.url)).toEqual(
+      firstLobbyPictures('assets/images/woman.png')
+        .slice(0, PRELOADS_AT_ONCE)
+        .map((p) => `/${p}`),
+    );
+    expect(lobbyPictureReady('assets/images/home-bg.webp')).toBe(false);
+    // Each finished picture (loaded or failed) lets the next one start; a second finish is ignored.
+    started[0].done();
+    started[0].done();
+    expect([lobbyPictureReady('assets/images/home-bg.webp'), readyCalls, started.length]).toEqual([
+      true,
+      1,
+      PRELOADS_AT_ONCE + 1,
+    ]);
+    for (let i = 1; i < started.length; i++) started[i].done();
+    const urls = started.map((s) => s.url);
     expect(urls).toHaveLength(new Set(urls).size);
-    expect(urls).toContain('/assets/images/home-bg.webp');
     expect(urls).toContain('/assets/images/woman.webp');
     expect(urls.filter((url) => url.endsWith(' card.webp'))).toHaveLength(6);
     preloadLobbyPictures('https://cdn.example.in/me.png', load);
-    expect(load).toHaveBeenLastCalledWith('https://cdn.example.in/me.png');
+    expect(started.at(-1)?.url).toBe('https://cdn.example.in/me.png');
+    stop();
   });
 });

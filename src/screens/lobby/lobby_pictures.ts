@@ -38,30 +38,86 @@ export function firstLobbyPictures(avatar: string): string[] {
   return [LobbyPictures.background, ...CARD_PICTURES, ...Object.values(LobbyPictures).slice(1), avatar].map(lobbyDrawn);
 }
 
+/**
+ * Pictures fetched at once. The browser keeps six connections to the service; the rest stay free
+ * for the login's requests, which would otherwise wait behind pictures for a connection.
+ */
+export const PRELOADS_AT_ONCE = 3;
+
+/** Loads `url` into the browser's cache; `done` is called once it has loaded or failed. */
+export type PictureLoader = (url: string, done: () => void) => void;
+
 const preloaded = new Set<string>();
+const ready = new Set<string>();
+const readyListeners = new Set<() => void>();
+const waiting: Array<{ url: string; load: PictureLoader }> = [];
+let running = 0;
 
 /**
- * Starts loading the lobby's pictures ahead of it (the browser keeps them), so the lobby that
- * follows a login is drawn complete. Each picture is asked for once per run.
+ * Starts loading the lobby's pictures ahead of it (the browser keeps them), a few at a time and
+ * in the order the lobby needs them, so the lobby that follows a login is drawn complete. Each
+ * picture is asked for once per run.
  */
-export function preloadLobbyPictures(avatar: string, load: (url: string) => void = loadPicture): void {
+export function preloadLobbyPictures(avatar: string, load: PictureLoader = loadPicture): void {
   for (const picture of firstLobbyPictures(avatar)) {
     if (preloaded.has(picture)) continue;
     preloaded.add(picture);
-    load(picture.startsWith('assets/') ? `/${picture}` : picture);
+    waiting.push({ url: picture.startsWith('assets/') ? `/${picture}` : picture, load });
+  }
+  startWaiting();
+}
+
+function startWaiting(): void {
+  while (running < PRELOADS_AT_ONCE && waiting.length > 0) {
+    const { url, load } = waiting.shift()!;
+    running++;
+    let finished = false;
+    load(url, () => {
+      if (finished) return;
+      finished = true;
+      running--;
+      ready.add(url);
+      for (const fn of [...readyListeners]) fn();
+      startWaiting();
+    });
   }
 }
 
-const kept: HTMLImageElement[] = [];
+/** True once the preload of the lobby picture `picture` (as `lobbyDrawn` names it) has finished. */
+export function lobbyPictureReady(picture: string): boolean {
+  return ready.has(picture.startsWith('assets/') ? `/${picture}` : picture);
+}
 
-function loadPicture(url: string): void {
-  if (typeof Image === 'undefined') return;
+/** Calls `fn` whenever a preloaded picture has finished; returns the unsubscribe. */
+export function onLobbyPictureReady(fn: () => void): () => void {
+  readyListeners.add(fn);
+  return () => readyListeners.delete(fn);
+}
+
+/** @internal for tests: forgets every preload. */
+export function _resetLobbyPreloads(): void {
+  preloaded.clear();
+  ready.clear();
+  waiting.length = 0;
+  running = 0;
+}
+
+const kept = new Set<HTMLImageElement>();
+
+function loadPicture(url: string, done: () => void): void {
+  if (typeof Image === 'undefined') {
+    done();
+    return;
+  }
   const image = new Image();
   image.decoding = 'async';
-  image.src = url;
   // Held until it has loaded, so it is not dropped before it reaches the cache.
-  kept.push(image);
-  const release = () => kept.splice(kept.indexOf(image), 1);
-  image.onload = release;
-  image.onerror = release;
+  kept.add(image);
+  const finish = () => {
+    kept.delete(image);
+    done();
+  };
+  image.onload = finish;
+  image.onerror = finish;
+  image.src = url;
 }
