@@ -5,17 +5,24 @@
  */
 export function parseQuery(query: string): Record<string, string> {
   const result: Record<string, string> = Object.create(null);
-  for (const pair of query.split('&')) {
-    if (pair === '') continue;
-    const eq = pair.indexOf('=');
-    const key = decode(eq === -1 ? pair : pair.slice(0, eq));
-    const value = eq === -1 ? '' : decode(pair.slice(eq + 1));
-    if (!(key in result)) result[key] = value;
+  const length = query.length;
+  let start = 0;
+  while (start < length) {
+    let end = query.indexOf('&', start);
+    if (end === -1) end = length;
+    if (end > start) {
+      const eq = query.indexOf('=', start);
+      const split = eq !== -1 && eq < end;
+      const key = decode(query.slice(start, split ? eq : end));
+      if (!(key in result)) result[key] = split ? decode(query.slice(eq + 1, end)) : '';
+    }
+    start = end + 1;
   }
   return result;
 }
 
 function decode(text: string): string {
+  if (!text.includes('%')) return text;
   try {
     return decodeURIComponent(text);
   } catch {

@@ -29,38 +29,38 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'siteBaseUrl'>): 
   };
 }
 
-/** The security headers of every answer, in the order and spelling they are sent. */
+/** The security headers of every answer. */
 export function securityHeaders(settings: Pick<Settings, 'siteBaseUrl'>): readonly (readonly [string, string])[] {
   const policy = Object.entries(contentSecurityPolicy(settings))
     .map(([directive, sources]) => `${directive} ${sources.join(' ')}`)
     .join(';');
   return [
     // No upgrade-insecure-requests: the local service is reached over plain http.
-    ['Content-Security-Policy', policy],
-    ['Cross-Origin-Opener-Policy', 'same-origin'],
-    ['Cross-Origin-Resource-Policy', 'same-origin'],
-    ['Origin-Agent-Cluster', '?1'],
-    ['Referrer-Policy', 'no-referrer'],
+    ['content-security-policy', policy],
+    ['cross-origin-opener-policy', 'same-origin'],
+    ['cross-origin-resource-policy', 'same-origin'],
+    ['origin-agent-cluster', '?1'],
+    ['referrer-policy', 'no-referrer'],
     // Only over https does the browser keep it; a local http service is unaffected.
-    ['Strict-Transport-Security', 'max-age=15552000'],
-    ['X-Content-Type-Options', 'nosniff'],
-    ['X-DNS-Prefetch-Control', 'off'],
-    ['X-Download-Options', 'noopen'],
-    ['X-Frame-Options', 'DENY'],
-    ['X-Permitted-Cross-Domain-Policies', 'none'],
-    ['X-XSS-Protection', '0'],
+    ['strict-transport-security', 'max-age=15552000'],
+    ['x-content-type-options', 'nosniff'],
+    ['x-dns-prefetch-control', 'off'],
+    ['x-download-options', 'noopen'],
+    ['x-frame-options', 'DENY'],
+    ['x-permitted-cross-domain-policies', 'none'],
+    ['x-xss-protection', '0'],
   ];
 }
 
 /**
- * Security headers on every answer, computed once and set by one hook before any route runs. The
- * sandbox payment pages set stricter ones of their own, which replace these.
+ * Security headers on every answer, computed once and set by one hook before any route runs. They
+ * join the reply's own headers, so Node writes them all in one pass; the sandbox payment pages
+ * set stricter ones of their own, which replace these.
  */
 export function registerSecurityHeaders(app: FastifyInstance, settings: Settings): void {
   const headers = securityHeaders(settings);
   app.addHook('onRequest', (_request, reply, done) => {
-    const raw = reply.raw;
-    for (const [name, value] of headers) raw.setHeader(name, value);
+    for (const [name, value] of headers) void reply.header(name, value);
     done();
   });
 }

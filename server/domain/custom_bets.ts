@@ -66,6 +66,8 @@ export async function placeCustomStake(
 }
 
 async function lockPlayer(ctx: AppContext, userId: number): Promise<void> {
+  // SQLite's transactions already hold the file's one write lock: no row lock to take.
+  if (ctx.db.kind === 'sqlite') return;
   await ctx.db.get(`SELECT id FROM users WHERE id = ?${ctx.db.forUpdate}`, [userId]);
 }
 

@@ -71,4 +71,23 @@ describe('formatDateTime', () => {
     expect(formatDateTime(ms, 'Asia/Kolkata')).toBe('2025-02-01 01:35:09');
     expect(formatDateTime(Date.UTC(2025, 5, 1, 0, 0, 0), 'UTC')).toBe('2025-06-01 00:00:00');
   });
+
+  it('gives each instant its own second, whatever the order of the calls', () => {
+    const ms = Date.UTC(2025, 0, 31, 20, 5, 9, 999);
+    expect(
+      [
+        [ms, 'UTC'],
+        [ms + 1, 'UTC'],
+        [ms - 999, 'Asia/Kolkata'],
+        [ms - 999, 'UTC'],
+        [ms - 1000, 'UTC'],
+      ].map(([at, tz]) => formatDateTime(at as number, tz as string)),
+    ).toEqual([
+      '2025-01-31 20:05:09',
+      '2025-01-31 20:05:10',
+      '2025-02-01 01:35:09',
+      '2025-01-31 20:05:09',
+      '2025-01-31 20:05:08',
+    ]);
+  });
 });

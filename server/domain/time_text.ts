@@ -36,8 +36,16 @@ export function wallClock(ms: number, tz: string): WallClock {
   return { year: parts.year, month: parts.month, day: parts.day, hour, minute: parts.minute, second: parts.second };
 }
 
+// The last text made for each zone: every stake and ledger row is stamped, many within one second.
+const lastFormatted = new Map<string, { second: number; text: string }>();
+
 /** "YYYY-MM-DD HH:MM:SS" of the instant `ms` as a wall clock in `tz` shows it. */
 export function formatDateTime(ms: number, tz: string): string {
+  const second = Math.floor(ms / 1000);
+  const last = lastFormatted.get(tz);
+  if (last && last.second === second) return last.text;
   const t = wallClock(ms, tz);
-  return `${t.year}-${t.month}-${t.day} ${t.hour}:${t.minute}:${t.second}`;
+  const text = `${t.year}-${t.month}-${t.day} ${t.hour}:${t.minute}:${t.second}`;
+  lastFormatted.set(tz, { second, text });
+  return text;
 }
