@@ -48,6 +48,20 @@ describe('configuration', () => {
     debug.mockRestore();
   });
 
+  it('checks the period time zone when it is first asked for, not while the settings load', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify({ periodTimeZone: 'Asia/Kolkata' }))),
+    );
+    const { loadConfig, getConfig } = await freshConfig();
+    const format = vi.spyOn(Intl, 'DateTimeFormat');
+    await loadConfig();
+    expect(format).not.toHaveBeenCalled();
+    expect([getConfig().periodTimeZone, getConfig().periodTimeZone]).toEqual(['Asia/Kolkata', 'Asia/Kolkata']);
+    expect(format).toHaveBeenCalledTimes(1);
+    format.mockRestore();
+  });
+
   it('keeps the built-in settings when /config.json is broken', async () => {
     vi.stubGlobal(
       'fetch',

@@ -53,33 +53,52 @@ function buildTimeConfig(): AppConfig {
   };
 }
 
-async function readOverride(): Promise<Partial<AppConfig>> {
-  if (typeof fetch !== 'function' || !globalThis.location) return {};
+/**
+ * Gives `config` the period time zone `zone` names, checked when it is first asked for: checking a
+ * zone loads the browser's time zone data, a moment of the main thread that the first screen,
+ * drawn while these settings arrive, has no use for (only Rer Ir numbers periods by it).
+ */
+function withPeriodTimeZone(config: AppConfig, zone: unknown): AppConfig {
+  if (zone === undefined) return config;
+  let checked: string | null | undefined;
+  Object.defineProperty(config, 'periodTimeZone', {
+    enumerable: true,
+    get: () => (checked === undefined ? (checked = usableTimeZone(zone)) : checked) ?? undefined,
+  });
+  return config;
+}
+
+interface Override {
+  fields: Partial<AppConfig>;
+  /** The period time zone as /config.json names it, not yet checked. */
+  zone?: unknown;
+}
+
+async function readOverride(): Promise<Override> {
+  if (typeof fetch !== 'function' || !globalThis.location) return { fields: {} };
   try {
     const response = await fetch('/config.json', { cache: 'no-store', headers: { Accept: 'application/json' } });
-    if (!response.ok) return {};
+    if (!response.ok) return { fields: {} };
     const data: unknown = await response.json();
-    if (typeof data !== 'object' || data === null) return {};
+    if (typeof data !== 'object' || data === null) return { fields: {} };
     const fields = data as Record<string, unknown>;
     const override: Partial<AppConfig> = {};
     const service = usableUrl(fields.serviceBaseUrl);
     const site = usableUrl(fields.siteBaseUrl);
-    const periodTimeZone = usableTimeZone(fields.periodTimeZone);
     if (service) override.serviceBaseUrl = service;
     if (site) override.siteBaseUrl = site;
-    if (periodTimeZone) override.periodTimeZone = periodTimeZone;
-    return override;
+    return { fields: override, zone: fields.periodTimeZone };
   } catch (error) {
     // A missing or broken override leaves the built-in settings in force.
     debugLog(`Error reading /config.json: ${String(error)}`);
-    return {};
+    return { fields: {} };
   }
 }
 
 /** Reads the settings once; later calls return the same result. */
 export function loadConfig(): Promise<AppConfig> {
   loading ??= readOverride().then((override) => {
-    loaded = { ...buildTimeConfig(), ...override };
+    loaded = withPeriodTimeZone({ ...buildTimeConfig(), ...override.fields }, override.zone);
     return loaded;
   });
   return loading;

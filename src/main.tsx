@@ -4,6 +4,7 @@ import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import './ui/global.css';
 import { StrictMode, useEffect, useRef, useState, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { loadConfig } from './config';
 import { connectionStatus, type ConnectionStatus } from './platform/connection_status';
@@ -262,15 +263,19 @@ export const webStartUpSteps: StartUpSteps = {
         toastLayer.preload();
       });
     };
-    app.render(
-      <StrictMode>
-        <JalvoroApp
-          history={browserHistory(window)}
-          inviteCode={inviteCode}
-          sessionReady={sessionReady}
-          onShown={onShown}
-        />
-      </StrictMode>,
+    // Drawn in this task rather than one queued behind the page's own load events: the first
+    // screen appears as soon as the code that draws it has run.
+    flushSync(() =>
+      app.render(
+        <StrictMode>
+          <JalvoroApp
+            history={browserHistory(window)}
+            inviteCode={inviteCode}
+            sessionReady={sessionReady}
+            onShown={onShown}
+          />
+        </StrictMode>,
+      ),
     );
   },
 };

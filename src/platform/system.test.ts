@@ -71,3 +71,30 @@ describe('full screen', () => {
     expect(request).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('landscape lock', () => {
+  it.each([
+    { tab: true, fullScreen: false, asksAtOnce: false },
+    { tab: true, fullScreen: true, asksAtOnce: true },
+    { tab: false, fullScreen: false, asksAtOnce: true },
+  ])(
+    'asks at once only where it may be granted (tab $tab, full screen $fullScreen), else at the first gesture',
+    async ({ tab, fullScreen, asksAtOnce }) => {
+      const lock = vi.fn(async () => {
+        throw new Error('refused');
+      });
+      Object.defineProperty(screen, 'orientation', { value: { lock }, configurable: true });
+      vi.spyOn(window, 'matchMedia').mockImplementation(
+        (query) => ({ matches: query === '(display-mode: browser)' && tab }) as MediaQueryList,
+      );
+      Object.defineProperty(document, 'fullscreenElement', {
+        value: fullScreen ? document.body : null,
+        configurable: true,
+      });
+      await webSystem.lockLandscape();
+      expect(lock).toHaveBeenCalledTimes(asksAtOnce ? 1 : 0);
+      window.dispatchEvent(new Event('pointerup'));
+      expect(lock).toHaveBeenCalledTimes(asksAtOnce ? 2 : 1);
+    },
+  );
+});

@@ -25,6 +25,11 @@ function atFirstGesture(action: () => void): void {
   for (const type of GESTURES) window.addEventListener(type, run, { capture: true });
 }
 
+/** Shown in an ordinary browser tab rather than as an installed app. */
+function isBrowserTab(): boolean {
+  return window.matchMedia?.('(display-mode: browser)').matches ?? false;
+}
+
 function isStandaloneFullScreen(): boolean {
   return window.matchMedia?.('(display-mode: fullscreen)').matches ?? false;
 }
@@ -119,8 +124,11 @@ export const webSystem: SystemServices = {
   },
 
   async lockLandscape(): Promise<void> {
-    // Installed as an app the lock may succeed at once; in a tab it waits for full screen.
+    // Installed as an app the lock may succeed at once; in a tab it waits for full screen. A tab
+    // not yet in full screen is refused for sure, so it is not asked (the answer is a round trip
+    // to the browser that the first screen would wait for).
     try {
+      if (isBrowserTab() && !document.fullscreenElement) throw new Error('Not in full screen yet');
       await lockOrientation();
     } catch {
       atFirstGesture(() => {
