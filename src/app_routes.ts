@@ -1,7 +1,7 @@
 // The route table: every screen and dialog that another screen opens is named here and loaded
 // on first use, so screens open each other by name and no screen module imports another's.
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import { showDialog as realShowDialog, type DialogOptions } from './ui/dialogs';
+import { showDialog as realShowDialog, type DialogOptions } from './ui/overlay_stack';
 import { navigator as realNavigator, type AppNavigator, type ScreenBuilder } from './ui/navigator';
 import { ProgressRing } from './widgets/progress_ring';
 import { debugLog } from './platform/debug_log';
