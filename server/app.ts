@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { AppContext } from './context';
-import { RequestLog, pathOnly } from './logger';
+import { RequestLog, lazyRequestLogger, pathOnly } from './logger';
 import { parseQuery } from './query_string';
 import { finishApiAnswers, staticCacheControl } from './response_compression';
 import authRoutes from './routes/auth';
@@ -50,6 +50,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: ctx.log as FastifyInstance['log'],
     logController: new RequestLog(ctx.log),
+    childLoggerFactory: lazyRequestLogger,
     bodyLimit: bodyLimitBytes,
     ajv: { customOptions: { allowUnionTypes: true } },
     // Clients send "+" unencoded in "+91" phones, so "+" must not turn into a space.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import Fastify, { type FastifyBaseLogger } from 'fastify';
 import pino from 'pino';
-import { createLogger, readableLogLine, requestLineWriter } from './logger';
+import { RequestLog, createLogger, lazyRequestLogger, readableLogLine, requestLineWriter } from './logger';
 
 const at = new Date(2026, 6, 5, 14, 7, 9).getTime();
 const line = (entry: Record<string, unknown>) =>
@@ -78,5 +79,35 @@ describe('the request log', () => {
     expect(JSON.parse(json.lines[0])).toMatchObject({ password: '[hidden]', player: { token: '[hidden]' } });
     log.info({ code: '123456' }, 'readable');
     expect(lines[1]).not.toContain('123456');
+  });
+});
+
+describe('a request in the service', () => {
+  it('writes what a route logs with its request id and secrets hidden, then one request line', async () => {
+    const lines: string[] = [];
+    const log = createLogger({ logLevel: 'info', isProduction: true }, { write: (text: string) => lines.push(text) });
+    const app = Fastify({
+      loggerInstance: log as FastifyBaseLogger,
+      logController: new RequestLog(log),
+      childLoggerFactory: lazyRequestLogger,
+    });
+    app.get('/odd', async (request) => {
+      request.log.debug('not written at info');
+      request.log.warn({ password: 'secret-3' }, 'odd request');
+      return { ok: true };
+    });
+    app.get('/plain', async () => ({ ok: true }));
+    await app.inject({ method: 'GET', url: '/odd?code=123456' });
+    await app.inject({ method: 'GET', url: '/plain' });
+    await app.close();
+    const entries = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(entries.map(({ msg, reqId, level }) => ({ msg, reqId, level }))).toEqual([
+      { msg: 'odd request', reqId: 'req-1', level: 40 },
+      { msg: 'request', reqId: 'req-1', level: 30 },
+      { msg: 'request', reqId: 'req-2', level: 30 },
+    ]);
+    expect(entries[0].password).toBe('[hidden]');
+    expect(entries[1]).toMatchObject({ req: { method: 'GET', url: '/odd' }, status: 200 });
+    expect(lines.join('')).not.toMatch(/secret|123456/);
   });
 });

@@ -1,4 +1,10 @@
-import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyServerOptions,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { hostname } from 'node:os';
 import pino from 'pino';
 import type { Settings } from './settings';
@@ -203,3 +209,52 @@ export class RequestLog extends LogController {
     });
   }
 }
+
+type LogMethod = (...args: unknown[]) => void;
+
+/**
+ * A request's logger, made into a pino child only when something logs through it: a request
+ * normally writes only its request line, which does not, so most requests never make one.
+ */
+class RequestLogger {
+  private made: pino.Logger | null = null;
+
+  constructor(
+    private readonly parent: pino.Logger,
+    private readonly bindings: pino.Bindings,
+    private readonly options: pino.ChildLoggerOptions,
+  ) {}
+
+  private get log(): pino.Logger {
+    this.made ??= this.parent.child(this.bindings, this.options);
+    return this.made;
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.log.level = level;
+  }
+
+  private call(level: pino.Level, args: unknown[]): void {
+    if (this.parent.isLevelEnabled(level) || this.made !== null) (this.log[level] as LogMethod)(...args);
+  }
+
+  fatal = (...args: unknown[]) => this.call('fatal', args);
+  error = (...args: unknown[]) => this.call('error', args);
+  warn = (...args: unknown[]) => this.call('warn', args);
+  info = (...args: unknown[]) => this.call('info', args);
+  debug = (...args: unknown[]) => this.call('debug', args);
+  trace = (...args: unknown[]) => this.call('trace', args);
+  silent = () => {};
+
+  child(bindings: pino.Bindings, options?: pino.ChildLoggerOptions): pino.Logger {
+    return this.log.child(bindings, options);
+  }
+}
+
+/** Fastify's per-request logger factory: see RequestLogger. */
+export const lazyRequestLogger: NonNullable<FastifyServerOptions['childLoggerFactory']> = (logger, bindings, options) =>
+  new RequestLogger(logger as unknown as pino.Logger, bindings, options) as unknown as FastifyBaseLogger;

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import * as crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { normalisePhone } from './phone';
@@ -18,13 +18,20 @@ const touchEveryMs = 60_000;
 
 export const sessionExpiredMessage = 'Session expired, please log in again';
 
+// Every signed-in request hashes its token: the one-shot hash (Node 20.12 and later) skips the
+// hash object.
+const sha256Hex: (text: string) => string =
+  typeof crypto.hash === 'function'
+    ? (text) => crypto.hash('sha256', text, 'hex')
+    : (text) => crypto.createHash('sha256').update(text).digest('hex');
+
 function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return sha256Hex(token);
 }
 
 /** Opens a session and returns its token (256 random bits); only its hash is kept. */
 export async function createSession(ctx: AppContext, userId: number): Promise<string> {
-  const token = randomBytes(32).toString('base64url');
+  const token = crypto.randomBytes(32).toString('base64url');
   const now = ctx.now();
   await ctx.db.run('INSERT INTO sessions (user_id, token_hash, created_at_ms, last_used_ms) VALUES (?, ?, ?, ?)', [
     userId,
