@@ -57,6 +57,8 @@ export async function logInThroughUi(page: Page, phone: string, password = PASSW
   await dialog.getByLabel('Password').fill(password);
   await dialog.getByLabel('OTP Code').fill(DEV_OTP);
   await dialog.getByRole('button', { name: 'Log in' }).click();
+  // On screen: the lobby is drawn hidden while the login runs, so its text alone says nothing.
+  await expect(page.getByTestId('lobby-id')).toBeVisible();
   await expect(page.getByTestId('lobby-id')).toHaveText('ID: ' + phone);
 }
 
