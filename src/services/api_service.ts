@@ -165,7 +165,9 @@ export class ApiService extends ChangeNotifier implements SessionCore {
       () => kv.setReal(StoreKeys.balance, 0),
     ]);
     void this._inStoreOrder('Error storing the session', () => secure.write(StoreKeys.token, token));
-    this.notifyListeners();
+    // Told right after this returns, so the login's user-record request leaves before any screen
+    // redraws for the new session.
+    queueMicrotask(() => this.notifyListeners());
     this.startRealtimeSync();
     this._loadCallsSoon();
   }
