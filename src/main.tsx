@@ -12,7 +12,6 @@ import { onAppClosed, system } from './platform/system';
 import { debugLog } from './platform/debug_log';
 import { registerServiceWorker } from './platform/service_worker';
 import { afterFirstScreen } from './platform/after_page_load';
-import { preloadLobby, screenRoute } from './app_routes';
 import { takeInviteLink } from './screens/account/invite_link';
 import { WelcomeScreen } from './screens/account/welcome_screen';
 import type { ApiService } from './services/api_service';
@@ -54,11 +53,19 @@ function loadLobbyAtFirstTouch(): () => void {
         ApiService.instance.loadAccountCalls();
       })
       .catch((error: unknown) => debugLog(`Error loading the login's code: ${String(error)}`));
-    preloadLobby();
+    void withRoutes((routes) => routes.preloadLobby());
   };
   const stop = () => events.forEach((type) => window.removeEventListener(type, load, { capture: true }));
   events.forEach((type) => window.addEventListener(type, load, { capture: true }));
   return stop;
+}
+
+/**
+ * The route table (every screen and dialog by name) is loaded beside the first screen: that screen
+ * draws nothing from it, and what it opens waits for it only if tapped within a moment.
+ */
+function withRoutes(use: (routes: typeof import('./app_routes')) => void = () => {}): Promise<void> {
+  return import('./app_routes').then(use, (error: unknown) => debugLog(`Error loading the screens: ${String(error)}`));
 }
 
 // The dialogs' and the toasts' views are loaded once the page has loaded, or at their first use.
@@ -94,7 +101,9 @@ function FirstScreen({ inviteCode, sessionReady }: { inviteCode: string | null; 
       .then((loggedIn) => {
         if (!live) return;
         if (loggedIn && navNow.current.isCurrent) {
-          navNow.current.replace(screenRoute('home'));
+          void withRoutes((routes) => {
+            if (live && navNow.current.isCurrent) navNow.current.replace(routes.screenRoute('home'));
+          });
         } else {
           setSessionKnown(true);
           stopWaiting = loadLobbyAtFirstTouch();
@@ -259,6 +268,7 @@ export const webStartUpSteps: StartUpSteps = {
       afterFirstScreen(() => {
         // The development server has no service worker to register.
         if (import.meta.env.PROD) registerServiceWorker();
+        void withRoutes();
         overlayLayer.preload();
         toastLayer.preload();
       });

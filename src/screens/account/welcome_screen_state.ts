@@ -2,9 +2,22 @@ import type { ApiService } from '../../services/api_service';
 import { loadedApiService } from '../../services/api_service_loader';
 import { ScreenState } from '../../ui/screen_state';
 import { showToast, type ToastOptions } from '../../ui/toast_queue';
-import { openDialog, replaceWith } from '../../app_routes';
+import { debugLog } from '../../platform/debug_log';
 
 export const SUPPORT_TOAST = 'Connecting to WhatsApp support...';
+
+type Routes = typeof import('../../app_routes');
+
+/**
+ * The route table is loaded after the first screen rather than before it: this screen draws
+ * nothing from it, and by the player's first tap it is in (the start-up loads it then).
+ */
+function withRoutes(use: (routes: Routes) => unknown): Promise<void> {
+  return import('../../app_routes').then(
+    (routes) => void use(routes),
+    (error: unknown) => debugLog(`Error loading the screens: ${String(error)}`),
+  );
+}
 const SUPPORT_TOAST_MS = 2000;
 
 export interface WelcomeScreenDeps {
@@ -53,16 +66,16 @@ export class _WelcomeScreenState extends ScreenState {
 
   /** Opens `LoginDialog` over the welcome screen. */
   openLoginDialog(): void {
-    void openDialog('login', {});
+    void withRoutes((routes) => routes.openDialog('login', {}));
   }
 
   /** Opens `RegisterDialog` over the welcome screen with the invite code filled in. */
   openRegisterDialog(inviteCode: string): void {
-    void openDialog('register', { inviteCode });
+    void withRoutes((routes) => routes.openDialog('register', { inviteCode }));
   }
 
   /** Replaces this screen by `HomeScreen` on the navigation stack. */
   goHome(): void {
-    replaceWith('home');
+    void withRoutes((routes) => routes.replaceWith('home'));
   }
 }
