@@ -265,10 +265,11 @@ export const webStartUpSteps: StartUpSteps = {
     const onShown = () => {
       if (shown) return;
       shown = true;
+      // Every tap needs the route table: it comes first, the rest once the screen is complete.
+      void withRoutes();
       afterFirstScreen(() => {
         // The development server has no service worker to register.
         if (import.meta.env.PROD) registerServiceWorker();
-        void withRoutes();
         overlayLayer.preload();
         toastLayer.preload();
       });
