@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ResultMap } from '../../services/api_service';
 import type { AppNavigator, PreparedScreen } from '../../ui/navigator';
 import { ToastColors } from '../../ui/toast';
@@ -186,36 +186,70 @@ describe('login', () => {
     expect(order).toEqual(['login', 'preload', 'close', 'replace']);
   });
 
-  it.each<[string, ResultMap, boolean, 'show' | 'discard']>([
-    ['success', { success: true }, false, 'show'],
-    ['success after the dialog was dismissed', { success: true }, true, 'show'],
-    ['failure', { success: false, message: 'Wrong password or one-time code' }, false, 'discard'],
-    ['failure after the dialog was dismissed', { success: false }, true, 'discard'],
-  ])('the lobby drawn hidden once the busy ring shows: on %s it is %s', async (_case, answer, dismissed, fate) => {
-    vi.useFakeTimers();
-    try {
+  describe('the lobby drawn hidden while the dialog is open', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    /** A dialog on screen for a frame, with its hidden lobby, and a login whose answer the test gives. */
+    async function openDialog() {
       const deps = fakes();
-      const pending = deferred<ResultMap>();
-      deps.api.login.mockReturnValue(pending.promise);
       const lobby = { show: vi.fn(), discard: vi.fn() };
       deps.prepareLobby.mockReturnValue(lobby);
       const s = login({ phone: '+919876543210', password: 'pw', otp: '1' }, deps);
-      const run = s._login();
+      s.initState();
       expect(deps.prepareLobby).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(20);
       expect(deps.prepareLobby).toHaveBeenCalledTimes(1);
-      if (dismissed) s.dispose();
+      const answerNext = () => {
+        const pending = deferred<ResultMap>();
+        deps.api.login.mockReturnValueOnce(pending.promise);
+        return pending;
+      };
+      return { deps, lobby, s, answerNext };
+    }
+
+    it('a failed login keeps it for the next try; the one that succeeds shows it in place of the welcome screen', async () => {
+      const { deps, lobby, s, answerNext } = await openDialog();
+      const first = answerNext();
+      const run = s._login();
+      first.resolve({ success: false, message: 'Wrong password or one-time code' });
+      await run;
+      expect(s._errorMessage).toBe('Wrong password or one-time code');
+      expect([lobby.show.mock.calls.length, lobby.discard.mock.calls.length]).toEqual([0, 0]);
+      const second = answerNext();
+      const again = s._login();
+      second.resolve({ success: true });
+      await again;
+      expect([lobby.show.mock.calls.length, lobby.discard.mock.calls.length, deps.close.mock.calls.length]).toEqual([
+        1, 0, 1,
+      ]);
+      expect(deps.navigator.replace).not.toHaveBeenCalled();
+      expect(deps.prepareLobby).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, ResultMap, 'show' | 'discard']>([
+      ['succeeds', { success: true }, 'show'],
+      ['fails', { success: false }, 'discard'],
+    ])('dismissed while a login runs that then %s: the lobby is %s', async (_case, answer, fate) => {
+      const { deps, lobby, s, answerNext } = await openDialog();
+      const pending = answerNext();
+      const run = s._login();
+      s.dispose();
+      expect(lobby.discard).not.toHaveBeenCalled();
       pending.resolve(answer);
       await run;
       expect([lobby.show.mock.calls.length, lobby.discard.mock.calls.length]).toEqual(
         fate === 'show' ? [1, 0] : [0, 1],
       );
       expect(deps.navigator.replace).not.toHaveBeenCalled();
-      expect(deps.close).toHaveBeenCalledTimes(fate === 'show' && !dismissed ? 1 : 0);
-      if (!dismissed && fate === 'discard') expect(s._errorMessage).toBe(answer.message ?? 'Login failed');
-    } finally {
-      vi.useRealTimers();
-    }
+    });
+
+    it('closed without a login (or for registration), it is dropped unseen', async () => {
+      const { lobby, s } = await openDialog();
+      s._register();
+      s.dispose();
+      expect([lobby.show.mock.calls.length, lobby.discard.mock.calls.length]).toEqual([0, 1]);
+    });
   });
 
   it('a failure after "OTP Sent successfully!" shows only the red line; inputs are kept', async () => {

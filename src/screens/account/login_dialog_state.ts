@@ -29,6 +29,8 @@ export class _LoginDialogState extends _AccountDialogState {
   private readonly _openForgotPasswordDialog: () => void;
   private readonly _preloadLobby: () => void;
   private readonly _prepareLobby: () => PreparedScreen | null;
+  private _lobby: PreparedScreen | null = null;
+  private _loginRunning = false;
 
   constructor(deps: LoginDialogDeps = {}) {
     super(deps);
@@ -38,6 +40,25 @@ export class _LoginDialogState extends _AccountDialogState {
     this._openForgotPasswordDialog = deps.openForgotPasswordDialog ?? (() => void openDialog('forgotPassword', {}));
     this._preloadLobby = deps.preloadLobby ?? preloadLobbyAndPictures;
     this._prepareLobby = deps.prepareLobby ?? (() => this._navigator.prepare?.(screenRoute('home')) ?? null);
+  }
+
+  /**
+   * Once the dialog is on screen, the lobby is drawn hidden while the player types, so a login
+   * that succeeds only has to show it.
+   */
+  override initState(): void {
+    this.afterFrame(() => (this._lobby ??= this._prepareLobby()));
+  }
+
+  /** Closed: the hidden lobby goes too, unless a login still running decides about it. */
+  override dispose(): void {
+    if (!this._loginRunning) this._dropLobby();
+    super.dispose();
+  }
+
+  private _dropLobby(): void {
+    this._lobby?.discard();
+    this._lobby = null;
   }
 
   _onPasswordChanged(text: string): void {
@@ -57,27 +78,28 @@ export class _LoginDialogState extends _AccountDialogState {
       return;
     }
     this._startLoading();
+    this._loginRunning = true;
     const login = this._api.login(phone, password, otp);
-    // The lobby's code and pictures load alongside the login request instead of after it and,
-    // once the busy ring is on screen, the lobby is drawn hidden, so that it only has to be shown
-    // when the login succeeds.
+    // The lobby's code and pictures load alongside the login request instead of after it.
     this._preloadLobby();
-    const lobby: { drawn: PreparedScreen | null } = { drawn: null };
-    const drawLobby = this.afterFrame(() => (lobby.drawn = this._prepareLobby()));
     const result = await login;
-    drawLobby.cancel();
-    const shown = lobby.drawn;
+    this._loginRunning = false;
     if (result['success'] === true) {
+      const lobby = this._lobby;
+      this._lobby = null;
       if (this.mounted) {
         this.setState(() => (this._isLoading = false));
         this._close();
       }
-      if (shown) shown.show();
+      if (lobby) lobby.show();
       else replaceWith('home', this._navigator);
       return;
     }
-    shown?.discard();
-    if (!this.mounted) return;
+    // A failed login keeps the hidden lobby for the next try, unless the dialog has gone.
+    if (!this.mounted) {
+      this._dropLobby();
+      return;
+    }
     this.setState(() => {
       this._isLoading = false;
       this._errorMessage = resultText(result['message'], 'Login failed');
