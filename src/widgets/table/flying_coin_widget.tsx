@@ -22,6 +22,7 @@ export const CARD_TABLE_COIN: FlyingCoinLook = { diameter: 24, ringDiameter: 18,
 export const WHEEL_TABLE_COIN: FlyingCoinLook = { diameter: 20, ringDiameter: 15, labelSize: 7 };
 
 export const FLIGHT_MS = 300;
+const COIN_BORDER = 1.5;
 
 export interface FlyingCoinWidgetProps {
   /** Launch point, in the coordinates of the whole table. */
@@ -42,9 +43,59 @@ function transformAt(start: Offset, end: Offset, t: number, diameter: number): s
   return `translate3d(${x}px, ${y}px, 0)`;
 }
 
+/** `Curves.easeOutQuad` as CSS, for flights the compositor runs. */
+const EASE_OUT_QUAD_CSS = 'cubic-bezier(0.25, 0.46, 0.45, 0.94)';
+
+function flightKeyframes(start: Offset, end: Offset, diameter: number): Keyframe[] {
+  return [{ transform: transformAt(start, end, 0, diameter) }, { transform: transformAt(start, end, 1, diameter) }];
+}
+
 /**
- * The parent keys each coin by its `coinKey`, so a flight keeps its own controller while others
- * come and go. Frames move the coin's box directly, without redrawing the table.
+ * Flies the coin and calls `landed` at the end, unless the returned stop comes first. The browser
+ * runs the flight off the main thread where it can; injected frames (tests) and browsers without
+ * `element.animate` step it from script. `move` retargets a flight in progress to the points in
+ * `latest` (the table was resized): the coin continues from where it now is on the new path.
+ */
+function startFlight(
+  el: HTMLElement,
+  latest: { readonly current: { startOffset: Offset; endOffset: Offset } },
+  diameter: number,
+  landed: () => void,
+  frames: FrameSource | undefined,
+): { move(): void; stop(): void } {
+  const path = () => {
+    const { startOffset, endOffset } = latest.current;
+    return flightKeyframes(startOffset, endOffset, diameter);
+  };
+  if (!frames && typeof el.animate === 'function') {
+    const flight = el.animate(path(), { duration: FLIGHT_MS, easing: EASE_OUT_QUAD_CSS, fill: 'forwards' });
+    // Cancelling rejects `finished`; the landing is timed on its own, with the page's timers.
+    flight.finished.catch(() => undefined);
+    const landing = setTimeout(landed, FLIGHT_MS);
+    return {
+      move: () => (flight.effect as KeyframeEffect | null)?.setKeyframes(path()),
+      stop: () => {
+        clearTimeout(landing);
+        flight.cancel();
+      },
+    };
+  }
+  const controller = new AnimationController({ durationMs: FLIGHT_MS, frames });
+  const step = () => {
+    const { startOffset: s, endOffset: e } = latest.current;
+    el.style.transform = transformAt(s, e, Curves.easeOutQuad(controller.value), diameter);
+  };
+  controller.addListener(step);
+  controller.addStatusListener((status) => {
+    if (status === 'completed') landed();
+  });
+  void controller.forward();
+  return { move: step, stop: () => controller.dispose() };
+}
+
+/**
+ * The parent keys each coin by its `coinKey`, so a flight keeps its own animation while others
+ * come and go. Nothing redraws the table while a coin flies.
  */
 export const FlyingCoinWidget = memo(function FlyingCoinWidget({
   startOffset,
@@ -57,29 +108,36 @@ export const FlyingCoinWidget = memo(function FlyingCoinWidget({
   const box = useRef<HTMLDivElement>(null);
   const latest = useRef({ startOffset, endOffset, onComplete });
   latest.current = { startOffset, endOffset, onComplete };
+  const flight = useRef<{ move(): void } | null>(null);
   const D = look.diameter;
 
   useEffect(() => {
-    // Made here rather than at first render, so a remount (StrictMode) gets a live controller.
-    const _controller = new AnimationController({ durationMs: FLIGHT_MS, frames });
+    const el = box.current;
+    if (!el) return;
+    // Started here rather than at first render, so a remount (StrictMode) gets a live flight.
     let removed = false;
-    const move = () => {
-      const { startOffset: s, endOffset: e } = latest.current;
-      if (box.current) box.current.style.transform = transformAt(s, e, Curves.easeOutQuad(_controller.value), D);
-    };
-    _controller.addListener(move);
-    _controller.addStatusListener((status) => {
-      if (status === 'completed' && !removed) latest.current.onComplete();
-    });
-    void _controller.forward();
+    const running = startFlight(el, latest, D, () => !removed && latest.current.onComplete(), frames);
+    flight.current = running;
     return () => {
       removed = true;
-      _controller.dispose();
+      flight.current = null;
+      running.stop();
     };
-    // A flight is started once per insertion; later prop changes are read through `latest`.
+    // A flight is started once per insertion; moved points are followed by the effect below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const aimed = useRef(false);
+  useEffect(() => {
+    // The first run is the flight's own start.
+    if (aimed.current) flight.current?.move();
+    aimed.current = true;
+  }, [startOffset.x, startOffset.y, endOffset.x, endOffset.y]);
+
+  // The ring inside the coin is a second inset shadow under one in the coin's colour, so that a
+  // coin is a single element.
+  const red = argb(SIMULATED_RED);
+  const ringGap = Math.max(0, (D - 2 * COIN_BORDER - look.ringDiameter) / 2);
   return (
     <div
       ref={box}
@@ -94,37 +152,23 @@ export const FlyingCoinWidget = memo(function FlyingCoinWidget({
         willChange: 'transform',
         borderRadius: '50%',
         boxSizing: 'border-box',
-        background: argb(SIMULATED_RED),
-        border: '1.5px solid #FFFFFF',
-        boxShadow: '0 0 6px 1px rgba(255,82,82,0.6), 0 1.5px 3px rgba(0,0,0,0.3)',
+        background: red,
+        border: `${COIN_BORDER}px solid #FFFFFF`,
+        boxShadow:
+          `inset 0 0 0 ${ringGap}px ${red}, inset 0 0 0 ${ringGap + 1}px rgba(255,255,255,0.4), ` +
+          '0 0 6px 1px rgba(255,82,82,0.6), 0 1.5px 3px rgba(0,0,0,0.3)',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         pointerEvents: 'none',
+        color: '#FFFFFF',
+        fontFamily: '"Poppins", sans-serif',
+        fontWeight: 500,
+        fontSize: look.labelSize,
+        lineHeight: 1,
       }}
     >
-      <div
-        style={{
-          position: 'absolute',
-          width: look.ringDiameter,
-          height: look.ringDiameter,
-          borderRadius: '50%',
-          border: '1px solid rgba(255,255,255,0.4)',
-          boxSizing: 'border-box',
-        }}
-      />
-      <span
-        style={{
-          position: 'relative',
-          color: '#FFFFFF',
-          fontFamily: '"Poppins", sans-serif',
-          fontWeight: 500,
-          fontSize: look.labelSize,
-          lineHeight: 1,
-        }}
-      >
-        {label}
-      </span>
+      {label}
     </div>
   );
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FrameSource } from '../../ui/animation';
+import { cubicBezier, Curves, type FrameSource } from '../../ui/animation';
 import { BetChipsStack } from './bet_chips_stack';
 import { FlyingCoinWidget } from './flying_coin_widget';
 import { GameStatusOverlay } from './game_status_overlay';
@@ -121,6 +121,16 @@ describe('FlyingCoinWidget', () => {
     expect(screen.getByText('500')).toBeTruthy();
   });
 
+  it('follows a landing point that moves mid-flight (the table resized)', () => {
+    const frames = manualFrames();
+    const { rerender } = render(<FlyingCoinWidget {...props} onComplete={() => {}} frames={frames} />);
+    frames.tick(0);
+    frames.tick(150);
+    rerender(<FlyingCoinWidget {...props} endOffset={{ x: 300, y: 100 }} onComplete={() => {}} frames={frames} />);
+    frames.tick(300);
+    expect(screen.getByTestId('flying-coin').style.transform).toBe('translate3d(288px, 88px, 0)');
+  });
+
   it('never reports a coin removed mid-flight', () => {
     const frames = manualFrames();
     const onComplete = vi.fn();
@@ -153,6 +163,61 @@ describe('FlyingCoinWidget', () => {
     frames.tick(500);
     frames.tick(600);
     expect(done).toEqual(['a', 'b']);
+  });
+});
+
+describe('FlyingCoinWidget in the browser (element.animate)', () => {
+  const props = { startOffset: { x: 0, y: 0 }, endOffset: { x: 100, y: 200 }, label: '500' };
+
+  function stubAnimate() {
+    const flight = { finished: new Promise<never>(() => {}), cancel: vi.fn(), effect: { setKeyframes: vi.fn() } };
+    const animate = vi.spyOn(HTMLElement.prototype, 'animate').mockReturnValue(flight as unknown as Animation);
+    return { flight, animate };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('hands the flight to the browser on the eased path, follows a moved landing point and lands once after 300 ms', () => {
+    vi.useFakeTimers();
+    const { flight, animate } = stubAnimate();
+    const onComplete = vi.fn();
+    const { rerender } = render(<FlyingCoinWidget {...props} onComplete={onComplete} />);
+    expect(animate).toHaveBeenCalledOnce();
+    const [keyframes, options] = animate.mock.calls[0] as [Keyframe[], KeyframeAnimationOptions];
+    expect(keyframes.map((k) => k.transform)).toEqual(['translate3d(-12px, -12px, 0)', 'translate3d(88px, 188px, 0)']);
+    expect(options).toMatchObject({ duration: 300, fill: 'forwards' });
+    // The CSS curve is the one the script path uses.
+    const [x1, y1, x2, y2] = /cubic-bezier\((.*)\)/.exec(String(options.easing))![1].split(',').map(Number);
+    for (const t of [0.1, 0.5, 0.9]) expect(cubicBezier(x1, y1, x2, y2)(t)).toBeCloseTo(Curves.easeOutQuad(t), 6);
+
+    act(() => vi.advanceTimersByTime(150));
+    rerender(<FlyingCoinWidget {...props} endOffset={{ x: 300, y: 100 }} onComplete={onComplete} />);
+    expect(flight.effect.setKeyframes).toHaveBeenLastCalledWith([
+      { transform: 'translate3d(-12px, -12px, 0)' },
+      { transform: 'translate3d(288px, 88px, 0)' },
+    ]);
+    act(() => vi.advanceTimersByTime(149));
+    expect(onComplete).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(onComplete).toHaveBeenCalledOnce();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(onComplete).toHaveBeenCalledOnce();
+    expect(animate).toHaveBeenCalledOnce();
+  });
+
+  it('stops the flight of a coin removed mid-air and never reports it', () => {
+    vi.useFakeTimers();
+    const { flight } = stubAnimate();
+    const onComplete = vi.fn();
+    const { unmount } = render(<FlyingCoinWidget {...props} onComplete={onComplete} />);
+    act(() => vi.advanceTimersByTime(100));
+    unmount();
+    expect(flight.cancel).toHaveBeenCalledOnce();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(onComplete).not.toHaveBeenCalled();
   });
 });
 
