@@ -242,13 +242,31 @@ class RequestLogger {
     if (this.parent.isLevelEnabled(level) || this.made !== null) (this.log[level] as LogMethod)(...args);
   }
 
-  fatal = (...args: unknown[]) => this.call('fatal', args);
-  error = (...args: unknown[]) => this.call('error', args);
-  warn = (...args: unknown[]) => this.call('warn', args);
-  info = (...args: unknown[]) => this.call('info', args);
-  debug = (...args: unknown[]) => this.call('debug', args);
-  trace = (...args: unknown[]) => this.call('trace', args);
-  silent = () => {};
+  fatal(...args: unknown[]): void {
+    this.call('fatal', args);
+  }
+
+  error(...args: unknown[]): void {
+    this.call('error', args);
+  }
+
+  warn(...args: unknown[]): void {
+    this.call('warn', args);
+  }
+
+  info(...args: unknown[]): void {
+    this.call('info', args);
+  }
+
+  debug(...args: unknown[]): void {
+    this.call('debug', args);
+  }
+
+  trace(...args: unknown[]): void {
+    this.call('trace', args);
+  }
+
+  silent(): void {}
 
   child(bindings: pino.Bindings, options?: pino.ChildLoggerOptions): pino.Logger {
     return this.log.child(bindings, options);
