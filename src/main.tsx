@@ -265,8 +265,9 @@ export const webStartUpSteps: StartUpSteps = {
     const onShown = () => {
       if (shown) return;
       shown = true;
-      // Every tap needs the route table: it comes first, the rest once the screen is complete.
-      void withRoutes();
+      // Every tap needs the route table: it comes first, once this frame is painted; the rest
+      // once the screen is complete.
+      requestAnimationFrame(() => setTimeout(() => void withRoutes()));
       afterFirstScreen(() => {
         // The development server has no service worker to register.
         if (import.meta.env.PROD) registerServiceWorker();
