@@ -67,6 +67,8 @@ const toStop = () => ms(16_000);
 const bannerToStop = () => ms(14_500);
 /** From the stop tick to the light's stop on wheel position `position`. */
 const stopToLight = (position: number) => ms(1500 + lightRunMs(position + 96));
+/** A frame: a win is reported once the light's stop has been drawn, and its toast follows its card. */
+const aFrame = () => ms(16);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -264,6 +266,9 @@ describe('Duvavo Rov stakes and wins', () => {
     expect(state._balance).toBe(8390);
 
     await ms(lightRunMs(28 + 96));
+    expect(api.calls.slice(3)).toEqual([]);
+    expect(state._history[0]).toBe('Lamborghini');
+    await aFrame();
     expect(api.calls.slice(3)).toEqual(['win 0 4400', 'info']);
     expect(state._gameStatus).toBe('win');
     expect(state._winAmount).toBe(4400);
@@ -319,6 +324,7 @@ describe('Duvavo Rov stakes and wins', () => {
     await bannerToStop();
     random.push(...outcomeDraws('Toyota'));
     await stopToLight(positionsOf('Toyota')[0]);
+    await aFrame();
     expect(api.calls).toEqual(['bet LuxuryCar Toyota 100', 'win 0 500', 'info']);
     expect(state._gameStatus).toBeNull();
     expect(state._balance).toBe(9900);
@@ -370,21 +376,27 @@ describe('Duvavo Rov closing', () => {
     expect(state._gameStatus).toBeNull();
   });
 
-  it('stops the light when the player leaves mid-spin, and still reports a win the accepted stakes earned', async () => {
-    const { state, api, random } = open();
-    await ms(1500);
-    tap(state, 5, '100'); // Volkswagen
-    await bannerToStop();
-    random.push(...outcomeDraws('Volkswagen'));
-    await ms(1500 + 2000);
-    const lit = state._highlightIndex;
-    state.dispose();
-    await flush();
-    expect(api.calls).toEqual(['bet LuxuryCar Volkswagen 100', 'win 0 500', 'info']);
-    await ms(20_000);
-    expect(state._highlightIndex).toBe(lit);
-    expect(api.calls).toHaveLength(3);
-  });
+  it.each([
+    ['mid-spin', () => ms(1500 + 2000)],
+    ['as the light stops, before the win goes out', () => stopToLight(positionsOf('Volkswagen')[0])],
+  ])(
+    'stops the light when the player leaves %s, and still reports once a win the accepted stakes earned',
+    async (_when, leaveAt) => {
+      const { state, api, random } = open();
+      await ms(1500);
+      tap(state, 5, '100'); // Volkswagen
+      await bannerToStop();
+      random.push(...outcomeDraws('Volkswagen'));
+      await leaveAt();
+      const lit = state._highlightIndex;
+      state.dispose();
+      await flush();
+      expect(api.calls).toEqual(['bet LuxuryCar Volkswagen 100', 'win 0 500', 'info']);
+      await ms(20_000);
+      expect(state._highlightIndex).toBe(lit);
+      expect(api.calls).toHaveLength(3);
+    },
+  );
 
   it('stakes nothing more once the player leaves while the stakes go out', async () => {
     const { state, api, random } = open();

@@ -329,22 +329,30 @@ export class _LuxuryCarScreenState extends ScreenState {
     this._onApiUpdate();
   }
 
-  /** The light has stopped on `make`: history, payout, and the win reported before it is shown. */
+  /**
+   * The light has stopped on `make`: history, payout, and the win reported before it is shown.
+   * The light's stop and the history are drawn first; the win is reported after that frame and
+   * its card and toast come in frames of their own, so the round's end is several short frames.
+   */
   async _settle(make: CarMake): Promise<void> {
     const round = this._stakedRound;
     const payout = round?.payout ?? 0;
-    if (round) round.settled = true;
     this.setState(() => {
       this._history = withWinner(this._history, make);
       this._historyAdded++;
     });
     if (payout < 1) {
+      if (round) round.settled = true;
       this.toast(`Winner: ${make}! Better luck next time.`, { background: ToastColors.redAccent });
     } else {
+      // Unsettled until reported: a player who leaves meanwhile is paid on the way out.
+      await this._nextFrame();
+      round!.settled = true;
       const answer = await this._reportWin(payout);
       if (!this.mounted) return;
       if (answer.success === true) {
         this._showStatus('win', () => (this._winAmount = payout));
+        await this._nextFrame();
         this.toast(`Winner: ${make}! You Won ₹${payout}`, { background: ToastColors.green });
       } else {
         this.toast(`Winner: ${make}! ${refusedWinText(payout, answerReason(answer))}`, { background: ToastColors.red });
@@ -354,6 +362,11 @@ export class _LuxuryCarScreenState extends ScreenState {
       this.setState(() => (this._gameStatus = null));
       this._startRoundLoop();
     });
+  }
+
+  /** Resolves once the next frame has been drawn; never once the screen is closed. */
+  private _nextFrame(): Promise<void> {
+    return new Promise((resolve) => this.afterFrame(resolve));
   }
 
   /** Reports a win and refreshes the session, so the balance shown is the service's either way. */
