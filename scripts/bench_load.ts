@@ -28,8 +28,8 @@ import { breakdown, startTrace, TRACE_MARK_BALANCE, TRACE_MARK_TAP } from './loa
 
 const RUNS = Number(process.env.BENCH_LOAD_RUNS ?? 5);
 // BENCH_LOAD_TRACE=1 traces each login and prints where the main thread's time went, `profile`
-// also samples the script (slower; with an app built with `--minify false` it names functions).
-// Traced figures are not recorded.
+// also samples the script of the tap and of every task over BENCH_LOAD_PROFILE_MS (15) ms (slower;
+// with an app built with `--minify false` it names functions). Traced figures are not recorded.
 const TRACE = process.env.BENCH_LOAD_TRACE === '1' || process.env.BENCH_LOAD_TRACE === 'profile';
 const CPU_SLOWDOWN = 4;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
