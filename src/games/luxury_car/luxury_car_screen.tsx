@@ -516,7 +516,6 @@ const ResultsColumn = memo(function ResultsColumn({
   scale: number;
 }): ReactElement {
   const w = RESULTS_W * scale;
-  const badge = BADGE_SIZE * scale;
   return (
     <div
       data-testid="results"
@@ -550,27 +549,34 @@ const ResultsColumn = memo(function ResultsColumn({
         }}
       >
         {history.map((name, k) => (
-          <li
-            key={added - k}
-            aria-label={name}
-            style={{
-              width: badge,
-              height: badge,
-              flex: 'none',
-              borderRadius: '50%',
-              boxSizing: 'border-box',
-              background: 'rgba(0,0,0,0.55)',
-              border: `${scale}px solid ${argb(carTypeOf(name).color)}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <MakeIconView name={name} size={badge * 0.62} />
-          </li>
+          <ResultBadge key={added - k} name={name} scale={scale} />
         ))}
       </ol>
     </div>
+  );
+});
+
+/** One winner of the column; drawn once, as the column only gains one at the top and loses the last. */
+const ResultBadge = memo(function ResultBadge({ name, scale }: { name: string; scale: number }): ReactElement {
+  const badge = BADGE_SIZE * scale;
+  return (
+    <li
+      aria-label={name}
+      style={{
+        width: badge,
+        height: badge,
+        flex: 'none',
+        borderRadius: '50%',
+        boxSizing: 'border-box',
+        background: 'rgba(0,0,0,0.55)',
+        border: `${scale}px solid ${argb(carTypeOf(name).color)}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <MakeIconView name={name} size={badge * 0.62} />
+    </li>
   );
 });
 
