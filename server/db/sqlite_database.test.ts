@@ -118,6 +118,31 @@ describe.skipIf(testStore() === 'postgres')('group commit', () => {
     expect(await db.all('SELECT name FROM rows')).toEqual([{ name: 'pending' }]);
   });
 
+  it('shares a snapshot among the reads of a turn, ended by its own writes, the next turn or a blocked loop', async () => {
+    const { db, path } = await database();
+    const names = async () =>
+      (await db.all<{ name: string }>('SELECT name FROM rows ORDER BY name')).map((r) => r.name);
+    const other = new BetterSqlite3(path);
+    try {
+      expect(await names()).toEqual([]);
+      // A write of this service ends the snapshot at once.
+      await db.run("INSERT INTO rows (name, parent) VALUES ('own-run', 1)");
+      expect(await names()).toEqual(['own-run']);
+      await db.transaction(insert('own-group'));
+      expect(await names()).toEqual(['own-group', 'own-run']);
+      other.prepare("INSERT INTO rows (name, parent) VALUES ('elsewhere', 1)").run();
+      await new Promise((resume) => setImmediate(resume));
+      expect(await names()).toEqual(['elsewhere', 'own-group', 'own-run']);
+      // Within one turn, held up longer than a snapshot lives.
+      other.prepare("DELETE FROM rows WHERE name = 'elsewhere'").run();
+      const until = performance.now() + 5;
+      while (performance.now() < until);
+      expect(await names()).toEqual(['own-group', 'own-run']);
+    } finally {
+      other.close();
+    }
+  });
+
   it('keeps a transaction after a busy group apart from it: the next group starts once the window closes', async () => {
     const { db, path } = await database();
     const commits = countCommits(db);

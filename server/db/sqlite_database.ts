@@ -16,6 +16,12 @@ import type { Database, Queryable, RunResult, SchemaTransaction, SqlParam } from
  * and every caller is answered only after the shared COMMIT, so nothing is answered before it is
  * on disk. Reads outside a transaction go to a second, read-only connection on a file, which
  * sees only committed data and never waits for a group.
+ *
+ * The reads of one event-loop turn share one read transaction on that connection: a read
+ * transaction of its own costs file-lock and stat system calls, more than the read itself. The
+ * snapshot ends at the end of the turn, after at most a millisecond (a turn the event loop spends
+ * blocked), and before every commit of the writing connection: a read never misses a write this
+ * service has answered, and sees another process's writes a millisecond later at most.
  */
 export class SqliteDatabase implements Database {
   readonly kind = 'sqlite' as const;
@@ -28,6 +34,10 @@ export class SqliteDatabase implements Database {
   private readonly queued: GroupMember[] = [];
   private grouping = false;
   private readonly readerStatements = new Map<string, BetterSqlite3.Statement | null>();
+  private snapshotOpen = false;
+  private snapshotStartedMs = 0;
+  private snapshotControl: { begin: BetterSqlite3.Statement; end: BetterSqlite3.Statement } | null = null;
+  private readonly endSnapshotSoon = () => this.endSnapshot();
 
   constructor(
     readonly connection: BetterSqlite3.Database,
@@ -92,11 +102,35 @@ export class SqliteDatabase implements Database {
     return prepared;
   }
 
+  /** Opens the turn's read transaction on the reader, if none is open. */
+  private beginSnapshot(reader: BetterSqlite3.Database): void {
+    const now = performance.now();
+    if (this.snapshotOpen) {
+      if (now - this.snapshotStartedMs <= SNAPSHOT_MAX_MS) return;
+      this.endSnapshot();
+    }
+    this.snapshotControl ??= { begin: reader.prepare('BEGIN'), end: reader.prepare('COMMIT') };
+    this.snapshotControl.begin.run();
+    this.snapshotOpen = true;
+    this.snapshotStartedMs = now;
+    setImmediate(this.endSnapshotSoon);
+  }
+
+  /** Ends the reader's snapshot: at the end of the turn, and before this connection commits. */
+  private endSnapshot(): void {
+    if (!this.snapshotOpen) return;
+    this.snapshotOpen = false;
+    if (this.reader?.open && this.reader.inTransaction) this.snapshotControl?.end.run();
+  }
+
   private read<T>(sql: string, step: (statement: BetterSqlite3.Statement) => T): Promise<T> {
     let onReader: BetterSqlite3.Statement | null;
     try {
       onReader = this.readerStatement(sql);
-      if (onReader) return Promise.resolve(step(onReader));
+      if (onReader) {
+        this.beginSnapshot(this.reader!);
+        return Promise.resolve(step(onReader));
+      }
     } catch (error) {
       return Promise.reject(error as Error);
     }
@@ -112,7 +146,10 @@ export class SqliteDatabase implements Database {
   }
 
   run(sql: string, params: readonly SqlParam[] = []): Promise<RunResult> {
-    return this.outside(() => ({ changes: this.statement(sql).run(...params).changes }));
+    return this.outside(() => {
+      this.endSnapshot();
+      return { changes: this.statement(sql).run(...params).changes };
+    });
   }
 
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
@@ -186,6 +223,7 @@ export class SqliteDatabase implements Database {
     }
     if (lost === null) {
       try {
+        this.endSnapshot();
         this.statement('COMMIT').run();
       } catch (error) {
         lost = error;
@@ -227,6 +265,7 @@ export class SqliteDatabase implements Database {
   }
 
   async close(): Promise<void> {
+    this.endSnapshot();
     if (this.reader?.open) this.reader.close();
     if (this.connection.open) this.connection.close();
   }
@@ -248,6 +287,9 @@ export interface GroupOptions {
 }
 
 const DEFAULT_GROUP: GroupOptions = { windowMs: 2, maxMembers: 64 };
+
+/** The longest a snapshot of the reader is shared, in ms. */
+const SNAPSHOT_MAX_MS = 1;
 
 class SqliteTransaction implements SchemaTransaction {
   readonly kind = 'sqlite' as const;
