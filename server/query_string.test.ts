@@ -13,6 +13,8 @@ describe('parseQuery', () => {
   ])('%s', (query, expected) => {
     const parsed = parseQuery(query);
     expect({ ...parsed }).toEqual(expected);
-    expect(Object.getPrototypeOf(parsed)).toBeNull();
+    for (const inherited of ['toString', 'constructor', 'hasOwnProperty']) {
+      expect(Object.hasOwn(parsed, inherited) || !(inherited in parsed)).toBe(true);
+    }
   });
 });

@@ -3,8 +3,13 @@
  * space, "%", "&", "=", "#", control codes and non-ASCII, and phones start with "+".
  * The first value of a repeated key wins; a value that does not decode is kept as sent.
  */
+// Inherits nothing, as a null-prototype object would (no "constructor", no "__proto__" setter),
+// but stays a fast object: one is made for every request with a query.
+const ParsedQuery = function ParsedQuery() {} as unknown as new () => Record<string, string>;
+ParsedQuery.prototype = Object.create(null) as object;
+
 export function parseQuery(query: string): Record<string, string> {
-  const result: Record<string, string> = Object.create(null);
+  const result = new ParsedQuery();
   const length = query.length;
   let start = 0;
   while (start < length) {
