@@ -69,12 +69,21 @@ function startFlight(
   };
   if (!frames && typeof el.animate === 'function') {
     const flight = el.animate(path(), { duration: FLIGHT_MS, easing: EASE_OUT_QUAD_CSS, fill: 'forwards' });
-    // Cancelling rejects `finished`; the landing is timed on its own, with the page's timers.
+    // The landing is timed with the page's timers from the flight's first frame, so that a busy
+    // page does not take the coin off short of its spot. Cancelling rejects both promises.
+    let landing: ReturnType<typeof setTimeout> | undefined;
+    let stopped = false;
     flight.finished.catch(() => undefined);
-    const landing = setTimeout(landed, FLIGHT_MS);
+    flight.ready.then(
+      () => {
+        if (!stopped) landing = setTimeout(landed, FLIGHT_MS);
+      },
+      () => undefined,
+    );
     return {
       move: () => (flight.effect as KeyframeEffect | null)?.setKeyframes(path()),
       stop: () => {
+        stopped = true;
         clearTimeout(landing);
         flight.cancel();
       },

@@ -170,7 +170,12 @@ describe('FlyingCoinWidget in the browser (element.animate)', () => {
   const props = { startOffset: { x: 0, y: 0 }, endOffset: { x: 100, y: 200 }, label: '500' };
 
   function stubAnimate() {
-    const flight = { finished: new Promise<never>(() => {}), cancel: vi.fn(), effect: { setKeyframes: vi.fn() } };
+    const flight = {
+      ready: Promise.resolve(),
+      finished: new Promise<never>(() => {}),
+      cancel: vi.fn(),
+      effect: { setKeyframes: vi.fn() },
+    };
     const animate = vi.spyOn(HTMLElement.prototype, 'animate').mockReturnValue(flight as unknown as Animation);
     return { flight, animate };
   }
@@ -180,7 +185,7 @@ describe('FlyingCoinWidget in the browser (element.animate)', () => {
     vi.restoreAllMocks();
   });
 
-  it('hands the flight to the browser on the eased path, follows a moved landing point and lands once after 300 ms', () => {
+  it('hands the flight to the browser on the eased path, follows a moved landing point and lands once 300 ms after its first frame', async () => {
     vi.useFakeTimers();
     const { flight, animate } = stubAnimate();
     const onComplete = vi.fn();
@@ -193,30 +198,30 @@ describe('FlyingCoinWidget in the browser (element.animate)', () => {
     const [x1, y1, x2, y2] = /cubic-bezier\((.*)\)/.exec(String(options.easing))![1].split(',').map(Number);
     for (const t of [0.1, 0.5, 0.9]) expect(cubicBezier(x1, y1, x2, y2)(t)).toBeCloseTo(Curves.easeOutQuad(t), 6);
 
-    act(() => vi.advanceTimersByTime(150));
+    await act(() => vi.advanceTimersByTimeAsync(150));
     rerender(<FlyingCoinWidget {...props} endOffset={{ x: 300, y: 100 }} onComplete={onComplete} />);
     expect(flight.effect.setKeyframes).toHaveBeenLastCalledWith([
       { transform: 'translate3d(-12px, -12px, 0)' },
       { transform: 'translate3d(288px, 88px, 0)' },
     ]);
-    act(() => vi.advanceTimersByTime(149));
+    await act(() => vi.advanceTimersByTimeAsync(149));
     expect(onComplete).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    await act(() => vi.advanceTimersByTimeAsync(1));
     expect(onComplete).toHaveBeenCalledOnce();
-    act(() => vi.advanceTimersByTime(1000));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(onComplete).toHaveBeenCalledOnce();
     expect(animate).toHaveBeenCalledOnce();
   });
 
-  it('stops the flight of a coin removed mid-air and never reports it', () => {
+  it('stops the flight of a coin removed mid-air and never reports it', async () => {
     vi.useFakeTimers();
     const { flight } = stubAnimate();
     const onComplete = vi.fn();
     const { unmount } = render(<FlyingCoinWidget {...props} onComplete={onComplete} />);
-    act(() => vi.advanceTimersByTime(100));
+    await act(() => vi.advanceTimersByTimeAsync(100));
     unmount();
     expect(flight.cancel).toHaveBeenCalledOnce();
-    act(() => vi.advanceTimersByTime(1000));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(onComplete).not.toHaveBeenCalled();
   });
 });
