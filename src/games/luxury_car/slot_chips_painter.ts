@@ -4,12 +4,73 @@ import { paintChipFace } from '../../widgets/table/poker_chip_widget';
 import { chipColor } from '../../widgets/table/table_models';
 import type { LuxuryCarChip } from './luxury_car_engine';
 
+/** A blank bitmap of `width` × `height` device pixels, or null where none can be made. */
+export type CanvasMaker = (width: number, height: number) => HTMLCanvasElement | OffscreenCanvas | null;
+
+const browserCanvas: CanvasMaker = (width, height) => {
+  if (typeof document === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+};
+
+/**
+ * Each kind of chip face drawn once as a bitmap and stamped from then on: a face's blurred
+ * shadows and label cost a few milliseconds on a slow phone, and every coin that lands repaints
+ * all the chips of its slot.
+ */
+export class ChipFaceSprites {
+  private readonly sprites = new Map<string, { image: CanvasImageSource; pad: number; w: number; h: number } | null>();
+
+  constructor(private readonly makeCanvas: CanvasMaker = browserCanvas) {}
+
+  /** Paints the face of `label` of diameter `s` and colour `c` with its box at (x, y). */
+  draw(ctx: CanvasRenderingContext2D, label: string, s: number, c: number, x: number, y: number, fonts: number): void {
+    const dpr = ctx.getTransform().a || 1;
+    const sprite = this.sprite(label, s, c, dpr, fonts);
+    if (!sprite) {
+      paintChipFace(ctx, label, s, c, x, y);
+      return;
+    }
+    // On whole device pixels, so that the stamp is as sharp as a face painted in place.
+    const left = (Math.round(x * dpr) - sprite.pad) / dpr;
+    const top = (Math.round(y * dpr) - sprite.pad) / dpr;
+    ctx.drawImage(sprite.image, left, top, sprite.w / dpr, sprite.h / dpr);
+  }
+
+  private sprite(label: string, s: number, c: number, dpr: number, fonts: number) {
+    const key = `${label} ${s} ${c} ${dpr} ${fonts}`;
+    let sprite = this.sprites.get(key);
+    if (sprite !== undefined) return sprite;
+    // Room for the shadows around the face.
+    const pad = Math.ceil((0.3 * s + 2) * dpr);
+    const w = Math.ceil(s * dpr) + 2 * pad;
+    const canvas = this.makeCanvas(w, w);
+    const sctx = canvas?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
+    if (!canvas || !sctx) {
+      sprite = null;
+    } else {
+      sctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      paintChipFace(sctx, label, s, c, pad / dpr, pad / dpr);
+      sprite = { image: canvas, pad, w, h: w };
+    }
+    // Faces of older sizes and fonts are not drawn again.
+    if (this.sprites.size >= 64) this.sprites.clear();
+    this.sprites.set(key, sprite);
+    return sprite;
+  }
+}
+
+const sharedSprites = new ChipFaceSprites();
+
 /** The chips lying on one slot, painted again only when they change or a font arrives. */
 export class SlotChipsPainter implements Painter {
   constructor(
     readonly chips: readonly LuxuryCarChip[],
     readonly chipSize: number,
     readonly fontsLoaded: number,
+    private readonly sprites: ChipFaceSprites = sharedSprites,
   ) {}
 
   paint(ctx: CanvasRenderingContext2D, { width, height }: Size): void {
@@ -18,7 +79,7 @@ export class SlotChipsPainter implements Painter {
       // The face sits 4 px right of the chip's point, as a chip widget's face sits in its padding.
       const x = chip.relX * width - half + 4;
       const y = chip.relY * height - half;
-      paintChipFace(ctx, chip.chip, this.chipSize, chipColor(chip.chip, chip.isRed), x, y);
+      this.sprites.draw(ctx, chip.chip, this.chipSize, chipColor(chip.chip, chip.isRed), x, y, this.fontsLoaded);
     }
   }
 
