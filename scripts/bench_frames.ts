@@ -37,7 +37,8 @@ const OPENING_HUGE_MS = 200;
 
 function wholeNumber(name: string, text: string): number {
   const value = Number(text);
-  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} takes whole numbers of at least 1, got "${text}"`);
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error(`${name} takes whole numbers of at least 1, got "${text}"`);
   return value;
 }
 
@@ -48,7 +49,9 @@ function roundsPerGame(games: readonly GameRounds[]): Map<string, number> {
   for (const override of overrides) {
     const [slug, count] = override.split('=');
     if (!FRAME_GAMES.some((game) => game.slug === slug)) {
-      throw new Error(`BENCH_FRAMES_ROUNDS names no game "${slug}"; known: ${FRAME_GAMES.map((g) => g.slug).join(', ')}`);
+      throw new Error(
+        `BENCH_FRAMES_ROUNDS names no game "${slug}"; known: ${FRAME_GAMES.map((g) => g.slug).join(', ')}`,
+      );
     }
     if (rounds.has(slug)) rounds.set(slug, wholeNumber('BENCH_FRAMES_ROUNDS', count ?? ''));
   }
@@ -173,7 +176,9 @@ async function main(): Promise<void> {
       for (const game of games) {
         for (const size of [VIEWPORT, { width: 1280, height: 720 }]) {
           await shootRound(browser, service.base, game, size, async (page, name) => {
-            await page.screenshot({ path: join(root, 'test-results', `${game.slug}-${size.width}x${size.height}-${name}.png`) });
+            await page.screenshot({
+              path: join(root, 'test-results', `${game.slug}-${size.width}x${size.height}-${name}.png`),
+            });
           });
         }
       }
@@ -186,7 +191,13 @@ async function main(): Promise<void> {
         const count = rounds.get(game.slug) ?? 1;
         const played = await playRounds(browser, service.base, game, count);
         const reference = await playReference(browser, service.base, played.rounds.wallMs);
-        const measured = { rounds: count, game: played, reference, ratio: played.rounds.msPerFrame / reference.msPerFrame, load: load() };
+        const measured = {
+          rounds: count,
+          game: played,
+          reference,
+          ratio: played.rounds.msPerFrame / reference.msPerFrame,
+          load: load(),
+        };
         results.set(game.slug, [...(results.get(game.slug) ?? []), measured]);
         const r = played.rounds;
         console.log(

@@ -98,7 +98,9 @@ export const longest = (frames: readonly LongFrame[]): number => Math.max(0, ...
 
 function topScript(frame: LongFrame): string {
   const top = frame.scripts[0];
-  return top ? `${top.invoker}${top.fn ? ` ${top.fn}` : ''}${top.file ? ` in ${top.file}` : ''}` : 'no script over 5 ms';
+  return top
+    ? `${top.invoker}${top.fn ? ` ${top.fn}` : ''}${top.file ? ` in ${top.file}` : ''}`
+    : 'no script over 5 ms';
 }
 
 /** The same words for every frame of one cause: one long script, or short tasks back to back. */
