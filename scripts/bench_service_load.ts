@@ -56,7 +56,9 @@ export function load(target: Target, options: LoadOptions, seconds: number, unti
         connections: options.connections,
         pipelining: 1,
         duration: until ? 3600 : seconds,
-        ...(options.workers > 0 ? { workers: options.workers } : {}),
+        // autocannon's stop() does not reach its worker threads, so a load that ends on a signal
+        // runs on this thread.
+        ...(options.workers > 0 && !until ? { workers: options.workers } : {}),
         ...(body ? { method: 'POST' as const, body } : {}),
       },
       (error, result) => {
