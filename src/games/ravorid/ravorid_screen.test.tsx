@@ -80,8 +80,10 @@ it('draws each phase from the state and sends taps to it', async () => {
   expect(screen.getByTestId('ravorid-countdown').textContent).toBe('1');
   await advance(1000);
   expect(screen.getByTestId('ravorid-multiplier').textContent).toBe('1.00x');
+  // The plane's middle sits on the track's corner, which is moved to the curve's start.
   const plane = screen.getByTestId('ravorid-plane').style;
-  expect([plane.left, plane.top]).toEqual(['calc(10% - calc(45 * var(--u)))', 'calc(90% - calc(30 * var(--u)))']);
+  expect([plane.left, plane.top]).toEqual(['calc(-45 * var(--u))', 'calc(-30 * var(--u))']);
+  expect(screen.getByTestId('ravorid-plane-track').style.transform).toBe('translate(10%, 90%)');
   await advance(1000);
   expect(screen.getByTestId('ravorid-multiplier').textContent).toBe('1.21x');
   expect(action().textContent).toBe('CASH OUT');

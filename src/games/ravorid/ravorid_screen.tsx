@@ -1,7 +1,7 @@
 // The Ravorid screen: header, the bets panel on the left, and on the right the history strip,
 // the flight area and the player bar. Sizes are given for an 800 × 360 screen and grow with
 // larger ones through one length unit, --u; the view draws the state and calls its operations.
-import { memo, useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { memo, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
 import type { AudioPlayer } from '../../platform/audio_player';
 import type { Random } from '../../platform/random';
 import { ApiService } from '../../services/api_service';
@@ -38,9 +38,19 @@ export function RavoridScreen({
   random,
   audioPlayer,
 }: RavoridScreenProps = {}): ReactElement {
+  // This redraws on every change of the state, 20 times a second in flight; the view below
+  // takes only the state object, and each of its parts redraws when the fields it reads change.
   const state = useScreenState(() => new _RavoridScreenState({ api, random, audioPlayer }));
-  const nav = useScreenNav();
-  const ownMultiplier = state._isCashingOut ? state._multiplier : null;
+  return <RavoridView state={state} />;
+}
+
+/** Reads part of the state and redraws the caller only when that part changes. */
+function useField<T>(state: _RavoridScreenState, read: (state: _RavoridScreenState) => T): T {
+  const snapshot = () => read(state);
+  return useSyncExternalStore(state.subscribe, snapshot, snapshot);
+}
+
+const RavoridView = memo(function RavoridView({ state }: { state: _RavoridScreenState }): ReactElement {
   return (
     <div
       data-testid="ravorid-screen"
@@ -69,33 +79,19 @@ export function RavoridScreen({
           flexDirection: 'column',
         }}
       >
-        <Header onBack={() => nav.pop()} />
+        <Header />
         <div style={{ flex: 1, minHeight: 0, display: 'flex', gap: u(6), padding: `0 ${u(6)} ${u(4)}` }}>
-          <BetsPanel
-            tab={state._betsTab}
-            totalBets={state._totalBets}
-            liveBets={state._liveBets}
-            ownStake={state._hasActiveBet ? state._activeStake : null}
-            ownMultiplier={ownMultiplier}
-            state={state}
-          />
+          <BetsPanel state={state} />
           <div style={{ flex: 14, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-            <HistoryStrip history={state._history} />
+            <HistoryStrip state={state} />
             <FlightArea state={state} />
-            <PlayerBar
-              balance={state._balance}
-              betAmount={state._betAmount}
-              action={state._inTheAir ? 'cashout' : state._hasActiveBet ? 'wait' : 'start'}
-              canStart={state._state === 'waiting' && !state._hasActiveBet}
-              busy={state._isPlacingBet || state._isCashingOut}
-              state={state}
-            />
+            <PlayerBar state={state} />
           </div>
         </div>
       </div>
     </div>
   );
-}
+});
 
 const bare: CSSProperties = {
   background: 'transparent',
@@ -108,7 +104,8 @@ const bare: CSSProperties = {
   WebkitTapHighlightColor: 'transparent',
 };
 
-const Header = memo(function Header({ onBack }: { onBack: () => void }): ReactElement {
+const Header = memo(function Header(): ReactElement {
+  const nav = useScreenNav();
   return (
     <div
       style={{
@@ -123,7 +120,7 @@ const Header = memo(function Header({ onBack }: { onBack: () => void }): ReactEl
         boxSizing: 'border-box',
       }}
     >
-      <button type="button" aria-label="Back" onClick={onBack} style={{ ...bare, height: '100%', flex: 'none' }}>
+      <button type="button" aria-label="Back" onClick={() => nav.pop()} style={{ ...bare, height: '100%', flex: 'none' }}>
         <AssetImage
           src="assets/images/back-buttom.png"
           style={{ height: '100%', width: 'auto', display: 'block' }}
@@ -151,21 +148,8 @@ function InfoIcon(): ReactElement {
 const COLUMNS: CSSProperties = { display: 'grid', gridTemplateColumns: '3fr 2fr 2fr 3fr', alignItems: 'center' };
 const right: CSSProperties = { textAlign: 'right', whiteSpace: 'nowrap' };
 
-const BetsPanel = memo(function BetsPanel({
-  tab,
-  totalBets,
-  liveBets,
-  ownStake,
-  ownMultiplier,
-  state,
-}: {
-  tab: BetsTab;
-  totalBets: number;
-  liveBets: readonly LiveBet[];
-  ownStake: number | null;
-  ownMultiplier: number | null;
-  state: _RavoridScreenState;
-}): ReactElement {
+const BetsPanel = memo(function BetsPanel({ state }: { state: _RavoridScreenState }): ReactElement {
+  const tab = useField(state, (s) => s._betsTab);
   const tabStyle: CSSProperties = {
     ...bare,
     flex: 1,
@@ -211,12 +195,7 @@ const BetsPanel = memo(function BetsPanel({
           My Bets
         </TabButton>
       </div>
-      <div
-        data-testid="bets-caption"
-        style={{ margin: `${u(6)} 0 ${u(3)}`, fontSize: u(11), fontWeight: 600, color: AMBER, letterSpacing: u(0.3) }}
-      >
-        {tab === 'Bets' ? `TOTAL BETS: ${_formatNumber(totalBets)}` : 'MY BETS HISTORY'}
-      </div>
+      <BetsCaption tab={tab} state={state} />
       <div style={{ ...COLUMNS, fontSize: u(10), color: MUTED, paddingBottom: u(3) }}>
         <span>User</span>
         <span style={right}>Bet</span>
@@ -226,10 +205,8 @@ const BetsPanel = memo(function BetsPanel({
       <div style={{ height: 1, background: 'rgba(255,255,255,0.1)', flex: 'none' }} />
       {tab === 'Bets' ? (
         <div data-testid="bets-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollbarWidth: 'none' }}>
-          {ownStake !== null && <OwnRow stake={ownStake} multiplier={ownMultiplier} />}
-          {liveBets.map((row, i) => (
-            <LiveRow key={i} row={row} />
-          ))}
+          <OwnRow state={state} />
+          <LiveRows state={state} />
         </div>
       ) : (
         <div
@@ -249,6 +226,29 @@ const BetsPanel = memo(function BetsPanel({
   );
 });
 
+function BetsCaption({ tab, state }: { tab: BetsTab; state: _RavoridScreenState }): ReactElement {
+  const totalBets = useField(state, (s) => s._totalBets);
+  return (
+    <div
+      data-testid="bets-caption"
+      style={{ margin: `${u(6)} 0 ${u(3)}`, fontSize: u(11), fontWeight: 600, color: AMBER, letterSpacing: u(0.3) }}
+    >
+      {tab === 'Bets' ? `TOTAL BETS: ${_formatNumber(totalBets)}` : 'MY BETS HISTORY'}
+    </div>
+  );
+}
+
+function LiveRows({ state }: { state: _RavoridScreenState }): ReactElement {
+  const liveBets = useField(state, (s) => s._liveBets);
+  return (
+    <>
+      {liveBets.map((row, i) => (
+        <LiveRow key={i} row={row} />
+      ))}
+    </>
+  );
+}
+
 const rowStyle: CSSProperties = {
   ...COLUMNS,
   height: u(24),
@@ -257,7 +257,11 @@ const rowStyle: CSSProperties = {
 };
 const userCell: CSSProperties = { display: 'flex', alignItems: 'center', gap: u(5), minWidth: 0, overflow: 'hidden' };
 
-function OwnRow({ stake, multiplier }: { stake: number; multiplier: number | null }): ReactElement {
+/** The player's own row, while a bet is active; it follows the multiplier only while cashing out. */
+function OwnRow({ state }: { state: _RavoridScreenState }): ReactElement | null {
+  const stake = useField(state, (s) => (s._hasActiveBet ? s._activeStake : null));
+  const multiplier = useField(state, (s) => (s._isCashingOut ? s._multiplier : null));
+  if (stake === null) return null;
   return (
     <div data-testid="own-bet" style={{ ...rowStyle, background: 'rgba(255,193,7,0.08)' }}>
       <span style={userCell}>
@@ -317,7 +321,8 @@ function PersonIcon(): ReactElement {
 
 // ---- history strip ----------------------------------------------------------------------------
 
-const HistoryStrip = memo(function HistoryStrip({ history }: { history: readonly number[] }): ReactElement {
+function HistoryStrip({ state }: { state: _RavoridScreenState }): ReactElement {
+  const history = useField(state, (s) => s._history);
   return (
     <div
       data-testid="history-strip"
@@ -355,11 +360,12 @@ const HistoryStrip = memo(function HistoryStrip({ history }: { history: readonly
       })}
     </div>
   );
-});
+}
 
 // ---- flight area ------------------------------------------------------------------------------
 
 function FlightArea({ state }: { state: _RavoridScreenState }): ReactElement {
+  const phase = useField(state, (s) => s._state);
   return (
     <div
       data-testid="flight-area"
@@ -375,19 +381,21 @@ function FlightArea({ state }: { state: _RavoridScreenState }): ReactElement {
         border: '1px solid rgba(255,255,255,0.06)',
       }}
     >
-      {state._state === 'waiting' && <Waiting countdown={state._countdown} loader={state._loaderController} />}
-      {state._state === 'flying' && <Flight multiplier={state._multiplier} crashPoint={state._crashPoint} />}
-      {state._state === 'crashed' && (
-        <div style={centred}>
-          <span
-            data-testid="ravorid-crashed"
-            style={{ color: RED, fontSize: u(30), fontWeight: 800, letterSpacing: u(1) }}
-          >
-            FLEW AWAY
-          </span>
-          <span style={{ fontSize: u(36), fontWeight: 700 }}>{formatMultiplier(state._multiplier)}</span>
-        </div>
-      )}
+      {phase === 'waiting' && <Waiting state={state} />}
+      {phase === 'flying' && <Flight state={state} />}
+      {phase === 'crashed' && <Crashed state={state} />}
+    </div>
+  );
+}
+
+function Crashed({ state }: { state: _RavoridScreenState }): ReactElement {
+  const multiplier = useField(state, (s) => s._multiplier);
+  return (
+    <div style={centred}>
+      <span data-testid="ravorid-crashed" style={{ color: RED, fontSize: u(30), fontWeight: 800, letterSpacing: u(1) }}>
+        FLEW AWAY
+      </span>
+      <span style={{ fontSize: u(36), fontWeight: 700 }}>{formatMultiplier(multiplier)}</span>
     </div>
   );
 }
@@ -402,10 +410,11 @@ const centred: CSSProperties = {
   lineHeight: 1.2,
 };
 
-function Waiting({ countdown, loader }: { countdown: number; loader: AnimationController }): ReactElement {
+function Waiting({ state }: { state: _RavoridScreenState }): ReactElement {
+  const countdown = useField(state, (s) => s._countdown);
   return (
     <div style={centred}>
-      <TurningLoader controller={loader} />
+      <TurningLoader controller={state._loaderController} />
       <span style={{ marginTop: u(6), fontSize: u(12), fontWeight: 600, letterSpacing: u(1) }}>
         WAITING FOR NEXT FLY
       </span>
@@ -446,7 +455,9 @@ function TurningArrowIcon(): ReactElement {
   );
 }
 
-function Flight({ multiplier, crashPoint }: { multiplier: number; crashPoint: number }): ReactElement {
+function Flight({ state }: { state: _RavoridScreenState }): ReactElement {
+  const multiplier = useField(state, (s) => s._multiplier);
+  const crashPoint = useField(state, (s) => s._crashPoint);
   // The curve's end in hundredths of the area, which is where the plane's middle goes.
   const { end } = flightCurveGeometry(multiplier, crashPoint, { width: 100, height: 100 });
   const pulse = 1 + 0.05 * Math.sin(0.003 * Date.now());
@@ -457,21 +468,19 @@ function Flight({ multiplier, crashPoint }: { multiplier: number; crashPoint: nu
         painter={new FlightCurvePainter(multiplier, crashPoint)}
         style={{ position: 'absolute', inset: 0 }}
       />
+      {/* A box the size of the area, moved by the curve's end: a translation in percent of the
+          area, so each tick moves a layer instead of laying the plane out again. */}
       <div
-        data-testid="ravorid-plane"
+        data-testid="ravorid-plane-track"
         style={{
           position: 'absolute',
-          left: `calc(${end.x}% - ${u(45)})`,
-          top: `calc(${end.y}% - ${u(30)})`,
-          width: u(90),
-          height: u(60),
+          inset: 0,
+          transform: `translate(${end.x}%, ${end.y}%)`,
+          willChange: 'transform',
+          pointerEvents: 'none',
         }}
       >
-        <AssetImage
-          src="assets/images/ravorid-halicopter.png"
-          style={{ width: '100%', height: '100%', display: 'block' }}
-          fallback={<PlaneIcon />}
-        />
+        <Plane />
       </div>
       <div style={{ ...centred, pointerEvents: 'none' }}>
         <span
@@ -492,6 +501,22 @@ function Flight({ multiplier, crashPoint }: { multiplier: number; crashPoint: nu
   );
 }
 
+/** The plane with its middle on the top-left corner of its track. */
+const Plane = memo(function Plane(): ReactElement {
+  return (
+    <div
+      data-testid="ravorid-plane"
+      style={{ position: 'absolute', left: u(-45), top: u(-30), width: u(90), height: u(60) }}
+    >
+      <AssetImage
+        src="assets/images/ravorid-halicopter.png"
+        style={{ width: '100%', height: '100%', display: 'block' }}
+        fallback={<PlaneIcon />}
+      />
+    </div>
+  );
+});
+
 function PlaneIcon(): ReactElement {
   return (
     <svg viewBox="0 0 24 24" aria-hidden style={{ width: '100%', height: '100%' }}>
@@ -507,21 +532,12 @@ function PlaneIcon(): ReactElement {
 
 type Action = 'start' | 'wait' | 'cashout';
 
-const PlayerBar = memo(function PlayerBar({
-  balance,
-  betAmount,
-  action,
-  canStart,
-  busy,
-  state,
-}: {
-  balance: number;
-  betAmount: number;
-  action: Action;
-  canStart: boolean;
-  busy: boolean;
-  state: _RavoridScreenState;
-}): ReactElement {
+const PlayerBar = memo(function PlayerBar({ state }: { state: _RavoridScreenState }): ReactElement {
+  const balance = useField(state, (s) => s._balance);
+  const betAmount = useField(state, (s) => s._betAmount);
+  const action = useField(state, (s): Action => (s._inTheAir ? 'cashout' : s._hasActiveBet ? 'wait' : 'start'));
+  const canStart = useField(state, (s) => s._state === 'waiting' && !s._hasActiveBet);
+  const busy = useField(state, (s) => s._isPlacingBet || s._isCashingOut);
   const step: CSSProperties = {
     ...bare,
     width: u(28),
