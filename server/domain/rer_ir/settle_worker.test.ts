@@ -51,11 +51,14 @@ function seedBets(ctx: AppContext, slot: PeriodSlot, count: number): Promise<{ p
       players.push(id);
     }
     const row = await ensurePeriod(tx.db, slot);
-    for (let i = 0; i < count; i += 1) {
+    // Many rows a statement: one round trip each would make seeding the slow part on PostgreSQL.
+    const perStatement = 500;
+    for (let first = 0; first < count; first += perStatement) {
+      const rows = Array.from({ length: Math.min(perStatement, count - first) }, (_, k) => first + k);
       await tx.db.run(
         `INSERT INTO rer_ir_bets (period_id, user_id, game, ans, stake_paise, contract_paise, created_at)
-         VALUES (?, ?, 'Parity', ?, 1000, ?, '2026-07-05 14:07:00')`,
-        [row.id, players[i % 100], selections[i % 13], contractPaise(1000)],
+         VALUES ${rows.map(() => "(?, ?, 'Parity', ?, 1000, ?, '2026-07-05 14:07:00')").join(', ')}`,
+        rows.flatMap((i) => [row.id, players[i % 100], selections[i % 13], contractPaise(1000)]),
       );
     }
     return { periodId: row.id, players };
