@@ -58,6 +58,40 @@ describe('navigator', () => {
     expect((screen.getByText('lobby taps 2').closest('.jalvoro-screen') as HTMLElement).style.display).toBe('block');
   });
 
+  it('keeps the screen below on view until a pushed screen can draw; a pop right after the push draws nothing of it', async () => {
+    render(<NavigatorHost initial={() => <Lobby />} />);
+    let ready = false;
+    let release = () => {};
+    const code = new Promise<void>((resolve) => (release = resolve)).then(() => (ready = true));
+    function SlowGame(): ReactElement {
+      if (!ready) throw code;
+      return <span>game slow</span>;
+    }
+    act(() => void navigator.push(() => <SlowGame />));
+    expect(navigator.depth).toBe(2);
+    const lobby = screen.getByText('lobby taps 0');
+    expect((lobby.closest('.jalvoro-screen') as HTMLElement).style.display).toBe('block');
+    // Still the lobby's: a tap on it works.
+    fireEvent.click(lobby);
+    expect(screen.getByText('lobby taps 1')).toBeTruthy();
+    await act(async () => {
+      release();
+      await code;
+    });
+    expect(screen.getByText('game slow')).toBeTruthy();
+    expect((screen.getByText('lobby taps 1').closest('.jalvoro-screen') as HTMLElement).style.display).toBe('none');
+
+    let result: unknown = 'pending';
+    act(() => {
+      void navigator.push<string>(() => <Game name="quick" />).then((r) => (result = r));
+      navigator.pop('gone');
+    });
+    await settle();
+    expect(result).toBe('gone');
+    expect(screen.queryByText('game quick')).toBeNull();
+    expect(screen.getByText('game slow')).toBeTruthy();
+  });
+
   it('replace swaps the top screen and settles its push without a result', async () => {
     render(<NavigatorHost initial={() => <Lobby />} />);
     let result: unknown = 'pending';

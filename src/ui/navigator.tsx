@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { backHistory, type HistoryPort } from './back_history';
 
 export type ScreenBuilder = () => ReactElement;
@@ -56,6 +65,8 @@ class ScreenStack implements AppNavigator {
   private _prepared: StackEntry[] = [];
   private _hostView: HostView = { entries: [], prepared: [] };
   private _nextKey = 1;
+  /** True while the last change only put a new screen on top: the host may draw it time-sliced. */
+  private _lastChangeWasPush = false;
   private readonly _listeners = new Set<() => void>();
   private readonly _removalListeners = new Set<RemovalListener>();
   /** Every screen above the first holds an entry in the back history. */
@@ -63,6 +74,10 @@ class ScreenStack implements AppNavigator {
 
   get depth(): number {
     return this._entries.length;
+  }
+
+  get lastChangeWasPush(): boolean {
+    return this._lastChangeWasPush;
   }
 
   get entries(): readonly StackEntry[] {
@@ -77,7 +92,7 @@ class ScreenStack implements AppNavigator {
   push<T = unknown>(build: ScreenBuilder): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this._entries = [...this._entries, this._entry(build, resolve as (r: unknown) => void)];
-      this._changed();
+      this._changed(true);
     });
   }
 
@@ -196,7 +211,8 @@ class ScreenStack implements AppNavigator {
     entry.settle(result);
   }
 
-  private _changed(): void {
+  private _changed(push = false): void {
+    this._lastChangeWasPush = push;
     if (this._hostView.entries !== this._entries || this._hostView.prepared !== this._prepared) {
       this._hostView = { entries: this._entries, prepared: this._prepared };
     }
@@ -264,13 +280,34 @@ export function useScreenNav(): ScreenNav {
 }
 
 /**
+ * What the host draws. A pushed screen is drawn in a transition, so React renders it in slices
+ * between frames and the screen below stays on view until it is ready, instead of one frame of a
+ * whole table's render and commit; every other change (a pop, a replace, a prepared screen shown)
+ * is drawn at once, so the back return stays instant.
+ */
+function useHostView(): HostView {
+  const [view, setView] = useState(stack.getHostSnapshot);
+  useLayoutEffect(() => {
+    const update = () => {
+      const next = stack.getHostSnapshot();
+      if (stack.lastChangeWasPush) startTransition(() => setView(next));
+      else setView(next);
+    };
+    // A change between the first render and this subscription.
+    update();
+    return stack.subscribe(update);
+  }, []);
+  return view;
+}
+
+/**
  * Shows the top screen; the screens below stay mounted but hidden, so their state survives.
  * `initial` is the first screen; the stack is emptied when the host goes away. With `history`,
  * the browser's history follows the screens and overlays, so the back gesture closes the topmost.
  */
 export function NavigatorHost({ initial, history }: { initial: ScreenBuilder; history?: HistoryPort }): ReactElement {
   useState(() => stack.start(initial));
-  const { entries, prepared } = useSyncExternalStore(stack.subscribe, stack.getHostSnapshot, stack.getHostSnapshot);
+  const { entries, prepared } = useHostView();
   useEffect(() => {
     stack.start(initial);
     mountedHosts++;

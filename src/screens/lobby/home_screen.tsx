@@ -107,6 +107,7 @@ function _buildGameCard(
       key={title}
       type="button"
       aria-label={title}
+      onPointerDown={() => state._onGameCardPress(title)}
       onClick={() => state._onGameCardTap(title)}
       style={{
         ...tapTarget,

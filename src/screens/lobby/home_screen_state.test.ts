@@ -256,6 +256,24 @@ describe('game cards and pushed screens', () => {
     state.dispose();
   });
 
+  it("a finger on a card starts loading its game's code, opening nothing; a failed load is only logged", async () => {
+    const preload = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
+    const abFun = Object.assign(vi.fn(), { preload });
+    const { state, navigator, player } = lobby({ gameRoutes: { 'RU DEZ': abFun, 'RER IR': vi.fn() } });
+    state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    state._onGameCardPress('Ru Dez');
+    await vi.advanceTimersByTimeAsync(0);
+    state._onGameCardPress('RU DEZ');
+    // A game without a loader and an unknown title are left alone.
+    state._onGameCardPress('RER IR');
+    state._onGameCardPress('Blackjack');
+    expect(preload).toHaveBeenCalledTimes(2);
+    expect(navigator.push).not.toHaveBeenCalled();
+    expect(player.playing).toBe(true);
+    state.dispose();
+  });
+
   it('a lobby closed while its game was shown does not resume', async () => {
     const { state, player, pushed } = lobby({ gameRoutes: { 'REZOVE RO': vi.fn() } });
     state.initState();

@@ -205,6 +205,15 @@ export class _HomeScreenState extends ScreenState {
     if (build) void this._pushWithMusicPaused(build);
   }
 
+  /**
+   * A finger on a card: its game's code starts loading now, so the table is drawn sooner after
+   * the tap; a failed load is only logged here, the tap tries again.
+   */
+  _onGameCardPress(title: string): void {
+    const build = this._gameRoutes[title.toUpperCase()] as (ScreenBuilder & { preload?: () => Promise<void> }) | undefined;
+    build?.preload?.().catch((error: unknown) => debugLog(`Error loading a game: ${String(error)}`));
+  }
+
   _onLobbyRoute(key: LobbyRouteKey): void {
     const route = this._lobbyRoutes[key];
     if (!route) return;
