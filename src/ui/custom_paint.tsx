@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useElementSize } from './use_box_size';
 
 export interface Size {
   width: number;
@@ -19,36 +20,19 @@ export interface CustomPaintProps {
   className?: string;
   /** Drawn above the painting. */
   children?: ReactNode;
-}
-
-function measure(el: HTMLElement): Size {
-  const rect = el.getBoundingClientRect();
-  return { width: rect.width, height: rect.height };
+  /**
+   * The box's likely size (e.g. the screen's for a full-screen box): the first frame is painted
+   * at it without a measure during the commit, and corrected before it shows if it is wrong.
+   */
+  initialSize?: Size;
 }
 
 /** A canvas at the device pixel ratio that a `Painter` draws into in logical pixels. */
-export function CustomPaint({ painter, style, className, children }: CustomPaintProps): ReactElement {
+export function CustomPaint({ painter, style, className, children, initialSize }: CustomPaintProps): ReactElement {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  const size = useElementSize(boxRef, initialSize);
   const painted = useRef<{ painter: Painter; width: number; height: number; dpr: number } | null>(null);
-
-  useLayoutEffect(() => {
-    const box = boxRef.current;
-    if (!box) return;
-    const update = () => {
-      const next = measure(box);
-      setSize((old) => (old.width === next.width && old.height === next.height ? old : next));
-    };
-    update();
-    if (typeof ResizeObserver === 'function') {
-      const observer = new ResizeObserver(update);
-      observer.observe(box);
-      return () => observer.disconnect();
-    }
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;

@@ -13,7 +13,7 @@ import { AssetImage } from '../../ui/asset_image';
 import { showDialog } from '../../ui/dialogs';
 import { useScreenNav } from '../../ui/navigator';
 import { useNotifier, useScreenState } from '../../ui/screen_state';
-import { useBoxSize } from '../../ui/use_box_size';
+import { screenSize, useBoxSize } from '../../ui/use_box_size';
 import { argb } from '../../ui/theme';
 import { FlyingCoinWidget, type FlyingCoinLook, type Offset } from '../../widgets/table/flying_coin_widget';
 import { GameStatusOverlay } from '../../widgets/table/game_status_overlay';
@@ -97,7 +97,7 @@ export function AbFunScreen({ api = ApiService.instance, random }: AbFunScreenPr
     return new _AbFunScreenState({ api, random, showHelp: _showHelpDialog });
   });
   const nav = useScreenNav();
-  const [tableRef, size] = useBoxSize();
+  const [tableRef, size] = useBoxSize(screenSize());
   const W = size.width;
   const H = size.height;
   const k = tableScale(W, H);

@@ -1,6 +1,6 @@
 // The size of the Dudoz Izo table and how much its fixed-size pieces grow with it.
 import { useMemo, type RefObject } from 'react';
-import { useBoxSize } from '../../ui/use_box_size';
+import { screenSize, useBoxSize } from '../../ui/use_box_size';
 
 /** The phone-in-landscape table the sizes are given for. */
 const BASE_W = 800;
@@ -25,9 +25,12 @@ export function textPx(size: number, scale: number): number {
   return Math.max(MIN_TEXT_PX, size) * scale;
 }
 
-/** Measures the element the ref is put on, following its resizes, with the table's scale. */
+/**
+ * Measures the element the ref is put on, following its resizes, with the table's scale. The
+ * table fills the screen, so its first frame is drawn at the screen's size.
+ */
 export function useTableSize(): [RefObject<HTMLDivElement | null>, TableSize] {
-  const [ref, { width, height }] = useBoxSize();
+  const [ref, { width, height }] = useBoxSize(screenSize());
   const size = useMemo(() => ({ width, height, scale: tableScale(width, height) }), [width, height]);
   return [ref, size];
 }

@@ -18,7 +18,10 @@ function drawsFrom(queue: number[]) {
 }
 
 beforeEach(() => {
-  // happy-dom lays nothing out: give every box the size of a landscape phone.
+  // happy-dom lays nothing out: give every box, and the screen the table's first frame is drawn
+  // at, the size of a landscape phone.
+  vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(800);
+  vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(360);
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
     x: 0,
     y: 0,

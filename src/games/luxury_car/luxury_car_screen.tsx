@@ -17,7 +17,7 @@ import { ApiService } from '../../services/api_service';
 import { AssetImage } from '../../ui/asset_image';
 import { CustomPaint } from '../../ui/custom_paint';
 import { useScreenNav } from '../../ui/navigator';
-import { useBoxSize } from '../../ui/use_box_size';
+import { screenSize, useBoxSize } from '../../ui/use_box_size';
 import { useScreenState } from '../../ui/screen_state';
 import { argb } from '../../ui/theme';
 import { FlyingCoinWidget, WHEEL_TABLE_COIN, type FlyingCoinLook } from '../../widgets/table/flying_coin_widget';
@@ -101,7 +101,7 @@ export interface LuxuryCarScreenProps {
 export function LuxuryCarScreen({ api = ApiService.instance, random }: LuxuryCarScreenProps = {}): ReactElement {
   const state = useScreenState(() => new _LuxuryCarScreenState({ api, random }));
   const nav = useScreenNav();
-  const [tableRef, size] = useBoxSize();
+  const [tableRef, size] = useBoxSize(screenSize());
   const W = size.width;
   const H = size.height;
   const s = tableScale(W, H);

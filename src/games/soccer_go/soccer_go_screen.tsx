@@ -14,6 +14,7 @@ import type { Random } from '../../platform/random';
 import { ApiService } from '../../services/api_service';
 import { AssetImage } from '../../ui/asset_image';
 import { CustomPaint } from '../../ui/custom_paint';
+import { screenSize } from '../../ui/use_box_size';
 import { useScreenNav } from '../../ui/navigator';
 import { useScreenState } from '../../ui/screen_state';
 import { argb, withOpacity } from '../../ui/theme';
@@ -67,7 +68,7 @@ export function SoccerGoScreen({ api = ApiService.instance, random }: SoccerGoSc
         } as CSSProperties
       }
     >
-      <CustomPaint painter={fieldPainter} style={{ position: 'absolute', inset: 0 }} />
+      <CustomPaint painter={fieldPainter} initialSize={screenSize()} style={{ position: 'absolute', inset: 0 }} />
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <TopBar totalBet={state._totalBet} onBack={() => nav.pop()} />
         <ScoreBar home={state._homeGoals} away={state._awayGoals} minute={state._matchMinute} />
