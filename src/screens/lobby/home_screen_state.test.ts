@@ -245,6 +245,25 @@ describe('game cards and pushed screens', () => {
     expect(api.getUserInfo).toHaveBeenCalledTimes(3);
   });
 
+  it('is not redrawn for session changes while a game covers it, and once when it is back', async () => {
+    const { state, api, pushed } = lobby({ gameRoutes: { 'RU DEZ': vi.fn() } });
+    state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    const redraw = vi.fn();
+    state.subscribe(redraw);
+    api.notifyListeners();
+    expect(redraw).toHaveBeenCalledTimes(1);
+    state._onGameCardTap('RU DEZ');
+    for (let sync = 0; sync < 5; sync += 1) api.notifyListeners();
+    expect(redraw).toHaveBeenCalledTimes(1);
+    pushed[0].close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(redraw).toHaveBeenCalledTimes(2);
+    api.notifyListeners();
+    expect(redraw).toHaveBeenCalledTimes(3);
+    state.dispose();
+  });
+
   it('a card whose game is absent, or an unknown title, does nothing', async () => {
     const { state, player, navigator } = lobby({ gameRoutes: { 'RER IR': vi.fn() } });
     state.initState();

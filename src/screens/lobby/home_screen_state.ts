@@ -79,6 +79,8 @@ export class _HomeScreenState extends ScreenState {
   private _screensAbove = 0;
   /** A notice that arrived while a pushed screen covered the lobby; shown when the lobby is back. */
   private _noticeWaiting: string | null = null;
+  /** The session changed while a pushed screen covered the lobby: one redraw when it is back. */
+  private _redrawWhenBack = false;
   private readonly _waitUntilShown: boolean;
   private _shown = false;
   private readonly _shownListeners = new Set<() => void>();
@@ -155,7 +157,9 @@ export class _HomeScreenState extends ScreenState {
 
   readonly _onApiUpdate = (): void => {
     if (!this.mounted) return;
-    this.setState();
+    // A covered lobby is not seen: redrawing it at every sync would only cost the game's frames.
+    if (this._screensAbove > 0) this._redrawWhenBack = true;
+    else this.setState();
     const notice = this._apiService.notice;
     if (notice === null || notice === '' || this._noticeShown) return;
     this._noticeShown = true;
@@ -210,7 +214,8 @@ export class _HomeScreenState extends ScreenState {
    * the tap; a failed load is only logged here, the tap tries again.
    */
   _onGameCardPress(title: string): void {
-    const build = this._gameRoutes[title.toUpperCase()] as (ScreenBuilder & { preload?: () => Promise<void> }) | undefined;
+    const build = this._gameRoutes[title.toUpperCase()] as
+      (ScreenBuilder & { preload?: () => Promise<void> }) | undefined;
     build?.preload?.().catch((error: unknown) => debugLog(`Error loading a game: ${String(error)}`));
   }
 
@@ -251,6 +256,10 @@ export class _HomeScreenState extends ScreenState {
     }
     if (!this.mounted) return;
     if (this._screensAbove === 0) this._startRefresh();
+    if (this._screensAbove === 0 && this._redrawWhenBack) {
+      this._redrawWhenBack = false;
+      this.setState();
+    }
     const notice = this._noticeWaiting;
     if (notice !== null && this._screensAbove === 0) {
       this._noticeWaiting = null;
