@@ -120,7 +120,12 @@ const Header = memo(function Header(): ReactElement {
         boxSizing: 'border-box',
       }}
     >
-      <button type="button" aria-label="Back" onClick={() => nav.pop()} style={{ ...bare, height: '100%', flex: 'none' }}>
+      <button
+        type="button"
+        aria-label="Back"
+        onClick={() => nav.pop()}
+        style={{ ...bare, height: '100%', flex: 'none' }}
+      >
         <AssetImage
           src="assets/images/back-buttom.png"
           style={{ height: '100%', width: 'auto', display: 'block' }}
