@@ -2,6 +2,7 @@
 // the zones painted in the background picture. The view draws the state and calls its operations.
 import {
   memo,
+  useMemo,
   type CSSProperties,
   type KeyboardEvent as ReactKeyboardEvent,
   type PointerEvent as ReactPointerEvent,
@@ -69,8 +70,6 @@ export function tableScale(width: number, height: number): number {
   return Math.max(1, Math.min(width / BASE_TABLE.width, height / BASE_TABLE.height));
 }
 
-/** Chip sizes in use, painted ahead for the phone size and the common 1280 × 720 one. */
-const PREPARED_SCALES = [1, 1.6];
 const FONT = '"Poppins", sans-serif';
 const ANDAR_BLUE = 0xff1456a3;
 const BAHAR_RED = 0xffc62828;
@@ -91,16 +90,18 @@ export interface AbFunScreenProps {
 }
 
 export function AbFunScreen({ api = ApiService.instance, random }: AbFunScreenProps = {}): ReactElement {
-  const state = useScreenState(() => {
-    const sizes = PREPARED_SCALES.flatMap((k) => [ZONE_CHIP_SIZE * k, DOCK_CHIP_SIZE * k, DOCK_CHIP_SIZE * k * 1.12]);
-    prepareChipPictures(sizes, CHIP_LABELS);
-    return new _AbFunScreenState({ api, random, showHelp: _showHelpDialog });
-  });
+  const state = useScreenState(() => new _AbFunScreenState({ api, random, showHelp: _showHelpDialog }));
   const nav = useScreenNav();
   const [tableRef, size] = useBoxSize(screenSize());
   const W = size.width;
   const H = size.height;
   const k = tableScale(W, H);
+  // The chips' pictures for the table's scale, painted before the chips are first drawn: the
+  // first frame is at the screen's size, so only the sizes in use are painted.
+  useMemo(
+    () => prepareChipPictures([ZONE_CHIP_SIZE * k, DOCK_CHIP_SIZE * k, DOCK_CHIP_SIZE * k * 1.12], CHIP_LABELS),
+    [k],
+  );
 
   return (
     <div style={{ position: 'absolute', inset: 0, background: argb(0xff011a30), overflow: 'hidden' }}>
