@@ -229,6 +229,8 @@ async function main(): Promise<void> {
     const allBudgets = routes.flatMap(budgets);
     console.log('\nBudgets:');
     for (const budget of allBudgets) console.log(`- ${verdict(budget)}`);
+    // Like the other benchmarks: a budget missed is a failed run.
+    if (!allBudgets.every((budget) => budget.holds)) process.exitCode = 1;
     // BENCH_SETTLE=0 skips the settlement runs; it prints its figures and records nothing.
     if (process.env.BENCH_SETTLE === '0') return;
 
