@@ -23,8 +23,9 @@ test('chips on two slots are staked, the light stops, and the service pays what 
   await expect(table).toBeVisible();
   await expect(overlay.getByText('Start betting').first()).toBeVisible();
   await expect(balance).toHaveText('5000');
-  // From here the table's clock moves only when the test moves it.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  // From here the table's clock moves only when the test moves it. The margin keeps the pause
+  // ahead of the page's clock on a busy machine (a pause in the past is refused).
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
 
   // "Start betting" clears after 1.5 s and the grid takes chips.
   await page.clock.runFor(1600);
