@@ -67,7 +67,8 @@ test('a stake cashed out in flight pays the win shown, and a stake that crashes 
     const [, at, win] = /at (\d+\.\d\d)x! Won ₹(\d+)$/.exec((await toast.textContent()) ?? '')!;
     expect(`${at}x`).toBe(shown);
     won = Number(win);
-    expect(won).toBe(Math.trunc(STAKE * Number(at)));
+    // In whole hundredths: 50 × 1.14 in floating point is 56.99999999999999.
+    expect(won).toBe(Math.trunc((STAKE * Math.round(Number(at) * 100)) / 100));
     expected += won;
     await expect(balance).toHaveText(String(expected));
     await expect.poll(serviceBalance).toBe(expected);
