@@ -35,6 +35,7 @@ test('back from each pushed screen returns to the lobby; from the lobby it leave
 
   // A screen closed by its own back picture leaves no entry behind: one back leaves the app.
   await page.getByRole('button', { name: 'Wallet', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'My Wallet' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(lobby(page)).toBeVisible();
   await page.goBack();
@@ -90,6 +91,8 @@ test('a tap at the corner over the bet sheet closes only the sheet', async ({ pa
 test('a reload on a pushed screen starts again at the lobby with no dead entries', async ({ page, request }) => {
   await toLobby(page, request);
   await page.getByRole('button', { name: 'Wallet', exact: true }).click();
+  // The lobby has a Withdraw button too, and stays on view until the wallet is drawn.
+  await expect(page.getByRole('heading', { name: 'My Wallet' })).toBeVisible();
   await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await page.reload();
