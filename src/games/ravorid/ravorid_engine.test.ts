@@ -3,6 +3,9 @@ import { RAVORID } from '../../../common/games';
 import { MAX_CRASH_POINT, RETURN_SHARE } from '../../../common/ravorid_crash';
 import { scriptedRandom } from '../../platform/random';
 import {
+  cashOutWin,
+  firstMultiplierAtLeast,
+  formatMultiplier,
   nextMultiplier,
   parseHistory,
   pushHistory,
@@ -24,9 +27,12 @@ describe('Ravorid returns', () => {
       expect(share, `${target}x`).toBeLessThanOrEqual(RETURN_SHARE + 1e-12);
       if (target < 21.5) lowest = Math.min(lowest, share);
     }
-    // Below the cap every target returns 97 % (the four bands it replaced returned 120 % at 1.90x).
-    expect(lowest).toBeCloseTo(RETURN_SHARE, 12);
-    expect(targetReturn(1.9)).toBeCloseTo(0.97, 12);
+    // Below the cap a target returns 97 % less what paying in whole hundredths takes, at most a
+    // hundredth of the multiplier (the four bands it replaced returned 120 % at 1.90x).
+    expect(lowest).toBeGreaterThanOrEqual(RETURN_SHARE * (1 - 0.01 / 1.01));
+    expect(targetReturn(1.01)).toBeCloseTo(0.97, 12);
+    // 1.90x is first shown at 1.9072…, which pays 1.90.
+    expect(targetReturn(1.9)).toBeCloseTo((0.97 * 1.9) / firstMultiplierAtLeast(1.9), 12);
     // A target the flight only reaches at or past the cap never pays.
     expect(targetReturn(MAX_CRASH_POINT)).toBe(0);
   });
@@ -51,6 +57,20 @@ describe('Ravorid multiplier', () => {
       for (let i = 0; i < n; i++) m = nextMultiplier(m);
       expect(m, `${n} ticks`).toBeCloseTo(2 * 1.005 ** n - 1, 9);
       expect(m.toFixed(2)).toBe(shown);
+    }
+  });
+
+  it('pays the multiplier it shows: both in whole hundredths, truncated', () => {
+    const cases: Array<[stake: number, multiplier: number, shown: string, win: number]> = [
+      [50, 1.1399, '1.13x', 56],
+      // Held as 1.13999…: still 1.14, and 50 × 1.14 is 57 (56 in floating point).
+      [50, 1.14, '1.14x', 57],
+      [80, 2 * 1.005 ** 20 - 1, '1.20x', 96],
+      [1000, 2.0099, '2.00x', 2000],
+      [10, 21.599, '21.59x', 215],
+    ];
+    for (const [stake, multiplier, shown, win] of cases) {
+      expect([formatMultiplier(multiplier), cashOutWin(stake, multiplier)], `${multiplier}`).toEqual([shown, win]);
     }
   });
 });

@@ -70,7 +70,7 @@ export function stepLiveBets(bets: readonly LiveBet[], multiplier: number, rando
     const draw = random.nextDouble();
     if (draw < BETTOR_CASHOUT_CHANCE && multiplier > BETTOR_MIN_MULTIPLIER) {
       next ??= [...bets];
-      next[i] = { ...row, mult: formatMultiplier(multiplier), cashout: Math.trunc(row.bet * multiplier) };
+      next[i] = { ...row, mult: formatMultiplier(multiplier), cashout: cashOutWin(row.bet, multiplier) };
     }
   });
   return next ?? bets;
@@ -105,14 +105,24 @@ export function canCashOut(multiplier: number, crashPoint: number): boolean {
   return multiplier < crashPoint;
 }
 
-/** What a cash-out wins in whole rupees: the stake times the multiplier, truncated. */
-export function cashOutWin(stake: number, multiplier: number): number {
-  return Math.trunc(stake * multiplier);
+/**
+ * The multiplier in whole hundredths, truncated: what the flight shows and what a cash-out pays,
+ * so the figure a player presses on is the one paid and no target returns more than it should.
+ * The small allowance keeps 1.14 from reading as 1.13 when floating point holds it as 1.1399….
+ */
+export function multiplierHundredths(multiplier: number): number {
+  return Math.floor(multiplier * 100 + 1e-9);
 }
 
-/** "2.37x". */
+/** What a cash-out wins in whole rupees: the stake times the multiplier shown, truncated. */
+export function cashOutWin(stake: number, multiplier: number): number {
+  // Whole numbers until the last step: 50 × 1.14 in floating point is 56.99999999999999.
+  return Math.trunc((stake * multiplierHundredths(multiplier)) / 100);
+}
+
+/** "2.37x": two decimals, truncated like the payout. */
 export function formatMultiplier(multiplier: number): string {
-  return `${multiplier.toFixed(2)}x`;
+  return `${(multiplierHundredths(multiplier) / 100).toFixed(2)}x`;
 }
 
 /** The strip with the crash's multiplier, rounded to two decimals, in front; the oldest beyond 12 dropped. */
@@ -149,11 +159,12 @@ export function firstMultiplierAtLeast(target: number): number {
 
 /**
  * The average return of always cashing out at `target`, exactly: the cash-out happens at the
- * first multiplier shown at or above the target and pays only while that is below the crash
- * point. Truncation to whole rupees only lowers it.
+ * first multiplier shown at or above the target and pays it, in whole hundredths, only while the
+ * flight is below the crash point. Truncation to whole rupees only lowers it.
  */
 export function targetReturn(target: number): number {
-  return cashOutReturnAt(firstMultiplierAtLeast(target));
+  const m = firstMultiplierAtLeast(target);
+  return (cashOutReturnAt(m) * multiplierHundredths(m)) / 100 / m;
 }
 
 /** The targets the README's returns table lists. */

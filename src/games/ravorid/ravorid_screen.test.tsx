@@ -85,13 +85,13 @@ it('draws each phase from the state and sends taps to it', async () => {
   expect([plane.left, plane.top]).toEqual(['calc(-45 * var(--u))', 'calc(-30 * var(--u))']);
   expect(screen.getByTestId('ravorid-plane-track').style.transform).toBe('translate(10%, 90%)');
   await advance(1000);
-  expect(screen.getByTestId('ravorid-multiplier').textContent).toBe('1.21x');
+  expect(screen.getByTestId('ravorid-multiplier').textContent).toBe('1.20x');
   expect(action().textContent).toBe('CASH OUT');
   fireEvent.click(action());
   await advance(0);
   expect(action().textContent).toBe('START');
   expect(action().disabled).toBe(true);
   expect([toasts.current, ...toasts.waiting].map((t) => t?.message)).toContain(
-    'Cashed Out successfully at 1.21x! Won ₹96',
+    'Cashed Out successfully at 1.20x! Won ₹96',
   );
 });
