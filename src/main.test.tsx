@@ -33,18 +33,24 @@ function recordingSteps(overrides: Partial<StartUpSteps> = {}) {
     enterImmersiveFullScreen: () => void log.push('immersive'),
     lockLandscape: async () => void log.push('landscape'),
     render: (r) => log.push(r === root ? 'render' : 'render elsewhere'),
+    firstFramePainted: async () => void log.push('painted'),
     ...overrides,
   };
   return { log, steps };
 }
 
 describe('startUp', () => {
-  it('draws the first screen without waiting for the settings or the stored session', async () => {
+  it('draws the first screen without waiting for the settings or the stored session, and reads them once it is painted', async () => {
     const config = deferred();
     const session = deferred();
+    const paint = deferred();
     const { log, steps } = recordingSteps({
-      loadConfig: () => config.promise.then(() => void log.push('config')),
+      loadConfig: () => {
+        log.push('reading config');
+        return config.promise.then(() => void log.push('config'));
+      },
       initSession: () => session.promise.then(() => void log.push('session')),
+      firstFramePainted: () => paint.promise,
     });
     let sessionReady: Promise<void> | undefined;
     steps.render = (_root, ready) => {
@@ -53,7 +59,10 @@ describe('startUp', () => {
     };
     const done = startUp(steps);
     await new Promise((r) => setTimeout(r, 0));
-    expect(log).toEqual(['ui', 'immersive', 'landscape', 'render']);
+    expect(log).toEqual(['ui', 'render']);
+    paint.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(log.slice(2)).toEqual(['reading config', 'immersive', 'landscape']);
     let settled = false;
     void sessionReady!.then(() => (settled = true));
     config.resolve();
@@ -65,17 +74,6 @@ describe('startUp', () => {
     await done;
     expect(log.slice(-2)).toEqual(['config', 'session']);
     expect(settled).toBe(true);
-  });
-
-  it('waits for the orientation request before drawing', async () => {
-    const landscape = deferred();
-    const { log, steps } = recordingSteps({ lockLandscape: () => landscape.promise });
-    const done = startUp(steps);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(log).not.toContain('render');
-    landscape.resolve();
-    await done;
-    expect(log).toContain('render');
   });
 
   it('still shows the app, logged out, when the orientation lock, the settings or the session load fails', async () => {

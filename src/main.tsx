@@ -11,7 +11,7 @@ import { connectionStatus, type ConnectionStatus } from './platform/connection_s
 import { onAppClosed, system } from './platform/system';
 import { debugLog } from './platform/debug_log';
 import { registerServiceWorker } from './platform/service_worker';
-import { afterFirstScreen } from './platform/after_page_load';
+import { afterFirstScreen, afterNextPaint } from './platform/after_page_load';
 import { takeInviteLink } from './screens/account/invite_link';
 import { WelcomeScreen } from './screens/account/welcome_screen';
 import type { ApiService } from './services/api_service';
@@ -169,6 +169,8 @@ export interface StartUpSteps {
   lockLandscape(): Promise<void>;
   /** Draws the app; `sessionReady` settles once the stored session has been read. */
   render(root: HTMLElement, sessionReady: Promise<void>): void;
+  /** Settles once the first frame has been painted. */
+  firstFramePainted(): Promise<void>;
 }
 
 /** The settings, then the stored session (a stored session refreshes the user record at once). */
@@ -183,20 +185,25 @@ async function readSession(steps: StartUpSteps): Promise<void> {
 }
 
 /**
- * The first screen does not wait for the network or the protected store: the settings and the
- * session are read alongside it, and the welcome screen hands over to the lobby once a stored
- * session is found.
+ * The first screen does not wait for the network, the protected store or the system: the settings
+ * and the session are read, and full screen and landscape asked for, once it is painted (before,
+ * the session code's fetches and the display-mode query cost the first frame tens of ms on a slow
+ * phone; an installed app starts in landscape by its manifest). The welcome screen hands over to
+ * the lobby once a stored session is found.
  */
 export async function startUp(steps: StartUpSteps): Promise<void> {
   const root = await steps.uiReady();
-  const sessionReady = readSession(steps);
+  let settle!: (read: Promise<void>) => void;
+  const sessionReady = new Promise<void>((resolve) => (settle = resolve));
+  steps.render(root, sessionReady);
+  await steps.firstFramePainted();
+  settle(readSession(steps));
   steps.enterImmersiveFullScreen();
   try {
     await steps.lockLandscape();
   } catch (error) {
     debugLog(`Error locking landscape: ${String(error)}`);
   }
-  steps.render(root, sessionReady);
   await sessionReady;
 }
 
@@ -243,6 +250,7 @@ export const webStartUpSteps: StartUpSteps = {
   initSession: () => loadApiService().then(({ ApiService }) => ApiService.instance.init()),
   enterImmersiveFullScreen: () => system.enterImmersiveFullScreen(),
   lockLandscape: () => system.lockLandscape(),
+  firstFramePainted: () => afterNextPaint(),
   render(root, sessionReady) {
     const inviteCode = takeInviteLink(window);
     const app = createRoot(root);

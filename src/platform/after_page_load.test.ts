@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstScreen, FIRST_SCREEN_WAIT_MS } from './after_page_load';
+import { afterFirstScreen, afterNextPaint, FIRST_FRAME_WAIT_MS, FIRST_SCREEN_WAIT_MS } from './after_page_load';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -41,5 +41,24 @@ describe('afterFirstScreen', () => {
 
     await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS);
     expect(action).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('afterNextPaint', () => {
+  it.each([
+    { frames: true, settlesAt: 16 },
+    // A background tab draws no frames: the wait is capped.
+    { frames: false, settlesAt: FIRST_FRAME_WAIT_MS },
+  ])('settles after the next frame, or at the cap (frames drawn: $frames)', async ({ frames, settlesAt }) => {
+    const win = {
+      requestAnimationFrame: (fn: () => void) => (frames ? setTimeout(fn, 16) : 0),
+      setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+    } as unknown as Window;
+    let settled = false;
+    void afterNextPaint(win).then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(settlesAt - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(2);
+    expect(settled).toBe(true);
   });
 });

@@ -39,3 +39,17 @@ export function afterFirstScreen(action: () => void, win: Window = window): void
     });
   }, win);
 }
+
+/** Longest the first frame is waited for: a page opened in a background tab draws no frames. */
+export const FIRST_FRAME_WAIT_MS = 250;
+
+/**
+ * Settles once the frame being prepared now has been painted (or FIRST_FRAME_WAIT_MS later):
+ * work started then does not hold that frame back.
+ */
+export function afterNextPaint(win: Pick<Window, 'requestAnimationFrame' | 'setTimeout'> = window): Promise<void> {
+  return new Promise((resolve) => {
+    win.requestAnimationFrame(() => win.setTimeout(resolve, 0));
+    win.setTimeout(resolve, FIRST_FRAME_WAIT_MS);
+  });
+}
