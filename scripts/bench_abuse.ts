@@ -10,6 +10,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { startServiceChild } from '../server/service_child';
 import { buildIfStale } from './build_if_stale';
 import { recordResults } from './bench_results';
 import { load } from './bench_service_load';
@@ -21,19 +22,14 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 6);
 
 interface Service {
   base: string;
-  child: ChildProcess;
   stop(): Promise<void>;
 }
 
 async function startService(env: Record<string, string>): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'jalvoro-abuse-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
+  const service = await startServiceChild({
     env: {
-      ...process.env,
       NODE_ENV: 'development',
-      PORT: '0',
-      HOST: '127.0.0.1',
       DB_PATH: join(dir, 'bench.db'),
       DATABASE_URL: '',
       DEV_OTP: devOtp,
@@ -41,29 +37,11 @@ async function startService(env: Record<string, string>): Promise<Service> {
       STATIC_DIR: staticDir(),
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const base = await new Promise<string>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`The service did not start:\n${output}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        done(match[1]);
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', (code) => fail(new Error(`The service exited with ${code}:\n${output}`)));
   });
   return {
-    base,
-    child,
+    base: service.baseUrl,
     async stop() {
-      child.kill('SIGTERM');
-      await new Promise((done) => child.once('exit', done));
+      await service.stop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

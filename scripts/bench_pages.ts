@@ -2,13 +2,13 @@
 // by the same Vite, each served by the real service as `npm run service` runs it, and a Chromium
 // page that records when "Play as Mobile" is drawn and every byte the service sent for it.
 import react from '@vitejs/plugin-react';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
+import { startServiceChild } from '../server/service_child.ts';
 
 export const root = new URL('..', import.meta.url).pathname;
 export const DEMO_PHONE = '+919000000001';
@@ -105,12 +105,8 @@ export interface ServedPage {
 /** The real service (`tsx server/main.ts`, scheduler on, its own database) serving `staticDir`. */
 export async function serve(staticDir: string): Promise<ServedPage> {
   const dataDir = mkdtempSync(join(tmpdir(), 'jalvoro-bench-db-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
-    cwd: root,
+  const service = await startServiceChild({
     env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
       DB_PATH: join(dataDir, 'bench.db'),
       STATIC_DIR: staticDir,
       NODE_ENV: 'development',
@@ -118,24 +114,13 @@ export async function serve(staticDir: string): Promise<ServedPage> {
       OTP_TO_CONSOLE: '0',
       LOG_LEVEL: 'warn',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/[^\s]+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`The service stopped (${code}) before listening: ${out}`)));
+    stderr: 'inherit',
   });
   return {
-    base,
+    base: service.baseUrl,
     dbPath: join(dataDir, 'bench.db'),
     async stop() {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
+      await service.stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,8 +1,9 @@
 // The processes the service benchmark loads: the service as `npm run service` runs it, and the
 // bare Fastify route, each in a process of its own.
-import { execFileSync, fork, spawn } from 'node:child_process';
+import { execFileSync, fork } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startServiceChild } from '../server/service_child';
 
 const scripts = dirname(fileURLToPath(import.meta.url));
 export const DEMO_PHONE = '+919000000001';
@@ -45,10 +46,7 @@ function environment(options: ServiceOptions): NodeJS.ProcessEnv {
 
 /** `tsx server/main.ts` on a free port: scheduler on, request log at info to a pipe that is read. */
 export async function startService(options: ServiceOptions): Promise<RunningService> {
-  const service = spawn(process.execPath, ['--import', 'tsx', resolve(scripts, '../server/main.ts')], {
-    env: environment(options),
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const service = await startServiceChild({ env: environment(options), stderr: 'inherit' });
   const codes: string[] = [];
   let codeWaiter: (() => void) | null = null;
   let pending = '';
@@ -64,23 +62,11 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       }
     }
   };
-  service.stdout?.on('data', readCodes);
-  const base = await new Promise<string>((resolvePromise, reject) => {
-    let out = '';
-    const watch = (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /listening on (http:\/\/\S+)/.exec(out);
-      if (found) {
-        service.stdout?.off('data', watch);
-        resolvePromise(found[1]);
-      }
-    };
-    service.stdout?.on('data', watch);
-    service.once('exit', (code) => reject(new Error(`The service stopped (${code}) before listening`)));
-  });
+  const stdout = service.child.stdout!;
+  stdout.on('data', readCodes);
   return {
-    base,
-    stop: () => void service.kill('SIGTERM'),
+    base: service.baseUrl,
+    stop: () => void service.stop(),
     async nextCode() {
       const deadline = Date.now() + 10_000;
       while (codes.length === 0) {
@@ -94,8 +80,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     },
     stopReadingCodes() {
       // The log keeps flowing as it would to a terminal; read and dropped here.
-      service.stdout?.off('data', readCodes);
-      service.stdout?.resume();
+      stdout.off('data', readCodes);
+      stdout.resume();
     },
   };
 }

@@ -1,40 +1,23 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { join } from 'node:path';
 import pino from 'pino';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from './db/migrate';
 import { moveMoney } from './domain/ledger';
+import { startServiceChild, type ServiceChild } from './service_child';
 import { loadSettings } from './settings';
 import { freshDatabase, registerAndLogin, testOtp, type TestDatabase } from './test_support';
 
-const root = resolve(import.meta.dirname, '..');
-
-function startService(database: TestDatabase, dir: string): Promise<{ child: ChildProcess; baseUrl: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
+function startService(database: TestDatabase, dir: string): Promise<ServiceChild> {
+  return startServiceChild({
     env: {
-      ...process.env,
       NODE_ENV: 'development',
-      PORT: '0',
-      HOST: '127.0.0.1',
       ...database.env,
       DEV_OTP: testOtp,
       LOG_LEVEL: 'silent',
       STATIC_DIR: join(dir, 'no-app'),
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let errors = '';
-  child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-  return new Promise((resolvePromise, reject) => {
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const match = /listening on (http:\/\/\S+)/.exec(line);
-      if (match) resolvePromise({ child, baseUrl: match[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`The service exited (${code}) before listening: ${errors}`)));
   });
 }
 
@@ -42,10 +25,10 @@ describe('durability under load', () => {
   it('keeps every answered stake when the service is killed during a storm of concurrent stakes', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'jalvoro-storm-'));
     const database = await freshDatabase(dir);
-    let child: ChildProcess | null = null;
+    let started: ServiceChild | null = null;
     try {
       const service = await startService(database, dir);
-      child = service.child;
+      started = service;
       const { phone, auth } = await registerAndLogin(service.baseUrl);
       const settings = { ...loadSettings({}), ...database.settings };
       const ctx = { settings, log: pino({ level: 'silent' }), now: () => Date.now() };
@@ -74,10 +57,9 @@ describe('durability under load', () => {
       };
       const streams = Array.from({ length: 20 }, storm);
       while (answered.length < 200) await new Promise((wait) => setTimeout(wait, 5));
-      const exited = new Promise((done) => service.child.once('exit', done));
-      service.child.kill('SIGKILL');
+      const gone = service.kill();
       killed = true;
-      await exited;
+      await gone;
       await Promise.all(streams);
 
       const after = await openDatabase(settings);
@@ -96,7 +78,7 @@ describe('durability under load', () => {
         await after.close();
       }
     } finally {
-      child?.kill('SIGKILL');
+      await started?.kill();
       await database.drop();
       rmSync(dir, { recursive: true, force: true });
     }

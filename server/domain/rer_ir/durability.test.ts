@@ -1,32 +1,22 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
 import pino from 'pino';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../db/migrate';
+import { startServiceChild, type ServiceChild } from '../../service_child';
 import { loadSettings } from '../../settings';
 import { freshDatabase, registerAndLogin, testOtp, type TestDatabase } from '../../test_support';
 import { moveMoney } from '../ledger';
 
-const root = resolve(import.meta.dirname, '../../..');
 const clockPreload = resolve(import.meta.dirname, 'child_clock.mjs');
-const children: ChildProcess[] = [];
+const children: ServiceChild[] = [];
 
-/** Starts `tsx server/main.ts` on a free port with its clock set to `clockMs`; resolves to its address. */
-function startChild(
-  database: TestDatabase,
-  dir: string,
-  clockMs: number,
-): Promise<{ child: ChildProcess; baseUrl: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', '--import', clockPreload, 'server/main.ts'], {
-    cwd: root,
+/** Starts the service with its clock set to `clockMs`. */
+async function startChild(database: TestDatabase, dir: string, clockMs: number): Promise<ServiceChild> {
+  const child = await startServiceChild({
     env: {
-      ...process.env,
       NODE_ENV: 'development',
-      PORT: '0',
-      HOST: '127.0.0.1',
       ...database.env,
       DEV_OTP: testOtp,
       PERIOD_TZ: 'UTC',
@@ -34,31 +24,14 @@ function startChild(
       STATIC_DIR: join(dir, 'no-app'),
       JALVORO_TEST_CLOCK_START_MS: String(clockMs),
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    preload: [clockPreload],
   });
   children.push(child);
-  let errors = '';
-  child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-  return new Promise((resolvePromise, reject) => {
-    const lines = createInterface({ input: child.stdout! });
-    lines.on('line', (line) => {
-      const match = /listening on (http:\/\/\S+)/.exec(line);
-      if (match) resolvePromise({ child, baseUrl: match[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`The service exited (${code}) before listening: ${errors}`)));
-  });
-}
-
-function killed(child: ChildProcess): Promise<void> {
-  return new Promise((resolvePromise) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolvePromise();
-    child.once('exit', () => resolvePromise());
-    child.kill('SIGKILL');
-  });
+  return child;
 }
 
 afterEach(async () => {
-  await Promise.all(children.splice(0).map(killed));
+  await Promise.all(children.splice(0).map((child) => child.kill()));
 });
 
 describe('durability', () => {
@@ -85,7 +58,7 @@ describe('durability', () => {
         body: JSON.stringify({ username: phone, period: '202607051283', ans: 'green', amount: 100.0 }),
       });
       expect(await placed.json()).toEqual([{ status: 'Bet placed Successfully' }]);
-      await killed(first.child);
+      await first.kill();
 
       const second = await startChild(database, dir, Date.UTC(2026, 6, 5, 14, 10, 5));
       const answer = await fetch(
@@ -102,7 +75,7 @@ describe('durability', () => {
       const info = await fetch(`${second.baseUrl}/api/game/info?user=${phone}&per=Parity`, { headers: auth });
       expect(await info.json()).toEqual([{ period: '202607051284' }, { balance: won }]);
     } finally {
-      await Promise.all(children.splice(0).map(killed));
+      await Promise.all(children.splice(0).map((child) => child.kill()));
       await drop();
       rmSync(dir, { recursive: true, force: true });
     }
