@@ -25,6 +25,7 @@ function fakes(answer: ResultMap = { success: true }) {
     openForgotPasswordDialog: vi.fn(),
     preloadLobby: vi.fn(),
     prepareLobby: vi.fn((): PreparedScreen | null => null),
+    holdPreloads: vi.fn(() => () => {}),
   } satisfies LoginDialogDeps & RegisterDialogDeps;
   return deps;
 }
@@ -172,9 +173,13 @@ describe('Get OTP', () => {
 });
 
 describe('login', () => {
-  it('loads the lobby alongside the request; on success closes the dialog, then puts the lobby in place of the welcome screen', async () => {
+  it('loads the lobby alongside the request, pictures held until it answers; on success closes the dialog, then puts the lobby in place of the welcome screen', async () => {
     const deps = fakes({ success: true, message: 'Login successful' });
     const order: string[] = [];
+    deps.holdPreloads.mockImplementation(() => {
+      order.push('hold');
+      return () => order.push('release');
+    });
     deps.preloadLobby.mockImplementation(() => order.push('preload'));
     deps.api.login.mockImplementation(async () => {
       order.push('login');
@@ -183,7 +188,7 @@ describe('login', () => {
     deps.close.mockImplementation(() => order.push('close'));
     vi.mocked(deps.navigator.replace).mockImplementation(() => order.push('replace'));
     await login({ phone: '+919876543210', password: 'pw', otp: '246810' }, deps)._login();
-    expect(order).toEqual(['login', 'preload', 'close', 'replace']);
+    expect(order).toEqual(['hold', 'login', 'preload', 'release', 'close', 'replace']);
   });
 
   describe('the lobby drawn hidden while the dialog is open', () => {

@@ -4,7 +4,7 @@ import { resultText } from '../../services/result_texts';
 import { _AccountDialogState, type AccountDialogDeps } from './account_dialog_state';
 import { openDialog, preloadLobby, replaceWith, screenRoute } from '../../app_routes';
 import { ApiService, DEFAULT_AVATAR } from '../../services/api_service';
-import { preloadLobbyPictures } from '../lobby/lobby_pictures';
+import { holdLobbyPreloads, preloadLobbyPictures } from '../lobby/lobby_pictures';
 
 export interface LoginDialogDeps extends AccountDialogDeps {
   navigator?: AppNavigator;
@@ -14,6 +14,8 @@ export interface LoginDialogDeps extends AccountDialogDeps {
   preloadLobby?: () => void;
   /** Draws the lobby hidden, ready to replace the welcome screen; null where it cannot. */
   prepareLobby?: () => PreparedScreen | null;
+  /** Keeps the lobby's pictures from starting while the login's answers are awaited; gives the release. */
+  holdPreloads?: () => () => void;
 }
 
 function preloadLobbyAndPictures(): void {
@@ -29,6 +31,7 @@ export class _LoginDialogState extends _AccountDialogState {
   private readonly _openForgotPasswordDialog: () => void;
   private readonly _preloadLobby: () => void;
   private readonly _prepareLobby: () => PreparedScreen | null;
+  private readonly _holdPreloads: () => () => void;
   private _lobby: PreparedScreen | null = null;
   private _loginRunning = false;
 
@@ -40,6 +43,7 @@ export class _LoginDialogState extends _AccountDialogState {
     this._openForgotPasswordDialog = deps.openForgotPasswordDialog ?? (() => void openDialog('forgotPassword', {}));
     this._preloadLobby = deps.preloadLobby ?? preloadLobbyAndPictures;
     this._prepareLobby = deps.prepareLobby ?? (() => this._navigator.prepare?.(screenRoute('home')) ?? null);
+    this._holdPreloads = deps.holdPreloads ?? holdLobbyPreloads;
   }
 
   /**
@@ -79,10 +83,18 @@ export class _LoginDialogState extends _AccountDialogState {
     }
     this._startLoading();
     this._loginRunning = true;
+    // Pictures already on their way go on; the next ones wait for the login's and the user
+    // record's answers, which a slow link would otherwise share with them.
+    const release = this._holdPreloads();
     const login = this._api.login(phone, password, otp);
     // The lobby's code and pictures load alongside the login request instead of after it.
     this._preloadLobby();
-    const result = await login;
+    let result: Awaited<typeof login>;
+    try {
+      result = await login;
+    } finally {
+      release();
+    }
     this._loginRunning = false;
     if (result['success'] === true) {
       const lobby = this._lobby;

@@ -5,6 +5,7 @@ import {
   _resetLobbyPreloads,
   CARD_PICTURES,
   firstLobbyPictures,
+  holdLobbyPreloads,
   lobbyDrawn,
   lobbyPictureReady,
   onLobbyPictureReady,
@@ -56,5 +57,21 @@ describe('lobby pictures', () => {
     preloadLobbyPictures('https://cdn.example.in/me.png', load);
     expect(started.at(-1)?.url).toBe('https://cdn.example.in/me.png');
     stop();
+  });
+
+  it('starts no picture while held, lets those on their way finish, and goes on once every hold is released', () => {
+    _resetLobbyPreloads();
+    const started: Array<{ url: string; done: () => void }> = [];
+    const load = (url: string, done: () => void) => started.push({ url, done });
+    preloadLobbyPictures('assets/images/woman.png', load);
+    const first = holdLobbyPreloads();
+    const second = holdLobbyPreloads();
+    started[0].done();
+    expect([started.length, lobbyPictureReady('assets/images/home-bg.webp')]).toEqual([PRELOADS_AT_ONCE, true]);
+    first();
+    first();
+    expect(started).toHaveLength(PRELOADS_AT_ONCE);
+    second();
+    expect(started).toHaveLength(PRELOADS_AT_ONCE + 1);
   });
 });

@@ -52,6 +52,7 @@ const ready = new Set<string>();
 const readyListeners = new Set<() => void>();
 const waiting: Array<{ url: string; load: PictureLoader }> = [];
 let running = 0;
+let holds = 0;
 
 /**
  * Starts loading the lobby's pictures ahead of it (the browser keeps them), a few at a time and
@@ -67,8 +68,24 @@ export function preloadLobbyPictures(avatar: string, load: PictureLoader = loadP
   startWaiting();
 }
 
+/**
+ * Starts no further picture until the returned release is called (pictures already on their way
+ * go on): while the login's answers are on their way, each picture would take a share of a slow
+ * link from them.
+ */
+export function holdLobbyPreloads(): () => void {
+  holds++;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds--;
+    startWaiting();
+  };
+}
+
 function startWaiting(): void {
-  while (running < PRELOADS_AT_ONCE && waiting.length > 0) {
+  while (holds === 0 && running < PRELOADS_AT_ONCE && waiting.length > 0) {
     const { url, load } = waiting.shift()!;
     running++;
     let finished = false;
@@ -100,6 +117,7 @@ export function _resetLobbyPreloads(): void {
   ready.clear();
   waiting.length = 0;
   running = 0;
+  holds = 0;
 }
 
 const kept = new Set<HTMLImageElement>();
