@@ -57,8 +57,18 @@ const MARK_LOGIN = `(() => {
   }, true);
   // Only what is on screen counts: a screen drawn ahead while hidden is not shown yet.
   const shown = (el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+  // Looked at only in a frame after something changed (the page's elements, or a picture that
+  // arrived): each look asks for styles, which would cost the page its own time in every frame.
+  let changed = true;
+  new MutationObserver(() => (changed = true)).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  document.addEventListener('load', () => (changed = true), true);
   const check = () => {
     if (window.__loginAt === undefined) return;
+    if (!changed) {
+      requestAnimationFrame(check);
+      return;
+    }
+    changed = false;
     const balance = document.querySelector('[data-testid="lobby-balance"]');
     if (window.__balanceAt === undefined && balance && shown(balance) && balance.textContent.trim() !== '' && balance.textContent.trim() !== '0') {
       window.__balanceAt = performance.now();
