@@ -1,7 +1,7 @@
 // The layer a table game lays over its whole table to announce a phase or a result:
 // "Start betting", "Stop betting", a win card or a lose card. A pure view: no timer, no decision.
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { AnimationController, Curves, type FrameSource } from '../../ui/animation';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { AnimationController, Curves, lerp, type FrameSource } from '../../ui/animation';
 import { AssetImage } from '../../ui/asset_image';
 
 export type GameStatus = 'start' | 'stop' | 'win' | 'lose';
@@ -27,25 +27,84 @@ const FLOATING_COINS: ReadonlyArray<{ diameter: number; rotation: number; place:
   { diameter: 34, rotation: 0.2, place: { right: 60, bottom: -12 } },
 ];
 
+/** The content's look at entrance progress `t` (0..1): the scale wraps the fade. */
+export function entranceStyle(t: number): { transform: string; opacity: string } {
+  return { transform: `scale(${Curves.elasticOut(t)})`, opacity: String(Curves.easeIn(t)) };
+}
+
+/**
+ * Steps of the entrance handed to the browser, one every 10 ms: the browser draws straight lines
+ * between them, which stay within a hundredth of the elastic curve, finer than a display frame.
+ */
+const ENTRANCE_STEPS = 60;
+
+/** The rest of the entrance from progress `from`, as keyframes spread evenly over its time. */
+export function entranceKeyframes(from: number): Keyframe[] {
+  const frames: Keyframe[] = [];
+  for (let i = 0; i <= ENTRANCE_STEPS; i++) {
+    const offset = i / ENTRANCE_STEPS;
+    frames.push({ offset, ...entranceStyle(lerp(from, 1, offset)) });
+  }
+  return frames;
+}
+
+const FROM_THE_START = entranceKeyframes(0);
+
+function paint(el: HTMLElement, look: { transform: string; opacity: string }): void {
+  el.style.transform = look.transform;
+  el.style.opacity = look.opacity;
+}
+
 /** The entrance animation and the builders of one insertion of the overlay. */
 export class _GameStatusOverlayState {
   _controller: AnimationController;
+  private _attached = false;
 
   constructor(private readonly frames?: FrameSource) {
     this._controller = new AnimationController({ durationMs: ENTRANCE_MS, frames });
   }
 
-  /** Starts (or, after a remount, resumes) the entrance; returns what removal must undo. */
-  attach(onFrame: () => void): () => void {
-    const old = this._controller;
-    if (old.isAnimating || old.status === 'forward') {
-      old.dispose();
-      this._controller = new AnimationController({ durationMs: ENTRANCE_MS, frames: this.frames, value: old.value });
+  /**
+   * Starts (or, after a remount, resumes) the entrance on `el`; returns what removal must undo.
+   * The browser runs it off the main thread where it can, so no script runs while it plays;
+   * injected frames (tests) and browsers without `element.animate` step it from script.
+   */
+  attach(el: HTMLElement): () => void {
+    if (this._attached) {
+      // A remount (StrictMode) goes on from where the removed one was.
+      this._controller = new AnimationController({
+        durationMs: ENTRANCE_MS,
+        frames: this.frames,
+        value: this._controller.value,
+      });
     }
+    this._attached = true;
     const controller = this._controller;
-    controller.addListener(onFrame);
+    if (!this.frames && typeof el.animate === 'function') return this._attachToBrowser(el, controller);
+    const step = () => paint(el, this.contentStyle());
+    step();
+    controller.addListener(step);
     if (controller.status !== 'completed') void controller.forward();
     return () => controller.dispose();
+  }
+
+  private _attachToBrowser(el: HTMLElement, controller: AnimationController): () => void {
+    const from = controller.value;
+    // What shows once the entrance is over; until then the animation covers it.
+    paint(el, entranceStyle(1));
+    if (from >= 1) return () => controller.dispose();
+    const durationMs = ENTRANCE_MS * (1 - from);
+    const entrance = el.animate(from === 0 ? FROM_THE_START : entranceKeyframes(from), {
+      duration: durationMs,
+      easing: 'linear',
+    });
+    entrance.finished.catch(() => undefined);
+    return () => {
+      const played = entrance.currentTime;
+      controller.value = typeof played === 'number' ? lerp(from, 1, Math.min(1, played / durationMs)) : 1;
+      entrance.cancel();
+      controller.dispose();
+    };
   }
 
   /** Rises from 0, overshoots 1 and settles at 1. */
@@ -59,7 +118,7 @@ export class _GameStatusOverlayState {
 
   /** The scale wraps the fade. */
   contentStyle(): { transform: string; opacity: string } {
-    return { transform: `scale(${this._scaleAnimation})`, opacity: String(this._opacityAnimation) };
+    return entranceStyle(this._controller.value);
   }
 
   _buildOverlayContent(status: string, winAmount: number): ReactElement | null {
@@ -295,22 +354,16 @@ export function GameStatusOverlay({ status, winAmount, frames }: GameStatusOverl
   const [state] = useState(() => new _GameStatusOverlayState(frames));
   const content = useRef<HTMLDivElement>(null);
 
-  useEffect(
-    () =>
-      state.attach(() => {
-        const el = content.current;
-        if (!el) return;
-        const { transform, opacity } = state.contentStyle();
-        el.style.transform = transform;
-        el.style.opacity = opacity;
-      }),
-    [state],
-  );
+  const shown = status !== 'none' && status !== '';
 
-  if (status === 'none' || status === '') {
+  // Before the first paint, so the content is never drawn ahead of its entrance. The content box
+  // stays the same element while the overlay is up, whatever the status; the entrance alone sets
+  // its transform and opacity, so a redraw of the table leaves them be.
+  useLayoutEffect(() => (shown && content.current ? state.attach(content.current) : undefined), [state, shown]);
+
+  if (!shown) {
     return <div data-testid="game-status-overlay" style={{ width: 0, height: 0 }} />;
   }
-  const initial = state.contentStyle();
   return (
     <div
       data-testid="game-status-overlay"
@@ -326,10 +379,7 @@ export function GameStatusOverlay({ status, winAmount, frames }: GameStatusOverl
         zIndex: 10,
       }}
     >
-      <div
-        ref={content}
-        style={{ transform: initial.transform, opacity: initial.opacity, willChange: 'transform, opacity' }}
-      >
+      <div ref={content} style={{ willChange: 'transform, opacity' }}>
         {state._buildOverlayContent(status, winAmount)}
       </div>
     </div>

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cubicBezier, Curves, type FrameSource } from '../../ui/animation';
 import { BetChipsStack } from './bet_chips_stack';
 import { FlyingCoinWidget } from './flying_coin_widget';
-import { GameStatusOverlay } from './game_status_overlay';
+import { _GameStatusOverlayState, GameStatusOverlay } from './game_status_overlay';
 import { PokerChipWidget } from './poker_chip_widget';
 
 /** Frames that arrive only when the test says so. */
@@ -98,6 +98,58 @@ describe('GameStatusOverlay', () => {
     expect(frames.pending).toBe(1);
     unmount();
     expect(frames.pending).toBe(0);
+  });
+});
+
+describe('GameStatusOverlay in the browser (element.animate)', () => {
+  function stubAnimate(currentTime = 0) {
+    const entrance = { currentTime, cancel: vi.fn(), finished: new Promise<never>(() => {}) };
+    const animate = vi.spyOn(HTMLElement.prototype, 'animate').mockReturnValue(entrance as unknown as Animation);
+    return { entrance, animate };
+  }
+  const scaleOf = (k: Keyframe) => Number(/scale\((.*)\)/.exec(String(k.transform))![1]);
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('hands the whole 600 ms entrance to the browser on the same curves, once, with nothing stepped from script', () => {
+    const { animate } = stubAnimate();
+    const rafs = vi.spyOn(globalThis, 'requestAnimationFrame');
+    const { rerender } = render(<GameStatusOverlay status="start" winAmount={0} />);
+    expect(animate).toHaveBeenCalledOnce();
+    const [keyframes, options] = animate.mock.calls[0] as [Keyframe[], KeyframeAnimationOptions];
+    expect(options).toMatchObject({ duration: 600, easing: 'linear' });
+    expect(keyframes[0]).toMatchObject({ offset: 0, transform: 'scale(0)', opacity: '0' });
+    expect(keyframes.at(-1)).toMatchObject({ offset: 1, transform: 'scale(1)', opacity: '1' });
+    // The browser draws straight lines between keyframes: halfway between two, the look must
+    // still be that of the elastic scale and the ease-in fade at that moment.
+    for (let i = 1; i < keyframes.length; i++) {
+      const [a, b] = [keyframes[i - 1], keyframes[i]];
+      const t = (Number(a.offset) + Number(b.offset)) / 2;
+      expect(Math.abs((scaleOf(a) + scaleOf(b)) / 2 - Curves.elasticOut(t))).toBeLessThan(0.01);
+      expect(Math.abs((Number(a.opacity) + Number(b.opacity)) / 2 - Curves.easeIn(t))).toBeLessThan(0.01);
+    }
+    // What stays once the animation is over.
+    expect(content()?.style.transform).toBe('scale(1)');
+    expect(content()?.style.opacity).toBe('1');
+
+    rerender(<GameStatusOverlay status="stop" winAmount={0} />);
+    screen.getAllByText('Stop betting');
+    expect(content()?.style.transform).toBe('scale(1)');
+    expect(animate).toHaveBeenCalledOnce();
+    expect(rafs).not.toHaveBeenCalled();
+  });
+
+  it('stops the entrance when removed, and a remount goes on from where it was', () => {
+    const { entrance, animate } = stubAnimate(300);
+    const state = new _GameStatusOverlayState();
+    const el = document.createElement('div');
+    state.attach(el)();
+    expect(entrance.cancel).toHaveBeenCalledOnce();
+    state.attach(el);
+    const [keyframes, options] = animate.mock.calls[1] as [Keyframe[], KeyframeAnimationOptions];
+    expect(options.duration).toBe(300);
+    expect(scaleOf(keyframes[0])).toBeCloseTo(Curves.elasticOut(0.5), 6);
+    expect(keyframes.at(-1)).toMatchObject({ transform: 'scale(1)', opacity: '1' });
   });
 });
 
