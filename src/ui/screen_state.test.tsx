@@ -2,7 +2,7 @@
 import { StrictMode, type ReactElement } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenState, useNotifier, useScreenState } from './screen_state';
+import { ScreenState, useNotifier, useScreenState, useScreenStateLifecycle } from './screen_state';
 
 class CounterState extends ScreenState {
   count = 0;
@@ -69,6 +69,27 @@ describe('ScreenState', () => {
     );
     expect(renders).toBe(before + 1);
     expect(screen.getByText('count 5 ticks 7')).toBeTruthy();
+  });
+
+  it('useScreenStateLifecycle runs the same opening and closing without redrawing its caller', async () => {
+    let quietRenders = 0;
+    let quiet: CounterState | null = null;
+    function Quiet(): ReactElement {
+      quiet = useScreenStateLifecycle(() => new CounterState());
+      quietRenders++;
+      return <div>quiet</div>;
+    }
+    const { unmount } = render(<Quiet />);
+    expect(quiet!.inits).toBe(1);
+    const seen: number[] = [];
+    quiet!.subscribe(() => seen.push(quiet!.ticks));
+    act(() => vi.advanceTimersByTime(3000));
+    expect(seen).toEqual([1, 2, 3]);
+    expect(quietRenders).toBe(1);
+    unmount();
+    await flushMicrotasks();
+    expect(quiet!.disposes).toBe(1);
+    expect(quiet!.mounted).toBe(false);
   });
 
   it('runs initState once after mount and releases everything on unmount, newest first', async () => {

@@ -179,8 +179,17 @@ function detach(state: ScreenState): void {
 
 /** Creates the view's state once, redraws on each `setState`, runs `initState` after mount and `dispose` on unmount. */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
-  const [state] = useState(create);
+  const state = useScreenStateLifecycle(create);
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  return state;
+}
+
+/**
+ * `useScreenState` without the redraw: for a view whose parts each subscribe to the fields they
+ * draw (through `subscribe`), so that a frequent change redraws those parts and not the whole.
+ */
+export function useScreenStateLifecycle<S extends ScreenState>(create: () => S): S {
+  const [state] = useState(create);
   useEffect(() => {
     attach(state);
     return () => detach(state);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { fireEvent, render, screen } from '@testing-library/react';
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { SilentAudioPlayer } from '../../platform/audio_player';
 import type { ResultMap } from '../../services/api_service';
 import { advance, installScreenTestHooks } from '../../test_support/table_screen_kit';
@@ -8,6 +8,23 @@ import { NavigatorHost } from '../../ui/navigator';
 import { toasts } from '../../ui/toast';
 import { RavoridScreen } from './ravorid_screen';
 import type { RavoridApi } from './ravorid_screen_state';
+
+// Counts the redraws of the screen itself (the one caller of the screen-state hooks here).
+const screenRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../../ui/screen_state', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../ui/screen_state')>();
+  const counted =
+    <F extends (...args: never[]) => unknown>(hook: F) =>
+    (...args: Parameters<F>) => {
+      screenRenders.count++;
+      return hook(...args);
+    };
+  return {
+    ...real,
+    useScreenState: counted(real.useScreenState),
+    useScreenStateLifecycle: counted(real.useScreenStateLifecycle),
+  };
+});
 
 let balance = 80;
 const api: RavoridApi = {
@@ -84,8 +101,12 @@ it('draws each phase from the state and sends taps to it', async () => {
   const plane = screen.getByTestId('ravorid-plane').style;
   expect([plane.left, plane.top]).toEqual(['calc(-45 * var(--u))', 'calc(-30 * var(--u))']);
   expect(screen.getByTestId('ravorid-plane-track').style.transform).toBe('translate(10%, 90%)');
+  // Twenty flight ticks redraw the multiplier and the plane, not the whole screen.
+  const rendersBefore = screenRenders.count;
   await advance(1000);
   expect(screen.getByTestId('ravorid-multiplier').textContent).toBe('1.20x');
+  expect(screen.getByTestId('ravorid-plane-track').style.transform).not.toBe('translate(10%, 90%)');
+  expect(screenRenders.count).toBe(rendersBefore);
   expect(action().textContent).toBe('CASH OUT');
   fireEvent.click(action());
   await advance(0);

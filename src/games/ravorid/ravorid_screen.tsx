@@ -9,7 +9,7 @@ import type { AnimationController } from '../../ui/animation';
 import { AssetImage } from '../../ui/asset_image';
 import { CustomPaint } from '../../ui/custom_paint';
 import { useScreenNav } from '../../ui/navigator';
-import { useScreenState } from '../../ui/screen_state';
+import { useScreenStateLifecycle } from '../../ui/screen_state';
 import { TabButton } from '../../widgets/tab_button';
 import { cashOutWin, formatMultiplier, type LiveBet } from './ravorid_engine';
 import { _formatNumber, historyChipColor, type HistoryChipColor } from './ravorid_format';
@@ -38,9 +38,9 @@ export function RavoridScreen({
   random,
   audioPlayer,
 }: RavoridScreenProps = {}): ReactElement {
-  // This redraws on every change of the state, 20 times a second in flight; the view below
-  // takes only the state object, and each of its parts redraws when the fields it reads change.
-  const state = useScreenState(() => new _RavoridScreenState({ api, random, audioPlayer }));
+  // The state changes 20 times a second in flight: the screen is not redrawn for it, each part
+  // of the view below redraws when the fields it reads change.
+  const state = useScreenStateLifecycle(() => new _RavoridScreenState({ api, random, audioPlayer }));
   return <RavoridView state={state} />;
 }
 
