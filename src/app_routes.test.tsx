@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { gameRoutes, lazyDialog, lazyScreen, lobbyRoutes } from './app_routes';
+import { gameRoutes, lazyDialog, lazyScreen, lobbyRoutes, warmGameChips } from './app_routes';
+import { abFunChipSizes } from './games/ab_fun/ab_fun_chip_sizes';
+import { luxuryCarChipSizes } from './games/luxury_car/luxury_car_chip_sizes';
+import { missingChipPictures } from './widgets/table/poker_chip_widget';
+import { CHIP_LABELS } from './widgets/table/table_models';
 
 afterEach(cleanup);
 
@@ -50,5 +54,15 @@ describe('routing tables', () => {
     render(build(close));
     (await screen.findByText('Done')).click();
     expect(close).toHaveBeenCalled();
+  });
+
+  it("paints the chip pictures of the named tables ahead at the screen's size, passing over games without chips", async () => {
+    const missing = (sizes: (w: number, h: number) => number[]) =>
+      missingChipPictures(sizes(window.innerWidth, window.innerHeight), CHIP_LABELS).length;
+    expect(missing(abFunChipSizes)).toBeGreaterThan(0);
+    expect(missing(luxuryCarChipSizes)).toBeGreaterThan(0);
+    warmGameChips(['Ru Dez', 'RER IR']);
+    await vi.waitFor(() => expect(missing(abFunChipSizes)).toBe(0), { timeout: 5000 });
+    expect(missing(luxuryCarChipSizes)).toBeGreaterThan(0);
   });
 });

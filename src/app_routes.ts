@@ -7,6 +7,10 @@ import { ProgressRing } from './widgets/progress_ring';
 import { debugLog } from './platform/debug_log';
 import type { AvatarSelectorProps } from './screens/lobby/user_info_dialog';
 import type { _WithdrawDialogState } from './screens/wallet/withdraw_dialog_state';
+import { screenSize } from './ui/use_box_size';
+import { abFunChipSizes } from './games/ab_fun/ab_fun_chip_sizes';
+import { luckyHitChipSizes } from './games/lucky_hit/lucky_hit_chip_sizes';
+import { luxuryCarChipSizes } from './games/luxury_car/luxury_car_chip_sizes';
 
 export type ScreenModule = Promise<{ default: ComponentType }>;
 
@@ -124,6 +128,39 @@ export const gameRoutes: Readonly<Record<string, ScreenBuilder>> = {
   'REZOVE RO': screens.soccerGo,
   RAVORID: screens.ravorid,
 };
+
+/** The diameters of the chips a table draws when it fills a screen of this size. */
+export type ChipSizes = (width: number, height: number) => number[];
+
+/**
+ * Upper-cased card title → the chip sizes of that game's table, from modules small enough for the
+ * lobby to hold, so that it can paint the chips' pictures before the game is opened.
+ */
+export const gameChipSizes: Readonly<Record<string, ChipSizes>> = {
+  'RU DEZ': abFunChipSizes,
+  'DUDOZ IZO': luckyHitChipSizes,
+  'DUVAVO ROV': luxuryCarChipSizes,
+};
+
+/**
+ * Paints, a few in each idle moment, the chip pictures that the named games' tables will show at
+ * the screen's present size; `first` puts them ahead of those still waiting. Titles of games
+ * without chips are passed over. The painting code is loaded on first use.
+ */
+export function warmGameChips(titles: readonly string[], first = false): void {
+  const tables = titles.flatMap((title) => gameChipSizes[title.toUpperCase()] ?? []);
+  if (tables.length === 0) return;
+  const { width, height } = screenSize();
+  // Put ahead one by one, the first title's pictures must end up first.
+  if (first) tables.reverse();
+  Promise.all([import('./widgets/table/chip_picture_warmer'), import('./widgets/table/table_models')]).then(
+    ([{ chipPictureWarmer }, { CHIP_LABELS }]) => {
+      for (const sizes of tables) chipPictureWarmer.warm(sizes(width, height), CHIP_LABELS, first);
+    },
+    // The tables paint what is missing themselves.
+    (error: unknown) => debugLog(`Error loading the chip painter: ${String(error)}`),
+  );
+}
 
 export type LobbyRouteKey = 'BONUS' | 'WALLET' | 'ADD_CASH' | 'WITHDRAW';
 

@@ -22,6 +22,7 @@ import { PokerChipWidget, prepareChipPictures } from '../../widgets/table/poker_
 import { CHIP_LABELS, type PlacedChip } from '../../widgets/table/table_models';
 import { SEAT_NUMBERS, type AbFunZone, type RoadmapEntry, type SeatNumber } from './ab_fun_engine';
 import { _AbFunScreenState, type AbFunApi } from './ab_fun_screen_state';
+import { abFunChipSizes, DOCK_CHIP_SIZE, tableScale, ZONE_CHIP_SIZE } from './ab_fun_chip_sizes';
 
 interface Rect {
   readonly x: number;
@@ -57,18 +58,10 @@ const LAYOUT = {
 const CAN_BET: Record<AbFunZone, string> = { tie: '2147478627', andar: '2147499497', bahar: '2147468867' };
 
 // Sizes at the smallest table (800 × 360, a phone in landscape), where no text is below 10 px;
-// larger tables scale them with the table. A chip's label is 0.22 of its diameter, so a chip
-// needs 46 to carry a 10 px label.
-const BASE_TABLE = { width: 800, height: 360 };
-const ZONE_CHIP_SIZE = 46;
-const DOCK_CHIP_SIZE = 46;
+// larger tables scale them with the table (the chips' sizes are in `ab_fun_chip_sizes`).
 const COIN_LOOK: FlyingCoinLook = { diameter: 30, ringDiameter: 23, labelSize: 10 };
 
-/** How much the table's pieces grow over their phone sizes: never below 1. */
-export function tableScale(width: number, height: number): number {
-  if (!(width > 0 && height > 0)) return 1;
-  return Math.max(1, Math.min(width / BASE_TABLE.width, height / BASE_TABLE.height));
-}
+export { tableScale };
 
 const FONT = '"Poppins", sans-serif';
 const ANDAR_BLUE = 0xff1456a3;
@@ -96,12 +89,9 @@ export function AbFunScreen({ api = ApiService.instance, random }: AbFunScreenPr
   const W = size.width;
   const H = size.height;
   const k = tableScale(W, H);
-  // The chips' pictures for the table's scale, painted before the chips are first drawn: the
-  // first frame is at the screen's size, so only the sizes in use are painted.
-  useMemo(
-    () => prepareChipPictures([ZONE_CHIP_SIZE * k, DOCK_CHIP_SIZE * k, DOCK_CHIP_SIZE * k * 1.12], CHIP_LABELS),
-    [k],
-  );
+  // The chips' pictures for the table's scale, before the chips are first drawn: the lobby has
+  // painted them for the screen's size already, so this paints only what a resize made missing.
+  useMemo(() => prepareChipPictures(abFunChipSizes(W, H), CHIP_LABELS), [W, H]);
 
   return (
     <div style={{ position: 'absolute', inset: 0, background: argb(0xff011a30), overflow: 'hidden' }}>

@@ -26,7 +26,6 @@ import {
   CardPlace,
   ChipDock,
   Countdown,
-  DOCK_CHIP_SIZE,
   FixedPill,
   HistoryStrip,
   InfoBadge,
@@ -34,6 +33,7 @@ import {
   StakeStack,
 } from './lucky_hit_table_parts';
 import { useTableSize } from './lucky_hit_table_size';
+import { luckyHitChipSizes } from './lucky_hit_chip_sizes';
 import { BettingZone, ZONE_RECTS } from './lucky_hit_zone';
 
 export interface LuckyHitScreenProps {
@@ -77,11 +77,9 @@ export function LuckyHitScreen({ api = ApiService.instance, random }: LuckyHitSc
     [state],
   );
   const chipsByZone = useChipsByZone(state._placedChips);
-  useLayoutEffect(() => {
-    const dock = Math.round(DOCK_CHIP_SIZE * scale);
-    // Zone chips, dock chips (selected ones larger) and the 16-px chips of the player's stacks.
-    prepareChipPictures([Math.round(24 * scale), dock, 1.12 * dock, 16], CHIP_LABELS);
-  }, [scale]);
+  // The lobby has painted the chips' pictures for the screen's size already: this paints only
+  // what a resize made missing.
+  useLayoutEffect(() => prepareChipPictures(luckyHitChipSizes(W, H), CHIP_LABELS), [W, H]);
   const stakes = state._myStakes;
   const totals = state._totals;
 

@@ -9,13 +9,12 @@ import { CHIP_LABELS } from '../../widgets/table/table_models';
 import type { LuckyHitZone } from './lucky_hit_engine';
 import { LUCKY_HIT_LAYOUT as L, luckyHitCardLefts } from './lucky_hit_layout';
 import { textPx } from './lucky_hit_table_size';
+import { DOCK_CHIP_SIZE } from './lucky_hit_chip_sizes';
 
 export const FONT = '"Poppins", sans-serif';
 export const CARD_RED = 0xffc62828;
 export const AMBER = '#FFC107';
 export const COIN_PICTURE = 'assets/images/coin.png';
-/** Chip dock chips: big enough that their printed value reads at 10 px. */
-export const DOCK_CHIP_SIZE = 46;
 
 const pct = (fraction: number) => `${fraction * 100}%`;
 

@@ -8,6 +8,7 @@ import type { LuckyHitZone } from './lucky_hit_engine';
 import { LUCKY_HIT_LAYOUT as L } from './lucky_hit_layout';
 import { AMBER, Coin, FONT } from './lucky_hit_table_parts';
 import { textPx } from './lucky_hit_table_size';
+import { ZONE_CHIP_SIZE } from './lucky_hit_chip_sizes';
 
 export interface ZoneRect {
   readonly x: number;
@@ -29,7 +30,6 @@ const CAN_BET: Record<LuckyHitZone, string> = {
 };
 const ZONE_NAMES: Record<LuckyHitZone, string> = { 0: 'Black zone', 1: 'Red zone', 2: 'Lucky hit zone' };
 export const ZONE_TEST_IDS: Record<LuckyHitZone, string> = { 0: 'zone-left', 1: 'zone-right', 2: 'zone-lucky' };
-const ZONE_CHIP_SIZE = 24;
 
 const badge = (scale: number): CSSProperties => ({
   position: 'absolute',

@@ -50,6 +50,7 @@ function lobby(
   };
   const showDialog = vi.fn(async () => undefined);
   const showDrawer = vi.fn(async () => undefined);
+  const warmGameChips = vi.fn();
   const state = new _HomeScreenState({
     api,
     bgmPlayer: player,
@@ -59,8 +60,9 @@ function lobby(
     showDrawer,
     gameRoutes: options.gameRoutes ?? {},
     lobbyRoutes: options.lobbyRoutes ?? {},
+    warmGameChips,
   });
-  return { state, api, player, volumes, navigator, pushed, showDialog, showDrawer };
+  return { state, api, player, volumes, navigator, pushed, showDialog, showDrawer, warmGameChips };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -290,6 +292,25 @@ describe('game cards and pushed screens', () => {
     expect(preload).toHaveBeenCalledTimes(2);
     expect(navigator.push).not.toHaveBeenCalled();
     expect(player.playing).toBe(true);
+    state.dispose();
+  });
+
+  it("paints the tables' chips ahead once it is on screen, the pressed card's table first", async () => {
+    const { state, warmGameChips } = lobby({ gameRoutes: { 'RU DEZ': vi.fn() } });
+    state.initState();
+    // Not before the lobby's first frame: that frame comes first.
+    expect(warmGameChips).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(warmGameChips).toHaveBeenCalledExactlyOnceWith([
+      'RER IR',
+      'RU DEZ',
+      'Ravorid',
+      'DUDOZ IZO',
+      'DUVAVO ROV',
+      'Rezove Ro',
+    ]);
+    state._onGameCardPress('Dudoz Izo');
+    expect(warmGameChips).toHaveBeenLastCalledWith(['Dudoz Izo'], true);
     state.dispose();
   });
 

@@ -13,6 +13,7 @@ import {
   gameRoutes as realGameRoutes,
   lobbyRoutes as realLobbyRoutes,
   screenRoute,
+  warmGameChips as realWarmGameChips,
   type LobbyRoute,
   type LobbyRouteKey,
 } from '../../app_routes';
@@ -63,6 +64,8 @@ export interface HomeScreenDeps {
   showDrawer?: typeof realShowDrawer;
   gameRoutes?: Readonly<Record<string, ScreenBuilder>>;
   lobbyRoutes?: Readonly<Partial<Record<LobbyRouteKey, LobbyRoute>>>;
+  /** Paints the chip pictures of the named games' tables ahead, in idle moments. */
+  warmGameChips?: (titles: readonly string[], first?: boolean) => void;
   /**
    * The music and the refreshes wait for `_onShown`: the view sets this, since its lobby may be
    * drawn hidden while the login request runs and shown only once it succeeds.
@@ -91,6 +94,7 @@ export class _HomeScreenState extends ScreenState {
   private readonly _showDrawer: typeof realShowDrawer;
   private readonly _gameRoutes: Readonly<Record<string, ScreenBuilder>>;
   private readonly _lobbyRoutes: Readonly<Partial<Record<LobbyRouteKey, LobbyRoute>>>;
+  private readonly _warmGameChips: (titles: readonly string[], first?: boolean) => void;
 
   constructor(deps: HomeScreenDeps = {}) {
     super();
@@ -103,6 +107,7 @@ export class _HomeScreenState extends ScreenState {
     this._showDrawer = deps.showDrawer ?? realShowDrawer;
     this._gameRoutes = deps.gameRoutes ?? realGameRoutes;
     this._lobbyRoutes = deps.lobbyRoutes ?? realLobbyRoutes;
+    this._warmGameChips = deps.warmGameChips ?? realWarmGameChips;
     this._waitUntilShown = deps.waitUntilShown ?? false;
   }
 
@@ -128,6 +133,8 @@ export class _HomeScreenState extends ScreenState {
     this.afterFrame(() => {
       void this._playBackgroundMusic();
       void this._apiService.getUserInfo();
+      // The tables' chip pictures cost their opening a long frame; the lobby's idle moments are free.
+      this._warmGameChips(GAME_CARDS.map((card) => card.title));
     });
     this._startRefresh();
     const notice = this._noticeWaiting;
@@ -211,12 +218,14 @@ export class _HomeScreenState extends ScreenState {
 
   /**
    * A finger on a card: its game's code starts loading now, so the table is drawn sooner after
-   * the tap; a failed load is only logged here, the tap tries again.
+   * the tap, and its chip pictures at this screen's size go first in the painting; a failed load
+   * is only logged here, the tap tries again.
    */
   _onGameCardPress(title: string): void {
     const build = this._gameRoutes[title.toUpperCase()] as
       (ScreenBuilder & { preload?: () => Promise<void> }) | undefined;
     build?.preload?.().catch((error: unknown) => debugLog(`Error loading a game: ${String(error)}`));
+    this._warmGameChips([title], true);
   }
 
   _onLobbyRoute(key: LobbyRouteKey): void {

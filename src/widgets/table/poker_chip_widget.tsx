@@ -23,6 +23,8 @@ const gloss = new ChipGlossPainter();
 const layerPictures = new Map<string, string>();
 // The same layers as canvases, for chips painted onto a table's own canvas.
 const layerCanvases = new Map<string, HTMLCanvasElement>();
+const ringsKey = (s: number, c: number) => `rings ${s} ${c}`;
+const glossKey = (s: number) => `gloss ${s}`;
 
 function contextOf(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
   try {
@@ -52,7 +54,7 @@ function paintPicture(key: string, size: number, draw: (ctx: CanvasRenderingCont
 
 /** Rim ring, rim stripes, inner ring, centre and dots of a chip of diameter `s` and colour `c`. */
 function ringsPicture(s: number, c: number): string {
-  const key = `rings ${s} ${c}`;
+  const key = ringsKey(s, c);
   let picture = layerPictures.get(key);
   if (picture !== undefined) return picture;
   picture = paintPicture(key, s, (ctx) => {
@@ -96,7 +98,7 @@ function ringsPicture(s: number, c: number): string {
 
 /** The gloss over the label, clipped to the chip's circle. */
 function glossPicture(s: number): string {
-  const key = `gloss ${s}`;
+  const key = glossKey(s);
   let picture = layerPictures.get(key);
   if (picture !== undefined) return picture;
   picture = paintPicture(key, s, (ctx) => {
@@ -109,16 +111,36 @@ function glossPicture(s: number): string {
   return picture;
 }
 
+/** A chip picture not painted yet: its cache key and the step that paints it. */
+export interface ChipPictureStep {
+  readonly key: string;
+  readonly paint: () => void;
+}
+
+/**
+ * The pictures that chips of these sizes and labels (and the simulated bettors' red) need and
+ * that are not painted yet, one step each, so that they can be painted a few at a time.
+ */
+export function missingChipPictures(sizes: readonly number[], labels: readonly string[]): ChipPictureStep[] {
+  const colors = new Set([...labels.map((label) => chipColor(label)), chipColor('', true)]);
+  const steps: ChipPictureStep[] = [];
+  const add = (key: string, paint: () => void) => {
+    if (!layerPictures.has(key) && !steps.some((step) => step.key === key)) steps.push({ key, paint });
+  };
+  for (const size of sizes) {
+    add(glossKey(size), () => glossPicture(size));
+    for (const color of colors) add(ringsKey(size, color), () => ringsPicture(size, color));
+  }
+  return steps;
+}
+
 /**
  * Paints the pictures of the chips a table will show before it is first drawn, so that no frame
- * of the game pays for them. Selected chips are drawn 12 % larger.
+ * of the game pays for them; the lobby paints them ahead in idle moments, so this only paints
+ * what is still missing (a screen of another size). Selected chips are drawn 12 % larger.
  */
 export function prepareChipPictures(sizes: readonly number[], labels: readonly string[]): void {
-  const colors = new Set([...labels.map((label) => chipColor(label)), chipColor('', true)]);
-  for (const size of sizes) {
-    glossPicture(size);
-    for (const color of colors) ringsPicture(size, color);
-  }
+  for (const step of missingChipPictures(sizes, labels)) step.paint();
 }
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, borderRadius: '50%' };
@@ -170,8 +192,8 @@ export function paintChipFace(
   const r = s / 2;
   ringsPicture(s, c);
   glossPicture(s);
-  const rings = layerCanvases.get(`rings ${s} ${c}`);
-  const glossLayer = layerCanvases.get(`gloss ${s}`);
+  const rings = layerCanvases.get(ringsKey(s, c));
+  const glossLayer = layerCanvases.get(glossKey(s));
   ctx.save();
   ctx.translate(x, y);
   const body = ctx.createRadialGradient(r, r, 0, r, r, r);
