@@ -1,5 +1,4 @@
 // Two service instances on one PostgreSQL database: the money rules hold across them.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +9,7 @@ import { otpDelivery, otpLimits, otpTooManyMessage } from './domain/otp';
 import { periodAt } from './domain/rer_ir/clock';
 import { createLogger } from './logger';
 import { userIdOf } from './routes/wallet_test_kit';
+import { startServiceChild, type ServiceChild } from './service_child';
 import { loadSettings } from './settings';
 import {
   freshDatabase,
@@ -239,7 +239,7 @@ describe.runIf(onPostgres)('two schedulers on one database', () => {
 });
 
 describe.runIf(onPostgres)('an instance killed during a write storm', () => {
-  const children: ChildProcess[] = [];
+  const instances: ServiceChild[] = [];
   let database: TestDatabase;
   let dir: string;
   beforeAll(async () => {
@@ -247,43 +247,28 @@ describe.runIf(onPostgres)('an instance killed during a write storm', () => {
     database = await freshDatabase(dir);
   });
   afterAll(async () => {
-    for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await Promise.all(instances.map((instance) => instance.kill()));
     await database?.drop();
     rmSync(dir, { recursive: true, force: true });
   });
 
-  function startInstance(): Promise<{ child: ChildProcess; base: string }> {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: join(import.meta.dirname, '..'),
+  async function startInstance(): Promise<ServiceChild> {
+    const instance = await startServiceChild({
       env: {
-        ...process.env,
         ...database.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
         NODE_ENV: 'development',
         DEV_OTP: testOtp,
         LOG_LEVEL: 'silent',
         STATIC_DIR: join(dir, 'no-app'),
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
     });
-    children.push(child);
-    let output = '';
-    return new Promise((resolve, reject) => {
-      const onData = (chunk: Buffer) => {
-        output += chunk.toString();
-        const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-        if (match) resolve({ child, base: match[1] });
-      };
-      child.stdout!.on('data', onData);
-      child.stderr!.on('data', onData);
-      child.once('exit', (code) => reject(new Error(`The instance exited (${code}):\n${output}`)));
-    });
+    instances.push(instance);
+    return instance;
   }
 
   it('keeps every answered stake, and the other instance keeps serving', async () => {
     const [doomed, survivor] = await Promise.all([startInstance(), startInstance()]);
-    const players = await Promise.all(Array.from({ length: 5 }, () => registerAndLogin(survivor.base)));
+    const players = await Promise.all(Array.from({ length: 5 }, () => registerAndLogin(survivor.baseUrl)));
     const settings = { ...database.settings, databasePoolSize: 2 };
     const db = await openDatabase(settings);
     try {
@@ -304,7 +289,7 @@ describe.runIf(onPostgres)('an instance killed during a write storm', () => {
       const storm = Array.from({ length: 40 }, async (_, worker) => {
         const player = players[worker % players.length];
         for (let i = 0; i < 25; i += 1) {
-          const target = worker % 2 ? doomed.base : survivor.base;
+          const target = worker % 2 ? doomed.baseUrl : survivor.baseUrl;
           try {
             const answer = (await post(target, '/custom-game/bet', player.auth, {
               username: player.phone,
@@ -313,13 +298,13 @@ describe.runIf(onPostgres)('an instance killed during a write storm', () => {
               option: 'bahar',
             })) as { error: boolean; bet_id: number };
             if (!answer.error) answered.push(answer.bet_id);
-            if (killedAt && target === survivor.base) servedAfterKill += 1;
+            if (killedAt && target === survivor.baseUrl) servedAfterKill += 1;
           } catch {
             if (killedAt) failedAfterKill += 1;
           }
           if (worker === 0 && i === 8 && !killedAt) {
             killedAt = Date.now();
-            doomed.child.kill('SIGKILL');
+            void doomed.kill();
           }
         }
       });
@@ -339,7 +324,7 @@ describe.runIf(onPostgres)('an instance killed during a write storm', () => {
         `SELECT u.id FROM users u WHERE u.balance_paise <> (SELECT COALESCE(SUM(delta_paise), 0) FROM ledger l WHERE l.user_id = u.id)`,
       );
       expect(off).toEqual([]);
-      const after = await registerAndLogin(survivor.base);
+      const after = await registerAndLogin(survivor.baseUrl);
       expect(after.usercode).toMatch(/^[A-Z2-9]{8}$/);
     } finally {
       await db.close();

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startServiceChild } from './service_child';
+import { startServiceChild, type ServiceChild } from './service_child';
 
 const dir = mkdtempSync(join(tmpdir(), 'jalvoro-service-child-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -79,6 +79,25 @@ describe('startServiceChild', () => {
       await expect.poll(() => alive(pid), { timeout: 2_000 }).toBe(false);
     },
   );
+
+  it('keeps both streams to the end of the run only when asked to', async () => {
+    const entry = fixture(
+      'chatty',
+      `console.error('migrating');
+       process.on('SIGTERM', () => { console.log('stopping'); console.error('2 requests cut off'); process.exit(0); });
+       console.log('listening on http://127.0.0.1:1 ');
+       setInterval(() => {}, 1000);`,
+    );
+    const [kept, dropped] = await Promise.all([
+      startServiceChild({ env: {}, entry, keepOutput: true }),
+      startServiceChild({ env: {}, entry }),
+    ]);
+    await Promise.all([kept.stop(), dropped.stop()]);
+    // Each stream in its own order; the two may interleave either way.
+    const lines = (service: ServiceChild) => service.output().split('\n').filter(Boolean).sort();
+    expect(lines(kept)).toEqual(['2 requests cut off', 'listening on http://127.0.0.1:1 ', 'migrating', 'stopping']);
+    expect(lines(dropped)).toEqual(['listening on http://127.0.0.1:1 ', 'migrating']);
+  });
 
   it('stop sends SIGKILL when the service ignores SIGTERM past the grace period', async () => {
     const entry = fixture(

@@ -1,5 +1,5 @@
 // The service (`server/main.ts`) in a process of its own, on a free port of 127.0.0.1: for tests
-// that kill it mid-write and benchmarks that load it from outside. Run as `node --import tsx`
+// that kill it mid-write or read what it prints, and benchmarks that load it from outside. Run as `node --import tsx`
 // (no tsx launcher in between), so a signal reaches the service itself.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
@@ -21,6 +21,8 @@ export interface ServiceChildOptions {
   stopGraceMs?: number;
   /** The script to run; the service unless a test of this helper says otherwise. */
   entry?: string;
+  /** Keep reading both streams after the start as well, for `output` (a test of what the service logs). */
+  keepOutput?: boolean;
 }
 
 export interface ServiceChild {
@@ -32,6 +34,8 @@ export interface ServiceChild {
   stop(): Promise<void>;
   /** SIGKILL at once, as a crash or power cut would end it; resolves on exit. */
   kill(): Promise<void>;
+  /** Both streams in the order they came: up to the address line, or the whole run with `keepOutput`. */
+  output(): string;
 }
 
 /** Starts the service and resolves once it listens; rejects with its output if it exits first or is too slow. */
@@ -44,12 +48,10 @@ export function startServiceChild(options: ServiceChildOptions): Promise<Service
     stdio: ['ignore', 'pipe', options.stderr ?? 'pipe'],
   });
   let running = true;
-  const exited = new Promise<void>((done) =>
-    child.once('exit', () => {
-      running = false;
-      done();
-    }),
-  );
+  let output = '';
+  child.once('exit', () => (running = false));
+  // Closed rather than exited: by then its last output has been read as well.
+  const exited = new Promise<void>((done) => child.once('close', () => done()));
 
   const handle: ServiceChild = {
     baseUrl: '',
@@ -65,30 +67,32 @@ export function startServiceChild(options: ServiceChildOptions): Promise<Service
       if (running) child.kill('SIGKILL');
       await exited;
     },
+    output: () => output,
   };
 
   return new Promise((resolvePromise, reject) => {
     let stdout = '';
-    // Both streams in the order they came, for the operator to read when the start fails.
-    let output = '';
     const finish = (error: Error | null) => {
       clearTimeout(timer);
-      child.stdout!.off('data', onStdout).resume();
-      child.stderr?.off('data', onStderr).resume();
-      child.off('exit', onExit).off('error', onError);
+      child.stdout!.off('data', onStdout);
+      if (error || !options.keepOutput) {
+        child.stdout!.off('data', record).resume();
+        child.stderr?.off('data', record).resume();
+      }
+      child.off('close', onExit).off('error', onError);
       if (error) reject(error);
       else resolvePromise(handle);
     };
+    // Both streams in the order they came, for the operator to read when the start fails.
+    const record = (chunk: Buffer) => (output += chunk.toString());
     const onStdout = (chunk: Buffer) => {
       stdout += chunk.toString();
-      output += chunk.toString();
       const match = LISTENING.exec(stdout);
       if (match) {
         handle.baseUrl = match[1];
         finish(null);
       }
     };
-    const onStderr = (chunk: Buffer) => (output += chunk.toString());
     const onExit = (code: number | null, signal: NodeJS.Signals | null) =>
       finish(new Error(`The service exited (${signal ?? code}) before listening:\n${output}`));
     const onError = (error: Error) => finish(new Error(`The service could not be started: ${error.message}`));
@@ -96,8 +100,8 @@ export function startServiceChild(options: ServiceChildOptions): Promise<Service
       void handle.kill();
       finish(new Error(`The service did not listen within ${startTimeoutMs / 1000} s:\n${output}`));
     }, startTimeoutMs);
-    child.stdout!.on('data', onStdout);
-    child.stderr?.on('data', onStderr);
-    child.on('exit', onExit).on('error', onError);
+    child.stdout!.on('data', record).on('data', onStdout);
+    child.stderr?.on('data', record);
+    child.on('close', onExit).on('error', onError);
   });
 }
