@@ -34,6 +34,8 @@ const TRACE = process.env.BENCH_LOAD_TRACE === '1' || process.env.BENCH_LOAD_TRA
 const CPU_SLOWDOWN = 4;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const VIEWPORT = { width: 800, height: 360 };
+/** A quick typist: the login form's 24 keys in about a second. */
+const TYPING_MS_PER_KEY = 40;
 
 type Kind = 'app' | 'bare';
 
@@ -129,9 +131,16 @@ async function loginRun(browser: Browser, base: string, kind: Kind): Promise<Pic
     await page.waitForLoadState('networkidle');
     const stopTrace = TRACE ? await startTrace(cdp, process.env.BENCH_LOAD_TRACE === 'profile') : null;
     await page.getByRole('button', { name: 'Play as Mobile' }).click();
-    await page.getByRole('textbox', { name: 'Mobile' }).fill(DEMO_PHONE);
-    await page.getByLabel('Password').fill(DEMO_PASSWORD);
-    await page.getByLabel('OTP Code').fill(DEV_OTP);
+    // Typed as a quick player types, key by key: what the page does while the form is filled in
+    // (the app draws the lobby ahead and loads its pictures) happens then, as it does for a player.
+    for (const [field, text] of [
+      [page.getByRole('textbox', { name: 'Mobile' }), DEMO_PHONE],
+      [page.getByLabel('Password'), DEMO_PASSWORD],
+      [page.getByLabel('OTP Code'), DEV_OTP],
+    ] as const) {
+      await field.fill('');
+      await field.pressSequentially(text, { delay: TYPING_MS_PER_KEY });
+    }
     await page.getByRole('button', { name: 'Log in' }).click();
     const marks = () =>
       page.evaluate(() => {
@@ -209,7 +218,7 @@ async function main(): Promise<void> {
     `| ${label} | ${medianAndRange(pick('app', f), digits)} | ${medianAndRange(pick('bare', f), digits)} | ${(median(pick('app', f)) / median(pick('bare', f))).toFixed(2)} |`;
   const kb = (r: Run) => r.coldBytes / 1024;
   const body = [
-    `Measured ${new Date().toISOString().slice(0, 10)} with \`npm run bench:load\`: headless Chromium, ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower, 1.6 Mbps down, 0.75 Mbps up, 150 ms round trip, a fresh profile per run (cold cache, no service worker; the warm load reloads it once the service worker has installed; the login runs in another fresh profile with service workers kept out, since what a service worker fetches escapes the page's throttle); ${RUNS} alternating runs each; medians (ranges). Both pages are served by the real service; the bare page is a React 19 page built by the same Vite with the same first screen (the welcome picture, the support picture, "Play as Mobile" in Poppins) that logs in with the same two calls.`,
+    `Measured ${new Date().toISOString().slice(0, 10)} with \`npm run bench:load\`: headless Chromium, ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower, 1.6 Mbps down, 0.75 Mbps up, 150 ms round trip, a fresh profile per run (cold cache, no service worker; the warm load reloads it once the service worker has installed; the login runs in another fresh profile with service workers kept out, since what a service worker fetches escapes the page's throttle, its form typed at ${TYPING_MS_PER_KEY} ms a key); ${RUNS} alternating runs each; medians (ranges). Both pages are served by the real service; the bare page is a React 19 page built by the same Vite with the same first screen (the welcome picture, the support picture, "Play as Mobile" in Poppins) that logs in with the same two calls.`,
     '',
     '| figure | app | bare page | ratio |',
     '|---|---|---|---|',
