@@ -125,11 +125,13 @@ export function missingChipPictures(sizes: readonly number[], labels: readonly s
   const colors = new Set([...labels.map((label) => chipColor(label)), chipColor('', true)]);
   const steps: ChipPictureStep[] = [];
   const add = (key: string, paint: () => void) => {
-    if (!layerPictures.has(key) && !steps.some((step) => step.key === key)) steps.push({ key, paint });
+    const missing = !layerPictures.has(key) || faceRules.lacks(key);
+    if (missing && !steps.some((step) => step.key === key)) steps.push({ key, paint });
   };
   for (const size of sizes) {
-    add(glossKey(size), () => glossPicture(size));
-    for (const color of colors) add(ringsKey(size, color), () => ringsPicture(size, color));
+    add(glossKey(size), () => glossClass(size) ?? glossPicture(size));
+    // The face's rule with it, so that no table frame pays for the rule either.
+    for (const color of colors) add(ringsKey(size, color), () => faceClass(size, color) ?? ringsPicture(size, color));
   }
   return steps;
 }
@@ -147,32 +149,120 @@ const fill: CSSProperties = { position: 'absolute', inset: 0, borderRadius: '50%
 
 /** The box of a chip's face of diameter `s` and colour `c`, its label as the box's text. */
 function chipFaceStyle(s: number, c: number): CSSProperties {
+  return { position: 'relative', ...FACE_STYLE, ...chipFaceLook(s, c) };
+}
+
+const FACE_STYLE: CSSProperties = {
+  flex: 'none',
+  borderRadius: '50%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  color: '#1E1E1E',
+  fontFamily: '"Poppins", sans-serif',
+  fontWeight: 900,
+  letterSpacing: -0.5,
+  lineHeight: 1,
+  textShadow: '0.5px 0.5px 0.5px rgba(255,255,255,0.8)',
+  whiteSpace: 'nowrap',
+};
+
+/** What differs between chip faces: size, body and rings, shadow, label size. */
+function chipFaceLook(s: number, c: number): CSSProperties {
   const rings = ringsPicture(s, c);
   const body = `radial-gradient(circle closest-side, ${withOpacity(c, 0.9)} 0%, ${argb(c)} 85%, ${withOpacity(c, 0.85)} 100%)`;
   return {
     width: s,
     height: s,
-    flex: 'none',
-    borderRadius: '50%',
     background: rings ? `${rings} center / 100% 100% no-repeat, ${body}` : body,
     boxShadow: `0 ${0.06 * s}px ${0.12 * s}px rgba(0,0,0,0.4), 0 -1px 1px -1px rgba(255,255,255,0.2)`,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    color: '#1E1E1E',
-    fontFamily: '"Poppins", sans-serif',
     fontSize: 0.22 * s,
-    fontWeight: 900,
-    letterSpacing: -0.5,
-    lineHeight: 1,
-    textShadow: '0.5px 0.5px 0.5px rgba(255,255,255,0.8)',
-    whiteSpace: 'nowrap',
   };
 }
 
 /** The gloss over a chip's label, inside the box of `chipFaceStyle`. */
 function chipGlossStyle(s: number): CSSProperties {
   return { ...fill, background: glossPicture(s) || undefined, backgroundSize: '100% 100%' };
+}
+
+/**
+ * Chip faces as rules of one style sheet, a rule per size and colour: a table shows dozens of
+ * chips, and as inline styles each would carry (and have parsed) its own copy of two pictures'
+ * data and some twenty properties. Null where the browser cannot adopt a built style sheet:
+ * chips then carry their styles inline.
+ */
+class ChipFaceRules {
+  private _sheet: CSSStyleSheet | null | undefined;
+  private readonly _classes = new Map<string, string>();
+
+  private _sheetOrNull(): CSSStyleSheet | null {
+    if (this._sheet !== undefined) return this._sheet;
+    this._sheet = null;
+    try {
+      if (typeof document !== 'undefined' && typeof CSSStyleSheet === 'function' && document.adoptedStyleSheets) {
+        const sheet = new CSSStyleSheet();
+        sheet.insertRule(`.${FACE_CLASS} { position: relative; ${cssText(FACE_STYLE)} }`);
+        sheet.insertRule(`.${GLOSS_CLASS} { ${cssText(fill)} background-size: 100% 100%; }`);
+        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+        this._sheet = sheet;
+      }
+    } catch {
+      // Inline styles, then.
+    }
+    return this._sheet;
+  }
+
+  /** True when the rule of `key` is still to be added (never without a sheet). */
+  lacks(key: string): boolean {
+    return !this._classes.has(key) && this._sheetOrNull() !== null;
+  }
+
+  /** The class of a rule holding `style`, added under `key` on first use; null without a sheet. */
+  classOf(key: string, style: () => CSSProperties): string | null {
+    const known = this._classes.get(key);
+    if (known !== undefined) return known;
+    const sheet = this._sheetOrNull();
+    if (!sheet) return null;
+    const name = `jalvoro-chip-${this._classes.size}`;
+    try {
+      sheet.insertRule(`.${name} { ${cssText(style())} }`, sheet.cssRules.length);
+    } catch {
+      return null;
+    }
+    this._classes.set(key, name);
+    return name;
+  }
+}
+
+const FACE_CLASS = 'jalvoro-chip-face';
+const GLOSS_CLASS = 'jalvoro-chip-gloss';
+const faceRules = new ChipFaceRules();
+
+const UNITLESS = new Set(['fontWeight', 'lineHeight', 'opacity', 'zIndex', 'flex']);
+
+/** A style object as declarations, numbers in px as React writes them. */
+function cssText(style: CSSProperties): string {
+  return Object.entries(style)
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => {
+      const css = name.replace(/[A-Z]/g, (ch) => `-${ch.toLowerCase()}`);
+      const text = typeof value === 'number' && !UNITLESS.has(name) ? `${value}px` : String(value);
+      return `${css}: ${text};`;
+    })
+    .join(' ');
+}
+
+/** The class of the face of a chip of diameter `s` and colour `c`; its rule is added on first use. */
+function faceClass(s: number, c: number): string | null {
+  const look = faceRules.classOf(ringsKey(s, c), () => chipFaceLook(s, c));
+  return look && `${FACE_CLASS} ${look}`;
+}
+
+/** The class of the gloss of a chip of diameter `s`, as `faceClass`. */
+function glossClass(s: number): string | null {
+  // The picture only: a `background` here would undo the shared rule's size.
+  const look = faceRules.classOf(glossKey(s), () => ({ backgroundImage: glossPicture(s) || undefined }));
+  return look && `${GLOSS_CLASS} ${look}`;
 }
 
 /**
@@ -223,8 +313,18 @@ export function paintChipFace(
 }
 
 function ChipFace({ label, size: s, color: c }: { label: string; size: number; color: number }): ReactElement {
+  const face = faceClass(s, c);
+  const gloss = face && glossClass(s);
+  if (face && gloss) {
+    return (
+      <div className={face}>
+        {label}
+        <div className={gloss} />
+      </div>
+    );
+  }
   return (
-    <div style={{ position: 'relative', ...chipFaceStyle(s, c) }}>
+    <div style={chipFaceStyle(s, c)}>
       {label}
       <div style={chipGlossStyle(s)} />
     </div>

@@ -284,8 +284,27 @@ describe('chips', () => {
     const wrapper = container.firstElementChild as HTMLElement;
     expect(wrapper.style.boxShadow).toContain('rgba(255,215,0,0.851)');
     const face = wrapper.firstElementChild as HTMLElement;
-    expect(face.style.width).toBe('44.8px');
-    expect(face.style.background).toContain('rgba(211,47,47');
+    expect(getComputedStyle(face).width).toBe('44.8px');
+    expect(getComputedStyle(face).background).toContain('rgba(211,47,47');
+  });
+
+  it('share a style rule per size and colour, the gloss stretched over the face', () => {
+    const { container } = render(
+      <>
+        <PokerChipWidget label="100" size={33} />
+        <PokerChipWidget label="100" size={33} />
+        <PokerChipWidget label="10K" size={33} />
+        <PokerChipWidget label="100" size={33} isSelected />
+      </>,
+    );
+    const faces = [...container.children].map((chip) => chip.firstElementChild as HTMLElement);
+    const [a, b, red, selected] = faces.map((face) => face.className);
+    expect(a).toBe(b);
+    expect(new Set([a, red, selected]).size).toBe(3);
+    expect(faces.every((face) => face.getAttribute('style') === null)).toBe(true);
+    const gloss = faces[0].firstElementChild as HTMLElement;
+    expect(getComputedStyle(gloss).backgroundSize).toBe('100% 100%');
+    expect(parseFloat(getComputedStyle(faces[3]).fontSize)).toBeCloseTo(0.22 * 1.12 * 33, 3);
   });
 
   it('stacks the chips of an amount zig-zagging down, and draws nothing for 0', () => {
