@@ -60,6 +60,39 @@ describe('CustomPaint', () => {
     expect(moved.sizes).toHaveLength(1);
   });
 
+  it('lets a painter draw over its predecessor’s painting, and clears and paints it all when it cannot', () => {
+    class AddingPainter implements Painter {
+      constructor(
+        readonly lines: number,
+        readonly canAdd = true,
+      ) {}
+      paint(): void {
+        calls.push(`paint ${this.lines}`);
+      }
+      shouldRepaint(old: Painter): boolean {
+        return (old as AddingPainter).lines !== this.lines;
+      }
+      paintOver(_ctx: CanvasRenderingContext2D, _size: Size, old: Painter): boolean {
+        if (!this.canAdd) return false;
+        calls.push(`add ${(old as AddingPainter).lines + 1}..${this.lines}`);
+        return true;
+      }
+    }
+    const { rerender } = render(<CustomPaint painter={new AddingPainter(1)} />);
+    rerender(<CustomPaint painter={new AddingPainter(3)} />);
+    rerender(<CustomPaint painter={new AddingPainter(3)} />);
+    rerender(<CustomPaint painter={new AddingPainter(4)} />);
+    rerender(<CustomPaint painter={new AddingPainter(0, false)} />);
+    expect(calls.filter((c) => !c.startsWith('transform'))).toEqual([
+      'clear',
+      'paint 1',
+      'add 2..3',
+      'add 4..4',
+      'clear',
+      'paint 0',
+    ]);
+  });
+
   it('repaints any new painter object that has no shouldRepaint', () => {
     let paints = 0;
     const make = (): Painter => ({ paint: () => void paints++ });

@@ -11,6 +11,11 @@ export interface Painter {
   paint(ctx: CanvasRenderingContext2D, size: Size): void;
   /** Asked when a new painter replaces `old`; without it any new painter object repaints. */
   shouldRepaint?(old: Painter): boolean;
+  /**
+   * Asked before a full repaint when the box is unchanged: draws only what this painter adds over
+   * the painting `old` left on the canvas and returns true, or returns false to be painted afresh.
+   */
+  paintOver?(ctx: CanvasRenderingContext2D, size: Size, old: Painter): boolean;
 }
 
 export interface CustomPaintProps {
@@ -44,6 +49,19 @@ export function CustomPaint({ painter, style, className, children, initialSize }
     if (sameBox && painter.shouldRepaint && !painter.shouldRepaint(last.painter)) {
       painted.current = { ...last, painter };
       return;
+    }
+    if (sameBox && painter.paintOver) {
+      const ctx = canvas.getContext('2d');
+      if (ctx && canvas.width > 0 && canvas.height > 0) {
+        ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+        ctx.save();
+        const drawn = painter.paintOver(ctx, size, last.painter);
+        ctx.restore();
+        if (drawn) {
+          painted.current = { ...last, painter };
+          return;
+        }
+      }
     }
     const pixelWidth = Math.max(0, Math.round(size.width * dpr));
     const pixelHeight = Math.max(0, Math.round(size.height * dpr));

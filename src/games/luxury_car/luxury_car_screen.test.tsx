@@ -105,3 +105,35 @@ it('lights the ring on the logo of the running light and leaves it on the drawn 
   expect(results).toHaveLength(10);
   expect(results[0].getAttribute('aria-label')).toBe('Mercedes');
 });
+
+it('adds each chip that lands or is placed on top of its slot’s canvas, leaving the other slots as they are', async () => {
+  // Every canvas notes the drawing calls made on it.
+  const drawn = new Map<HTMLCanvasElement, string[]>();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    const calls = drawn.get(this) ?? [];
+    drawn.set(this, calls);
+    const gradient = { addColorStop() {} };
+    return new Proxy({} as Record<string | symbol, unknown>, {
+      get: (target, name) =>
+        name in target
+          ? target[name]
+          : name === 'getTransform'
+            ? () => ({ a: 1 })
+            : (..._: unknown[]) => (calls.push(String(name)), gradient),
+      set: (target, name, value) => ((target[name] = value), true),
+    }) as unknown as CanvasRenderingContext2D;
+  } as never);
+  const onSlot = (slot: number) => {
+    const canvas = screen.getByTestId(`slot-${slot}`).querySelector('canvas')!;
+    return (drawn.get(canvas) ?? []).filter((c) => c === 'clearRect' || c === 'drawImage');
+  };
+  // Two coins thrown onto slot 0 at the first two ticks, then none.
+  show([0.1, 0.3, 0.1, 0.5, 0.5, 0.1, 0.0, 0.1, 0.3, 0.6]);
+  await advance(1500);
+  expect(screen.getByTestId('total-0').textContent).toBe('110');
+  const lamborghini = screen.getByRole('button', { name: 'Lamborghini x40' });
+  fireEvent.pointerDown(lamborghini, { isPrimary: true, clientX: 400, clientY: 180 });
+  expect(screen.getByTestId('my-0').textContent).toBe('My: 100');
+  expect(onSlot(0)).toEqual(['clearRect', 'drawImage', 'drawImage', 'drawImage']);
+  for (const slot of [1, 2, 3, 4, 5, 6, 7]) expect(onSlot(slot)).toEqual(['clearRect']);
+});

@@ -5,12 +5,13 @@ import {
   memo,
   useEffect,
   useMemo,
-  useRef,
   useState,
+  useSyncExternalStore,
   type CSSProperties,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactElement,
+  type RefObject,
 } from 'react';
 import type { Random } from '../../platform/random';
 import { ApiService } from '../../services/api_service';
@@ -25,14 +26,7 @@ import { GameStatusOverlay } from '../../widgets/table/game_status_overlay';
 import { PokerChipWidget, prepareChipPictures } from '../../widgets/table/poker_chip_widget';
 import { CHIP_LABELS } from '../../widgets/table/table_models';
 import { MAKE_GLYPHS } from './car_make_glyphs';
-import {
-  carTypeOf,
-  countdownDigits,
-  GRID_ORDER,
-  type GridSlot,
-  type LuxuryCarChip,
-  type SlotIndex,
-} from './luxury_car_engine';
+import { carTypeOf, countdownDigits, GRID_ORDER, type LuxuryCarChip, type SlotIndex } from './luxury_car_engine';
 import { _getLogoPosition, coinLandingPoint, LUXURY_CAR_LAYOUT as L, slotCell, type Rect } from './luxury_car_layout';
 import { _LuxuryCarScreenState, type LuxuryCarApi } from './luxury_car_screen_state';
 import { SlotChipsPainter } from './slot_chips_painter';
@@ -78,19 +72,10 @@ function tableScale(W: number, H: number): number {
   return Math.max(1, Math.round(Math.min(W / 800, H / 360) * 100) / 100);
 }
 
-/** The chips of each slot, each list kept as the same array while its slot's chips do not change. */
-function useChipsBySlot(chips: readonly LuxuryCarChip[]): readonly (readonly LuxuryCarChip[])[] {
-  const previous = useRef<(readonly LuxuryCarChip[])[]>(SLOTS.map(() => []));
-  return useMemo(() => {
-    const next = SLOTS.map(() => [] as LuxuryCarChip[]);
-    for (const chip of chips) next[chip.zone].push(chip);
-    const kept = next.map((list, i) => {
-      const old = previous.current[i];
-      return old.length === list.length && old.every((c, k) => c === list[k]) ? old : list;
-    });
-    previous.current = kept;
-    return kept;
-  }, [chips]);
+/** Reads part of the state and redraws the caller only when that part changes. */
+function useField<T>(state: _LuxuryCarScreenState, read: (state: _LuxuryCarScreenState) => T): T {
+  const snapshot = () => read(state);
+  return useSyncExternalStore(state.subscribe, snapshot, snapshot);
 }
 
 export interface LuxuryCarScreenProps {
@@ -99,8 +84,10 @@ export interface LuxuryCarScreenProps {
 }
 
 export function LuxuryCarScreen({ api = ApiService.instance, random }: LuxuryCarScreenProps = {}): ReactElement {
+  // This redraws on every change of the state, a few times a second while coins land; the table
+  // takes only the state object and the sizes, and each of its parts redraws when the fields it
+  // reads change, so a landing redraws its slot, the header's total and the coins in flight.
   const state = useScreenState(() => new _LuxuryCarScreenState({ api, random }));
-  const nav = useScreenNav();
   const [tableRef, size] = useBoxSize(screenSize());
   const W = size.width;
   const H = size.height;
@@ -117,10 +104,37 @@ export function LuxuryCarScreen({ api = ApiService.instance, random }: LuxuryCar
     }),
     [s],
   );
-  const chipsBySlot = useChipsBySlot(state._placedChips);
   const fontsLoaded = useFontsLoaded();
-  const lit = state._isSpinning && state._highlightIndex >= 0 && W > 0 ? state._highlightIndex : -1;
+  return (
+    <LuxuryCarTable
+      state={state}
+      tableRef={tableRef}
+      W={W}
+      H={H}
+      scale={s}
+      coinLook={coinLook}
+      fontsLoaded={fontsLoaded}
+    />
+  );
+}
 
+const LuxuryCarTable = memo(function LuxuryCarTable({
+  state,
+  tableRef,
+  W,
+  H,
+  scale: s,
+  coinLook,
+  fontsLoaded,
+}: {
+  state: _LuxuryCarScreenState;
+  tableRef: RefObject<HTMLDivElement | null>;
+  W: number;
+  H: number;
+  scale: number;
+  coinLook: FlyingCoinLook;
+  fontsLoaded: number;
+}): ReactElement {
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#0a0004', overflow: 'hidden' }}>
       <div
@@ -143,18 +157,7 @@ export function LuxuryCarScreen({ api = ApiService.instance, random }: LuxuryCar
           fit="fill"
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
         />
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => nav.pop()}
-          style={{ ...bare, position: 'absolute', left: 0, top: 0, height: `${L.backButtonH * 100}%` }}
-        >
-          <AssetImage
-            src="assets/images/back-buttom.png"
-            style={{ height: '100%', width: 'auto', display: 'block' }}
-            fallback={<span style={{ color: '#fff', fontSize: 22, padding: '0 8px' }}>‹</span>}
-          />
-        </button>
+        <BackButton />
         {/* Drawn unseen from the start, so the fonts of the win card's amount and of the win toast
             are found as the screen opens rather than in the frame that ends the first winning round. */}
         <span aria-hidden style={WIN_FONT_WARMER}>
@@ -164,47 +167,80 @@ export function LuxuryCarScreen({ api = ApiService.instance, random }: LuxuryCar
           ₹0
         </span>
         <InfoBadge scale={s} />
-        <Header total={state._totalBet} seconds={state._remainingSeconds} scale={s} />
+        <Header state={state} scale={s} />
         {SLOTS.map((i) => (
-          <GridCell
-            key={i}
-            index={i}
-            slot={state._gridSlots[i]}
-            chips={chipsBySlot[i]}
-            fontsLoaded={fontsLoaded}
-            scale={s}
-            state={state}
-          />
+          <GridCell key={i} index={i} fontsLoaded={fontsLoaded} scale={s} state={state} />
         ))}
-        {lit >= 0 && <HighlightRing position={lit} W={W} H={H} scale={s} />}
-        <ResultsColumn history={state._history} added={state._historyAdded} scale={s} />
-        <Player name={state._displayName} balance={state._balance} scale={s} />
-        <ChipDock selected={state._selectedChip} scale={s} state={state} />
-        <DemoToggle enabled={state._demoBetsEnabled} scale={s} state={state} />
-        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-          {W > 0 &&
-            state._flyingCoins.map((coin) => (
-              <SimulatedCoin
-                key={coin.coinKey}
-                coinKey={coin.coinKey}
-                chip={coin.chip}
-                zone={coin.zone}
-                relX={coin.relX}
-                relY={coin.relY}
-                W={W}
-                H={H}
-                look={coinLook}
-                state={state}
-              />
-            ))}
-        </div>
-        {state._gameStatus !== null && (
-          <GameStatusOverlay key={state._overlaySerial} status={state._gameStatus} winAmount={state._winAmount} />
-        )}
+        <HighlightRing state={state} W={W} H={H} scale={s} />
+        <ResultsColumn state={state} scale={s} />
+        <Player state={state} scale={s} />
+        <ChipDock state={state} scale={s} />
+        <DemoToggle state={state} scale={s} />
+        <FlyingCoins state={state} W={W} H={H} look={coinLook} />
+        <StatusOverlay state={state} />
       </div>
     </div>
   );
-}
+});
+
+const BackButton = memo(function BackButton(): ReactElement {
+  const nav = useScreenNav();
+  return (
+    <button
+      type="button"
+      aria-label="Back"
+      onClick={() => nav.pop()}
+      style={{ ...bare, position: 'absolute', left: 0, top: 0, height: `${L.backButtonH * 100}%` }}
+    >
+      <AssetImage
+        src="assets/images/back-buttom.png"
+        style={{ height: '100%', width: 'auto', display: 'block' }}
+        fallback={<span style={{ color: '#fff', fontSize: 22, padding: '0 8px' }}>‹</span>}
+      />
+    </button>
+  );
+});
+
+const FlyingCoins = memo(function FlyingCoins({
+  state,
+  W,
+  H,
+  look,
+}: {
+  state: _LuxuryCarScreenState;
+  W: number;
+  H: number;
+  look: FlyingCoinLook;
+}): ReactElement {
+  const coins = useField(state, (s) => s._flyingCoins);
+  return (
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      {W > 0 &&
+        coins.map((coin) => (
+          <SimulatedCoin
+            key={coin.coinKey}
+            coinKey={coin.coinKey}
+            chip={coin.chip}
+            zone={coin.zone}
+            relX={coin.relX}
+            relY={coin.relY}
+            W={W}
+            H={H}
+            look={look}
+            state={state}
+          />
+        ))}
+    </div>
+  );
+});
+
+const StatusOverlay = memo(function StatusOverlay({ state }: { state: _LuxuryCarScreenState }): ReactElement | null {
+  const status = useField(state, (s) => s._gameStatus);
+  const serial = useField(state, (s) => s._overlaySerial);
+  const winAmount = useField(state, (s) => s._winAmount);
+  if (status === null) return null;
+  return <GameStatusOverlay key={serial} status={status} winAmount={winAmount} />;
+});
 
 function InfoBadge({ scale }: { scale: number }): ReactElement {
   const d = 28 * scale;
@@ -253,15 +289,9 @@ const pill = (scale: number): CSSProperties => ({
   lineHeight: 1,
 });
 
-const Header = memo(function Header({
-  total,
-  seconds,
-  scale,
-}: {
-  total: number;
-  seconds: number;
-  scale: number;
-}): ReactElement {
+const Header = memo(function Header({ state, scale }: { state: _LuxuryCarScreenState; scale: number }): ReactElement {
+  const total = useField(state, (s) => s._totalBet);
+  const seconds = useField(state, (s) => s._remainingSeconds);
   const [tens, ones] = countdownDigits(seconds);
   const digit: CSSProperties = {
     width: 13 * scale,
@@ -339,19 +369,17 @@ function _buildGoldCoin(scale: number): ReactElement {
 
 const GridCell = memo(function GridCell({
   index,
-  slot,
-  chips,
   fontsLoaded,
   scale,
   state,
 }: {
   index: SlotIndex;
-  slot: GridSlot;
-  chips: readonly LuxuryCarChip[];
   fontsLoaded: number;
   scale: number;
   state: _LuxuryCarScreenState;
 }): ReactElement {
+  const slot = useField(state, (s) => s._gridSlots[index]);
+  const chips = useField(state, (s) => s._slotChips[index]);
   const onPointerDown = (e: ReactPointerEvent<HTMLButtonElement>) => {
     if (!e.isPrimary || e.button > 0) return;
     const r = e.currentTarget.getBoundingClientRect();
@@ -454,7 +482,19 @@ const SlotChips = memo(function SlotChips({
   return <CustomPaint painter={painter} style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }} />;
 });
 
-function HighlightRing({ position, W, H, scale }: { position: number; W: number; H: number; scale: number }) {
+const HighlightRing = memo(function HighlightRing({
+  state,
+  W,
+  H,
+  scale,
+}: {
+  state: _LuxuryCarScreenState;
+  W: number;
+  H: number;
+  scale: number;
+}): ReactElement | null {
+  const position = useField(state, (s) => (s._isSpinning && s._highlightIndex >= 0 ? s._highlightIndex : -1));
+  if (position < 0 || W <= 0) return null;
   const { x, y } = _getLogoPosition(position, W, H);
   const d = RING_SIZE * scale;
   return (
@@ -477,7 +517,7 @@ function HighlightRing({ position, W, H, scale }: { position: number; W: number;
       }}
     />
   );
-}
+});
 
 function MakeIconView({ name, size }: { name: string; size: number }): ReactElement {
   const type = carTypeOf(name);
@@ -506,15 +546,15 @@ function MakeIconView({ name, size }: { name: string; size: number }): ReactElem
 }
 
 const ResultsColumn = memo(function ResultsColumn({
-  history,
-  added,
+  state,
   scale,
 }: {
-  history: readonly string[];
-  /** Winners added so far: entry k (newest first) is the (added − k)th, whatever was dropped. */
-  added: number;
+  state: _LuxuryCarScreenState;
   scale: number;
 }): ReactElement {
+  const history = useField(state, (s) => s._history);
+  // Winners added so far: entry k (newest first) is the (added − k)th, whatever was dropped.
+  const added = useField(state, (s) => s._historyAdded);
   const w = RESULTS_W * scale;
   return (
     <div
@@ -580,15 +620,9 @@ const ResultBadge = memo(function ResultBadge({ name, scale }: { name: string; s
   );
 });
 
-const Player = memo(function Player({
-  name,
-  balance,
-  scale,
-}: {
-  name: string;
-  balance: number;
-  scale: number;
-}): ReactElement {
+const Player = memo(function Player({ state, scale }: { state: _LuxuryCarScreenState; scale: number }): ReactElement {
+  const name = useField(state, (s) => s._displayName);
+  const balance = useField(state, (s) => s._balance);
   return (
     <div
       style={{
@@ -625,14 +659,13 @@ const Player = memo(function Player({
 });
 
 const ChipDock = memo(function ChipDock({
-  selected,
-  scale,
   state,
+  scale,
 }: {
-  selected: string;
-  scale: number;
   state: _LuxuryCarScreenState;
+  scale: number;
 }): ReactElement {
+  const selected = useField(state, (s) => s._selectedChip);
   return (
     <div
       style={{
@@ -666,14 +699,13 @@ function _buildChipButton(label: string, isSelected: boolean, scale: number, sta
 }
 
 const DemoToggle = memo(function DemoToggle({
-  enabled,
-  scale,
   state,
+  scale,
 }: {
-  enabled: boolean;
-  scale: number;
   state: _LuxuryCarScreenState;
+  scale: number;
 }): ReactElement {
+  const enabled = useField(state, (s) => s._demoBetsEnabled);
   return (
     <button
       type="button"

@@ -4,7 +4,15 @@ import { ScriptedDraws } from '../../test_support/scripted_draws';
 import { FakeTableApi, toastRecorder, type RecordedToast } from '../../test_support/table_game_fakes';
 import { deferred, flush, type Deferred } from '../../test_support/test_deferred';
 import { ToastColors } from '../../ui/toast';
-import { _carTypes, lightRunMs, positionsOf, winChances, type CarMake, type SlotIndex } from './luxury_car_engine';
+import {
+  _carTypes,
+  lightRunMs,
+  positionsOf,
+  winChances,
+  type CarMake,
+  type LuxuryCarChip,
+  type SlotIndex,
+} from './luxury_car_engine';
 import { _LuxuryCarScreenState, DEMO_DISABLED, DEMO_ENABLED, INSUFFICIENT_BALANCE } from './luxury_car_screen_state';
 
 /** The session service as the screen sees it, answering at once and recording every call. */
@@ -59,6 +67,10 @@ function tap(state: _LuxuryCarScreenState, slot: SlotIndex, chip?: string): void
   if (chip) state._selectChip(chip);
   state._handleGridSlotTap(slot, 54, 40, 108, 80);
 }
+
+/** The placed chips grouped by slot, each slot's in the order they were put down. */
+const bySlot = (chips: readonly LuxuryCarChip[]) =>
+  [0, 1, 2, 3, 4, 5, 6, 7].map((i) => chips.filter((c) => c.zone === i));
 
 const ms = (n: number) => vi.advanceTimersByTimeAsync(n);
 /** From the round's start to the stop tick at 16 s (betting is over and the coins have stopped). */
@@ -215,6 +227,29 @@ describe('Duvavo Rov simulated bets', () => {
     expect(state._flyingCoins).toHaveLength(1);
   });
 
+  it('keeps each slot’s chips in a list of its own, replaced only when that slot gains a chip, and empty at the next round', async () => {
+    const { state, random } = open();
+    await ms(1400);
+    random.push(0.1, 0.6, 0.8, 0.5, 0.5); // a "500" thrown onto slot 6
+    await ms(100);
+    tap(state, 6, '10');
+    tap(state, 0);
+    await ms(100);
+    const before = state._slotChips;
+    state._onCoinLanded(state._flyingCoins[0].coinKey);
+    const after = state._slotChips;
+    expect(after[6]).toEqual([...before[6], { chip: '500', zone: 6, relX: 0.5, relY: 0.5, isRed: true }]);
+    expect(after.filter((list, i) => list !== before[i])).toEqual([after[6]]);
+    expect(after).toEqual(bySlot(state._placedChips));
+
+    await ms(14_400); // the stop tick
+    random.push(...outcomeDraws('Honda'));
+    await stopToLight(positionsOf('Honda')[0]);
+    await ms(4000);
+    expect(state._gameStatus).toBe('start');
+    expect(state._slotChips).toEqual(bySlot([]));
+  });
+
   it('throws no coins once the countdown is at 0, and clears the coins still in flight at the next round', async () => {
     const { state, random } = open(10000);
     await ms(14_600);
@@ -308,6 +343,7 @@ describe('Duvavo Rov stakes and wins', () => {
     expect(state._gridSlots[1]).toMatchObject({ bet: 0, totalBet: 0 });
     expect(state._gridSlots[4]).toMatchObject({ bet: 0, totalBet: 0 });
     expect(state._placedChips).toEqual([expect.objectContaining({ zone: 3, chip: '10' })]);
+    expect(state._slotChips).toEqual(bySlot(state._placedChips));
     expect(state._balance).toBe(10000 - 10);
 
     await ms(lightRunMs(positionsOf('Ferrari')[0] + 96));

@@ -22,6 +22,7 @@ import {
   emptyGrid,
   FIRST_INTERVAL_MS,
   GAME_NAME,
+  GRID_ORDER,
   initialHistory,
   nextLightStep,
   ROUND_SECONDS,
@@ -61,6 +62,8 @@ export interface LuxuryCarScreenDeps {
   showToast?: (message: string, options?: ToastOptions) => void;
 }
 
+const emptySlotChips = (): (readonly LuxuryCarChip[])[] => GRID_ORDER.map(() => []);
+
 export const INSUFFICIENT_BALANCE = 'Insufficient balance!';
 export const DEMO_ENABLED = 'Demo Bets Enabled';
 export const DEMO_DISABLED = 'Demo Bets Disabled';
@@ -84,6 +87,8 @@ export class _LuxuryCarScreenState extends ScreenState {
   _winAmount = 0;
   _gridSlots: GridSlot[] = emptyGrid();
   _placedChips: LuxuryCarChip[] = [];
+  /** The same chips by slot; a slot's list is replaced only when its own chips change. */
+  _slotChips: readonly (readonly LuxuryCarChip[])[] = emptySlotChips();
   _flyingCoins: ActiveFlyingCoin<SlotIndex>[] = [];
   _demoBetsEnabled = true;
   _coinTimer: Timer | null = null;
@@ -152,6 +157,7 @@ export class _LuxuryCarScreenState extends ScreenState {
       this._isSpinning = false;
       this._highlightIndex = -1;
       this._placedChips = [];
+      this._slotChips = emptySlotChips();
       this._flyingCoins = [];
       this._gridSlots = emptyGrid();
       this._unsentStakes = 0;
@@ -210,7 +216,7 @@ export class _LuxuryCarScreenState extends ScreenState {
     this.setState(() => {
       const { chip, zone, relX, relY } = coin;
       this._flyingCoins = this._flyingCoins.filter((c) => c.coinKey !== coinKey);
-      this._placedChips = [...this._placedChips, { chip, zone, relX, relY, isRed: true }];
+      this._addChip({ chip, zone, relX, relY, isRed: true });
       this._changeSlot(zone, (slot) => ({ ...slot, totalBet: slot.totalBet + _parseChipValue(chip) }));
     });
   }
@@ -251,8 +257,20 @@ export class _LuxuryCarScreenState extends ScreenState {
       this._balance -= value;
       this._unsentStakes += value;
       this._changeSlot(index, (slot) => ({ ...slot, bet: slot.bet + value, totalBet: slot.totalBet + value }));
-      this._placedChips = [...this._placedChips, { chip: this._selectedChip, zone: index, relX, relY, isRed: false }];
+      this._addChip({ chip: this._selectedChip, zone: index, relX, relY, isRed: false });
     });
+  }
+
+  private _addChip(chip: LuxuryCarChip): void {
+    this._placedChips = [...this._placedChips, chip];
+    this._slotChips = this._slotChips.map((list, i) => (i === chip.zone ? [...list, chip] : list));
+  }
+
+  /** Takes the player's chips off slot `index`; the simulated ones stay. */
+  private _removePlayerChips(index: SlotIndex): void {
+    const kept = (chip: LuxuryCarChip) => chip.isRed || chip.zone !== index;
+    this._placedChips = this._placedChips.filter(kept);
+    this._slotChips = this._slotChips.map((list, i) => (i === index ? list.filter(kept) : list));
   }
 
   private _changeSlot(index: SlotIndex, change: (slot: GridSlot) => GridSlot): void {
@@ -317,7 +335,7 @@ export class _LuxuryCarScreenState extends ScreenState {
         doubtful = true;
         this.setState(() => {
           this._balance += stake;
-          this._placedChips = this._placedChips.filter((chip) => chip.isRed || chip.zone !== index);
+          this._removePlayerChips(index);
         });
         this.toast(refusedStakeText(stake, name, answerReason(answer)), { background: ToastColors.red });
       }

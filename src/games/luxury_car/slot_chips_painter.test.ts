@@ -101,3 +101,57 @@ describe('SlotChipsPainter', () => {
     expect(made).toHaveLength(4);
   });
 });
+
+describe('SlotChipsPainter over its own painting', () => {
+  /** A canvas that keeps every stamp since it was last cleared, as a real one keeps its pixels. */
+  function stampingCanvas() {
+    const sprites = new ChipFaceSprites(() => {
+      const { ctx } = recordingContext(2);
+      return { getContext: () => ctx } as unknown as HTMLCanvasElement;
+    });
+    const stamps: unknown[][] = [];
+    const ctx = {
+      getTransform: () => ({ a: 2 }),
+      drawImage: (image: unknown, ...at: number[]) => stamps.push([image, ...at]),
+    } as unknown as CanvasRenderingContext2D;
+    return { sprites, stamps, ctx, clear: () => (stamps.length = 0) };
+  }
+  const size = { width: 108, height: 79 };
+  const landed = [
+    chip({ chip: '10', relX: 0.2, relY: 0.3, isRed: true }),
+    chip({ chip: '1K', relX: 0.85, relY: 0.15 }),
+    chip({ chip: '10', relX: 0.5, relY: 0.5, isRed: true }),
+    chip({ chip: '100', relX: 0.33, relY: 0.71, isRed: true }),
+  ];
+
+  it('leaves, after chips landed one by one, the same stamps as the whole stack painted at once', () => {
+    const canvas = stampingCanvas();
+    let painter = new SlotChipsPainter([], 20, 0, canvas.sprites);
+    painter.paint(canvas.ctx, size);
+    for (let n = 1; n <= landed.length; n++) {
+      const next = new SlotChipsPainter(landed.slice(0, n), 20, 0, canvas.sprites);
+      expect(next.paintOver(canvas.ctx, size, painter)).toBe(true);
+      painter = next;
+    }
+    const appended = [...canvas.stamps];
+    canvas.clear();
+    new SlotChipsPainter(landed, 20, 0, canvas.sprites).paint(canvas.ctx, size);
+    expect(appended).toEqual(canvas.stamps);
+    expect(appended).toHaveLength(landed.length);
+  });
+
+  it.each([
+    ['a new round empties the slot', [], 20, 0],
+    ['a chip is taken off', [landed[0], landed[2]], 20, 0],
+    ['a chip under the top one differs', [landed[1], landed[1], landed[2]], 20, 0],
+    ['the chips grow with the table', [...landed.slice(0, 3), landed[3]], 24, 0],
+    ['a font has loaded', [...landed.slice(0, 3), landed[3]], 20, 1],
+  ])('is painted afresh, stamping nothing over the old chips, when %s', (_, chips, chipSize, fonts) => {
+    const canvas = stampingCanvas();
+    const old = new SlotChipsPainter(landed.slice(0, 3), 20, 0, canvas.sprites);
+    const next = new SlotChipsPainter(chips, chipSize, fonts, canvas.sprites);
+    expect(next.shouldRepaint(old)).toBe(true);
+    expect(next.paintOver(canvas.ctx, size, old)).toBe(false);
+    expect(canvas.stamps).toEqual([]);
+  });
+});

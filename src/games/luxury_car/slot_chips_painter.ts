@@ -17,8 +17,8 @@ const browserCanvas: CanvasMaker = (width, height) => {
 
 /**
  * Each kind of chip face drawn once as a bitmap and stamped from then on: a face's blurred
- * shadows and label cost a few milliseconds on a slow phone, and every coin that lands repaints
- * all the chips of its slot.
+ * shadows and label cost a few milliseconds on a slow phone, and a slot stamps a face for every
+ * chip that lands on it.
  */
 export class ChipFaceSprites {
   private readonly sprites = new Map<string, { image: CanvasImageSource; pad: number; w: number; h: number } | null>();
@@ -64,7 +64,11 @@ export class ChipFaceSprites {
 
 const sharedSprites = new ChipFaceSprites();
 
-/** The chips lying on one slot, painted again only when they change or a font arrives. */
+/**
+ * The chips lying on one slot. A coin's landing adds one chip on top of the others, so a painter
+ * whose chips extend the ones already on the canvas stamps only the new ones; anything else (a new
+ * round's empty slot, a chip taken off, another size or font) paints the slot again.
+ */
 export class SlotChipsPainter implements Painter {
   constructor(
     readonly chips: readonly LuxuryCarChip[],
@@ -73,14 +77,14 @@ export class SlotChipsPainter implements Painter {
     private readonly sprites: ChipFaceSprites = sharedSprites,
   ) {}
 
-  paint(ctx: CanvasRenderingContext2D, { width, height }: Size): void {
-    const half = this.chipSize / 2;
-    for (const chip of this.chips) {
-      // The face sits 4 px right of the chip's point, as a chip widget's face sits in its padding.
-      const x = chip.relX * width - half + 4;
-      const y = chip.relY * height - half;
-      this.sprites.draw(ctx, chip.chip, this.chipSize, chipColor(chip.chip, chip.isRed), x, y, this.fontsLoaded);
-    }
+  paint(ctx: CanvasRenderingContext2D, size: Size): void {
+    this.stamp(ctx, size, 0);
+  }
+
+  paintOver(ctx: CanvasRenderingContext2D, size: Size, old: Painter): boolean {
+    if (!this.extends(old)) return false;
+    this.stamp(ctx, size, old.chips.length);
+    return true;
   }
 
   shouldRepaint(old: Painter): boolean {
@@ -90,5 +94,28 @@ export class SlotChipsPainter implements Painter {
       old.chipSize !== this.chipSize ||
       old.fontsLoaded !== this.fontsLoaded
     );
+  }
+
+  /** True when `old` painted the same faces and its chips are the first of these, in order. */
+  private extends(old: Painter): old is SlotChipsPainter {
+    if (!(old instanceof SlotChipsPainter)) return false;
+    if (old.chipSize !== this.chipSize || old.fontsLoaded !== this.fontsLoaded || old.sprites !== this.sprites)
+      return false;
+    const before = old.chips;
+    if (before.length > this.chips.length) return false;
+    for (let k = 0; k < before.length; k++) if (before[k] !== this.chips[k]) return false;
+    return true;
+  }
+
+  /** Stamps the chips from index `from` on, each over the ones before it. */
+  private stamp(ctx: CanvasRenderingContext2D, { width, height }: Size, from: number): void {
+    const half = this.chipSize / 2;
+    for (let k = from; k < this.chips.length; k++) {
+      const chip = this.chips[k];
+      // The face sits 4 px right of the chip's point, as a chip widget's face sits in its padding.
+      const x = chip.relX * width - half + 4;
+      const y = chip.relY * height - half;
+      this.sprites.draw(ctx, chip.chip, this.chipSize, chipColor(chip.chip, chip.isRed), x, y, this.fontsLoaded);
+    }
   }
 }
