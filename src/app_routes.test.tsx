@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { gameRoutes, lazyDialog, lazyScreen, lobbyRoutes, warmGameChips } from './app_routes';
+import { gameRoutes, lazyDialog, lazyScreen, lobbyRoutes, warmGameTables } from './app_routes';
 import { abFunChipSizes } from './games/ab_fun/ab_fun_chip_sizes';
 import { luxuryCarChipSizes } from './games/luxury_car/luxury_car_chip_sizes';
 import { missingChipPictures } from './widgets/table/poker_chip_widget';
@@ -61,8 +61,20 @@ describe('routing tables', () => {
       missingChipPictures(sizes(window.innerWidth, window.innerHeight), CHIP_LABELS).length;
     expect(missing(abFunChipSizes)).toBeGreaterThan(0);
     expect(missing(luxuryCarChipSizes)).toBeGreaterThan(0);
-    warmGameChips(['Ru Dez', 'RER IR']);
+    warmGameTables(['Ru Dez', 'RER IR']);
     await vi.waitFor(() => expect(missing(abFunChipSizes)).toBe(0), { timeout: 5000 });
     expect(missing(luxuryCarChipSizes)).toBeGreaterThan(0);
+  });
+
+  it('loads the font faces of the tables once, the rupee sign with them', async () => {
+    const load = vi.fn(async () => []);
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+    // A fresh module: the other tests have had the faces loaded already.
+    vi.resetModules();
+    const routes = await import('./app_routes');
+    routes.warmGameTables(['RER IR']);
+    routes.warmGameTables(['RU DEZ'], true);
+    expect(load.mock.calls).toEqual([400, 500, 600, 700].map((weight) => [`${weight} 16px Poppins`, 'A₹']));
+    delete (document as { fonts?: unknown }).fonts;
   });
 });

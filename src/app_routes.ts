@@ -143,11 +143,13 @@ export const gameChipSizes: Readonly<Record<string, ChipSizes>> = {
 };
 
 /**
- * Paints, a few in each idle moment, the chip pictures that the named games' tables will show at
- * the screen's present size; `first` puts them ahead of those still waiting. Titles of games
+ * Gets the named games' tables ready ahead of their opening: loads the font faces the tables
+ * draw with, and paints, a few in each idle moment, the chip pictures they will show at the
+ * screen's present size; `first` puts those ahead of pictures still waiting. Titles of games
  * without chips are passed over. The painting code is loaded on first use.
  */
-export function warmGameChips(titles: readonly string[], first = false): void {
+export function warmGameTables(titles: readonly string[], first = false): void {
+  loadTableFonts();
   const tables = titles.flatMap((title) => gameChipSizes[title.toUpperCase()] ?? []);
   if (tables.length === 0) return;
   const { width, height } = screenSize();
@@ -160,6 +162,26 @@ export function warmGameChips(titles: readonly string[], first = false): void {
     // The tables paint what is missing themselves.
     (error: unknown) => debugLog(`Error loading the chip painter: ${String(error)}`),
   );
+}
+
+/**
+ * The weights of Poppins on the tables, with a text in each character range they draw (the
+ * rupee sign lies outside basic Latin). A face first needed by a table is fetched during its
+ * opening and, when it arrives, has the whole table laid out again.
+ */
+const TABLE_FONT_WEIGHTS = [400, 500, 600, 700];
+const TABLE_FONT_TEXT = 'A\u20B9';
+let tableFontsLoading = false;
+
+function loadTableFonts(): void {
+  if (tableFontsLoading || typeof document === 'undefined' || !document.fonts?.load) return;
+  tableFontsLoading = true;
+  for (const weight of TABLE_FONT_WEIGHTS) {
+    document.fonts
+      .load(`${weight} 16px Poppins`, TABLE_FONT_TEXT)
+      // The tables then wait for the face as they always did.
+      .catch((error: unknown) => debugLog(`Error loading a font: ${String(error)}`));
+  }
 }
 
 export type LobbyRouteKey = 'BONUS' | 'WALLET' | 'ADD_CASH' | 'WITHDRAW';

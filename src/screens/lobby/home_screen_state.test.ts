@@ -50,7 +50,7 @@ function lobby(
   };
   const showDialog = vi.fn(async () => undefined);
   const showDrawer = vi.fn(async () => undefined);
-  const warmGameChips = vi.fn();
+  const warmGameTables = vi.fn();
   const state = new _HomeScreenState({
     api,
     bgmPlayer: player,
@@ -60,9 +60,9 @@ function lobby(
     showDrawer,
     gameRoutes: options.gameRoutes ?? {},
     lobbyRoutes: options.lobbyRoutes ?? {},
-    warmGameChips,
+    warmGameTables,
   });
-  return { state, api, player, volumes, navigator, pushed, showDialog, showDrawer, warmGameChips };
+  return { state, api, player, volumes, navigator, pushed, showDialog, showDrawer, warmGameTables };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -296,12 +296,12 @@ describe('game cards and pushed screens', () => {
   });
 
   it("paints the tables' chips ahead once it is on screen, the pressed card's table first", async () => {
-    const { state, warmGameChips } = lobby({ gameRoutes: { 'RU DEZ': vi.fn() } });
+    const { state, warmGameTables } = lobby({ gameRoutes: { 'RU DEZ': vi.fn() } });
     state.initState();
     // Not before the lobby's first frame: that frame comes first.
-    expect(warmGameChips).not.toHaveBeenCalled();
+    expect(warmGameTables).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(20);
-    expect(warmGameChips).toHaveBeenCalledExactlyOnceWith([
+    expect(warmGameTables).toHaveBeenCalledExactlyOnceWith([
       'RER IR',
       'RU DEZ',
       'Ravorid',
@@ -310,7 +310,7 @@ describe('game cards and pushed screens', () => {
       'Rezove Ro',
     ]);
     state._onGameCardPress('Dudoz Izo');
-    expect(warmGameChips).toHaveBeenLastCalledWith(['Dudoz Izo'], true);
+    expect(warmGameTables).toHaveBeenLastCalledWith(['Dudoz Izo'], true);
     state.dispose();
   });
 

@@ -13,7 +13,7 @@ import {
   gameRoutes as realGameRoutes,
   lobbyRoutes as realLobbyRoutes,
   screenRoute,
-  warmGameChips as realWarmGameChips,
+  warmGameTables as realWarmGameTables,
   type LobbyRoute,
   type LobbyRouteKey,
 } from '../../app_routes';
@@ -65,7 +65,7 @@ export interface HomeScreenDeps {
   gameRoutes?: Readonly<Record<string, ScreenBuilder>>;
   lobbyRoutes?: Readonly<Partial<Record<LobbyRouteKey, LobbyRoute>>>;
   /** Paints the chip pictures of the named games' tables ahead, in idle moments. */
-  warmGameChips?: (titles: readonly string[], first?: boolean) => void;
+  warmGameTables?: (titles: readonly string[], first?: boolean) => void;
   /**
    * The music and the refreshes wait for `_onShown`: the view sets this, since its lobby may be
    * drawn hidden while the login request runs and shown only once it succeeds.
@@ -94,7 +94,7 @@ export class _HomeScreenState extends ScreenState {
   private readonly _showDrawer: typeof realShowDrawer;
   private readonly _gameRoutes: Readonly<Record<string, ScreenBuilder>>;
   private readonly _lobbyRoutes: Readonly<Partial<Record<LobbyRouteKey, LobbyRoute>>>;
-  private readonly _warmGameChips: (titles: readonly string[], first?: boolean) => void;
+  private readonly _warmGameTables: (titles: readonly string[], first?: boolean) => void;
 
   constructor(deps: HomeScreenDeps = {}) {
     super();
@@ -107,7 +107,7 @@ export class _HomeScreenState extends ScreenState {
     this._showDrawer = deps.showDrawer ?? realShowDrawer;
     this._gameRoutes = deps.gameRoutes ?? realGameRoutes;
     this._lobbyRoutes = deps.lobbyRoutes ?? realLobbyRoutes;
-    this._warmGameChips = deps.warmGameChips ?? realWarmGameChips;
+    this._warmGameTables = deps.warmGameTables ?? realWarmGameTables;
     this._waitUntilShown = deps.waitUntilShown ?? false;
   }
 
@@ -134,7 +134,7 @@ export class _HomeScreenState extends ScreenState {
       void this._playBackgroundMusic();
       void this._apiService.getUserInfo();
       // The tables' chip pictures cost their opening a long frame; the lobby's idle moments are free.
-      this._warmGameChips(GAME_CARDS.map((card) => card.title));
+      this._warmGameTables(GAME_CARDS.map((card) => card.title));
     });
     this._startRefresh();
     const notice = this._noticeWaiting;
@@ -225,7 +225,7 @@ export class _HomeScreenState extends ScreenState {
     const build = this._gameRoutes[title.toUpperCase()] as
       (ScreenBuilder & { preload?: () => Promise<void> }) | undefined;
     build?.preload?.().catch((error: unknown) => debugLog(`Error loading a game: ${String(error)}`));
-    this._warmGameChips([title], true);
+    this._warmGameTables([title], true);
   }
 
   _onLobbyRoute(key: LobbyRouteKey): void {
