@@ -125,7 +125,9 @@ it('adds each chip that lands or is placed on top of its slot’s canvas, leavin
   } as never);
   const onSlot = (slot: number) => {
     const canvas = screen.getByTestId(`slot-${slot}`).querySelector('canvas')!;
-    return (drawn.get(canvas) ?? []).filter((c) => c === 'clearRect' || c === 'drawImage');
+    // A chip is a stamped bitmap, or a face painted in place where no bitmap could be made.
+    const chipOrClear = { clearRect: 'clear', drawImage: 'chip', translate: 'chip' } as Record<string, string>;
+    return (drawn.get(canvas) ?? []).flatMap((c) => chipOrClear[c] ?? []);
   };
   // Two coins thrown onto slot 0 at the first two ticks, then none.
   show([0.1, 0.3, 0.1, 0.5, 0.5, 0.1, 0.0, 0.1, 0.3, 0.6]);
@@ -134,6 +136,6 @@ it('adds each chip that lands or is placed on top of its slot’s canvas, leavin
   const lamborghini = screen.getByRole('button', { name: 'Lamborghini x40' });
   fireEvent.pointerDown(lamborghini, { isPrimary: true, clientX: 400, clientY: 180 });
   expect(screen.getByTestId('my-0').textContent).toBe('My: 100');
-  expect(onSlot(0)).toEqual(['clearRect', 'drawImage', 'drawImage', 'drawImage']);
-  for (const slot of [1, 2, 3, 4, 5, 6, 7]) expect(onSlot(slot)).toEqual(['clearRect']);
+  expect(onSlot(0)).toEqual(['clear', 'chip', 'chip', 'chip']);
+  for (const slot of [1, 2, 3, 4, 5, 6, 7]) expect(onSlot(slot)).toEqual(['clear']);
 });

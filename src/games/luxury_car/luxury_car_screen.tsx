@@ -21,6 +21,7 @@ import { useScreenNav } from '../../ui/navigator';
 import { screenSize, useBoxSize } from '../../ui/use_box_size';
 import { useScreenState } from '../../ui/screen_state';
 import { argb } from '../../ui/theme';
+import { browserIdle } from '../../widgets/table/chip_picture_warmer';
 import { FlyingCoinWidget, WHEEL_TABLE_COIN, type FlyingCoinLook } from '../../widgets/table/flying_coin_widget';
 import { GameStatusOverlay } from '../../widgets/table/game_status_overlay';
 import { PokerChipWidget, prepareChipPictures } from '../../widgets/table/poker_chip_widget';
@@ -29,7 +30,7 @@ import { MAKE_GLYPHS } from './car_make_glyphs';
 import { carTypeOf, countdownDigits, GRID_ORDER, type LuxuryCarChip, type SlotIndex } from './luxury_car_engine';
 import { _getLogoPosition, coinLandingPoint, LUXURY_CAR_LAYOUT as L, slotCell, type Rect } from './luxury_car_layout';
 import { _LuxuryCarScreenState, type LuxuryCarApi } from './luxury_car_screen_state';
-import { SlotChipsPainter } from './slot_chips_painter';
+import { slotChipFaceSteps, SlotChipsPainter } from './slot_chips_painter';
 
 const FONT = '"Poppins", sans-serif';
 const AMBER = '#FFC107';
@@ -135,6 +136,7 @@ const LuxuryCarTable = memo(function LuxuryCarTable({
   coinLook: FlyingCoinLook;
   fontsLoaded: number;
 }): ReactElement {
+  useSlotChipFacesAhead(SLOT_CHIP_SIZE * s, fontsLoaded);
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#0a0004', overflow: 'hidden' }}>
       <div
@@ -451,6 +453,25 @@ const GridCell = memo(function GridCell({
     </button>
   );
 });
+
+/** Paints the slots' chip faces at this size in idle moments, a few at a time, until all are there. */
+function useSlotChipFacesAhead(chipSize: number, fontsLoaded: number): void {
+  useEffect(() => {
+    const steps = slotChipFaceSteps(chipSize, fontsLoaded, window.devicePixelRatio || 1);
+    let stopped = false;
+    const slice = (idle: { timeRemaining(): number }) => {
+      if (stopped) return;
+      // At most one face painted when the moment is short; faces already there cost nothing.
+      let painted = 0;
+      while (steps.length > 0 && (painted === 0 || idle.timeRemaining() > 6)) if (steps.shift()!()) painted++;
+      if (steps.length > 0) browserIdle(slice);
+    };
+    browserIdle(slice);
+    return () => {
+      stopped = true;
+    };
+  }, [chipSize, fontsLoaded]);
+}
 
 /** Counts the web fonts loaded since the screen opened, so that canvases drawn before one can redraw their text. */
 function useFontsLoaded(): number {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { argb } from '../../ui/theme';
 import { chipColor } from '../../widgets/table/table_models';
 import type { LuxuryCarChip } from './luxury_car_engine';
-import { ChipFaceSprites, SlotChipsPainter } from './slot_chips_painter';
+import { ChipFaceSprites, slotChipFaceSteps, SlotChipsPainter } from './slot_chips_painter';
 
 /** A 2-d context that notes where each chip's face goes, its label and its body colour. */
 function recordingContext(dpr = 2) {
@@ -154,4 +154,23 @@ describe('SlotChipsPainter over its own painting', () => {
     expect(next.paintOver(canvas.ctx, size, old)).toBe(false);
     expect(canvas.stamps).toEqual([]);
   });
+});
+
+it('paints every face a slot can show ahead, once, so that no landing has to paint one', () => {
+  let made = 0;
+  const sprites = new ChipFaceSprites(() => {
+    made++;
+    const { ctx } = recordingContext(2);
+    return { getContext: () => ctx } as unknown as HTMLCanvasElement;
+  });
+  expect(slotChipFaceSteps(20, 0, 2, sprites).map((step) => step())).toEqual(Array(10).fill(true));
+  expect(made).toBe(10);
+  const target = { getTransform: () => ({ a: 2 }), drawImage() {} } as unknown as CanvasRenderingContext2D;
+  const everyFace = ['10', '100', '500', '1K', '10K'].flatMap((label) => [
+    chip({ chip: label }),
+    chip({ chip: label, isRed: true }),
+  ]);
+  new SlotChipsPainter(everyFace, 20, 0, sprites).paint(target, { width: 108, height: 79 });
+  expect(slotChipFaceSteps(20, 0, 2, sprites).some((step) => step())).toBe(false);
+  expect(made).toBe(10);
 });

@@ -1,7 +1,7 @@
 // The chips lying on one grid slot, drawn on the slot's canvas.
 import type { Painter, Size } from '../../ui/custom_paint';
 import { paintChipFace } from '../../widgets/table/poker_chip_widget';
-import { chipColor } from '../../widgets/table/table_models';
+import { CHIP_LABELS, chipColor } from '../../widgets/table/table_models';
 import type { LuxuryCarChip } from './luxury_car_engine';
 
 /** A blank bitmap of `width` × `height` device pixels, or null where none can be made. */
@@ -39,8 +39,15 @@ export class ChipFaceSprites {
     ctx.drawImage(sprite.image, left, top, sprite.w / dpr, sprite.h / dpr);
   }
 
+  /** Paints the face of `label` ahead, unless it is painted already; true when it painted one. */
+  prepare(label: string, s: number, c: number, dpr: number, fonts: number): boolean {
+    if (this.sprites.has(spriteKey(label, s, c, dpr, fonts))) return false;
+    this.sprite(label, s, c, dpr, fonts);
+    return true;
+  }
+
   private sprite(label: string, s: number, c: number, dpr: number, fonts: number) {
-    const key = `${label} ${s} ${c} ${dpr} ${fonts}`;
+    const key = spriteKey(label, s, c, dpr, fonts);
     let sprite = this.sprites.get(key);
     if (sprite !== undefined) return sprite;
     // Room for the shadows around the face.
@@ -62,7 +69,32 @@ export class ChipFaceSprites {
   }
 }
 
+const spriteKey = (label: string, s: number, c: number, dpr: number, fonts: number) =>
+  `${label} ${s} ${c} ${dpr} ${fonts}`;
+
 const sharedSprites = new ChipFaceSprites();
+
+/**
+ * One step per face a slot can show at this size, each painting its bitmap if it is missing: run
+ * ahead, in idle moments, they keep a face's first landing from painting it in that frame. The
+ * simulated bettors' red faces come first, as they land from the round's first second.
+ */
+export function slotChipFaceSteps(
+  chipSize: number,
+  fontsLoaded: number,
+  dpr: number,
+  sprites: ChipFaceSprites = sharedSprites,
+): (() => boolean)[] {
+  const faces = [
+    ...CHIP_LABELS.map((label) => ({ label, isRed: true })),
+    ...CHIP_LABELS.map((label) => ({ label, isRed: false })),
+  ];
+  return faces.map(
+    ({ label, isRed }) =>
+      () =>
+        sprites.prepare(label, chipSize, chipColor(label, isRed), dpr, fontsLoaded),
+  );
+}
 
 /**
  * The chips lying on one slot. A coin's landing adds one chip on top of the others, so a painter
