@@ -6,9 +6,7 @@ import './ui/global.css';
 import { StrictMode, useEffect, useRef, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { loadConfig } from './config';
 import { connectionStatus, type ConnectionStatus } from './platform/connection_status';
-import { onAppClosed, system } from './platform/system';
 import { debugLog } from './platform/debug_log';
 import { registerServiceWorker } from './platform/service_worker';
 import { afterFirstScreen, afterNextPaint } from './platform/after_page_load';
@@ -230,6 +228,8 @@ export function watchConnection(
   };
 }
 
+const systemServices = () => import('./platform/system');
+
 function documentReady(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
   return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
@@ -242,14 +242,19 @@ export const webStartUpSteps: StartUpSteps = {
     if (!root) throw new Error('The page has no #root element');
     return root;
   },
+  // The settings and the system services are used only once the first screen is painted: they
+  // come in their own chunks rather than in the first one.
   loadConfig() {
     // The session's code comes down while the settings are read.
     loadApiService().catch(() => undefined);
-    return loadConfig();
+    return import('./config').then((config) => config.loadConfig());
   },
   initSession: () => loadApiService().then(({ ApiService }) => ApiService.instance.init()),
-  enterImmersiveFullScreen: () => system.enterImmersiveFullScreen(),
-  lockLandscape: () => system.lockLandscape(),
+  enterImmersiveFullScreen: () =>
+    void systemServices()
+      .then(({ system }) => system.enterImmersiveFullScreen())
+      .catch((error: unknown) => debugLog(`Error asking for full screen: ${String(error)}`)),
+  lockLandscape: () => systemServices().then(({ system }) => system.lockLandscape()),
   firstFramePainted: () => afterNextPaint(),
   render(root, sessionReady) {
     const inviteCode = takeInviteLink(window);
@@ -261,13 +266,19 @@ export const webStartUpSteps: StartUpSteps = {
       getUserInfo: () => loadApiService().then(({ ApiService }) => ApiService.instance.getUserInfo()),
     });
     // A closed app keeps no timer running and sends nothing more; the session stays stored.
-    onAppClosed(() => {
-      stopWatching();
-      void import('./platform/http').then((http) => http.closeHttp());
-      loadedApiService()?.stopRealtimeSync();
-      toasts.clear();
-      app.unmount();
-    });
+    // (Nothing can close it before its first frame, when the system services come.)
+    void afterNextPaint()
+      .then(systemServices)
+      .then(({ onAppClosed }) =>
+        onAppClosed(() => {
+          stopWatching();
+          void import('./platform/http').then((http) => http.closeHttp());
+          loadedApiService()?.stopRealtimeSync();
+          toasts.clear();
+          app.unmount();
+        }),
+      )
+      .catch((error: unknown) => debugLog(`Error loading the system services: ${String(error)}`));
     let shown = false;
     // What the first screen does not draw is fetched after everything it does draw.
     const onShown = () => {
