@@ -206,3 +206,12 @@ export function useNotifier(notifier: Listenable): void {
     return () => notifier.removeListener(fn);
   }, [notifier]);
 }
+
+/**
+ * One field of `state`, read by `read`: the calling view redraws only when that value changes
+ * (compared with `Object.is`), not on every change of the state.
+ */
+export function useField<S extends ScreenState, T>(state: S, read: (state: S) => T): T {
+  const snapshot = () => read(state);
+  return useSyncExternalStore(state.subscribe, snapshot, snapshot);
+}

@@ -59,6 +59,9 @@ it('draws each phase from the state and sends taps to it', async () => {
   await advance(0);
   expect(screen.getByTestId('ravorid-countdown').textContent).toBe('10');
   expect(screen.getByText('WAITING FOR NEXT FLY')).toBeTruthy();
+  // The loader is turned by the browser, one turn per 2 s, without end.
+  const [turning] = screen.getByTestId('ravorid-loader').getAnimations();
+  expect(turning?.effect?.getTiming()).toMatchObject({ duration: 2000, iterations: Infinity });
   expect(screen.getByTestId('bets-caption').textContent).toBe('TOTAL BETS: 300,000');
   expect(screen.getByTestId('ravorid-balance').textContent).toBe('80');
   const chips = [...screen.getByTestId('history-strip').children].map((c) => [
@@ -97,6 +100,7 @@ it('draws each phase from the state and sends taps to it', async () => {
   expect(screen.getByTestId('ravorid-countdown').textContent).toBe('1');
   await advance(1000);
   expect(screen.getByTestId('ravorid-multiplier').textContent).toBe('1.00x');
+  expect(turning?.playState).toBe('idle');
   // The plane's middle sits on the track's corner, which is moved to the curve's start.
   const plane = screen.getByTestId('ravorid-plane').style;
   expect([plane.left, plane.top]).toEqual(['calc(-45 * var(--u))', 'calc(-30 * var(--u))']);

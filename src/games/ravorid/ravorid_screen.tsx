@@ -1,15 +1,15 @@
 // The Ravorid screen: header, the bets panel on the left, and on the right the history strip,
 // the flight area and the player bar. Sizes are given for an 800 × 360 screen and grow with
 // larger ones through one length unit, --u; the view draws the state and calls its operations.
-import { memo, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import type { AudioPlayer } from '../../platform/audio_player';
 import type { Random } from '../../platform/random';
 import { ApiService } from '../../services/api_service';
-import type { AnimationController } from '../../ui/animation';
+import { BARE_BUTTON } from '../../ui/bare_button';
 import { AssetImage } from '../../ui/asset_image';
 import { CustomPaint } from '../../ui/custom_paint';
 import { useScreenNav } from '../../ui/navigator';
-import { useScreenStateLifecycle } from '../../ui/screen_state';
+import { useScreenStateLifecycle, useField } from '../../ui/screen_state';
 import { TabButton } from '../../widgets/tab_button';
 import { cashOutWin, formatMultiplier, type LiveBet } from './ravorid_engine';
 import { _formatNumber, historyChipColor, type HistoryChipColor } from './ravorid_format';
@@ -45,11 +45,6 @@ export function RavoridScreen({
 }
 
 /** Reads part of the state and redraws the caller only when that part changes. */
-function useField<T>(state: _RavoridScreenState, read: (state: _RavoridScreenState) => T): T {
-  const snapshot = () => read(state);
-  return useSyncExternalStore(state.subscribe, snapshot, snapshot);
-}
-
 const RavoridView = memo(function RavoridView({ state }: { state: _RavoridScreenState }): ReactElement {
   return (
     <div
@@ -93,16 +88,7 @@ const RavoridView = memo(function RavoridView({ state }: { state: _RavoridScreen
   );
 });
 
-const bare: CSSProperties = {
-  background: 'transparent',
-  border: 'none',
-  padding: 0,
-  margin: 0,
-  color: 'inherit',
-  font: 'inherit',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-};
+const bare: CSSProperties = { ...BARE_BUTTON, color: 'inherit', font: 'inherit' };
 
 const Header = memo(function Header(): ReactElement {
   const nav = useScreenNav();
@@ -419,7 +405,7 @@ function Waiting({ state }: { state: _RavoridScreenState }): ReactElement {
   const countdown = useField(state, (s) => s._countdown);
   return (
     <div style={centred}>
-      <TurningLoader controller={state._loaderController} />
+      <TurningLoader state={state} />
       <span style={{ marginTop: u(6), fontSize: u(12), fontWeight: 600, letterSpacing: u(1) }}>
         WAITING FOR NEXT FLY
       </span>
@@ -430,17 +416,26 @@ function Waiting({ state }: { state: _RavoridScreenState }): ReactElement {
   );
 }
 
-/** The loader picture, turned by the state's controller without redrawing the screen. */
-function TurningLoader({ controller }: { controller: AnimationController }): ReactElement {
+/** One turn of the loader, as keyframes the compositor runs. */
+const LOADER_TURN: Keyframe[] = [{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }];
+
+/**
+ * The loader picture, turned by the browser: the state gives when the turning began and how long
+ * a turn takes, and no script runs on its frames.
+ */
+function TurningLoader({ state }: { state: _RavoridScreenState }): ReactElement {
+  const turn = useField(state, (s) => s._loaderController);
   const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const turn = () => {
-      if (box.current) box.current.style.transform = `rotate(${controller.value * 360}deg)`;
-    };
-    turn();
-    controller.addListener(turn);
-    return () => controller.removeListener(turn);
-  }, [controller]);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element || !turn || typeof element.animate !== 'function') return;
+    const spin = element.animate(LOADER_TURN, { duration: turn.turnMs, iterations: Infinity });
+    // Joined where the turning is now, should the view be drawn after the waiting began.
+    spin.currentTime = Math.max(0, performance.now() - turn.startMs);
+    // Cancelling rejects `finished`; some engines report that unless it is handled.
+    spin.finished.catch(() => undefined);
+    return () => spin.cancel();
+  }, [turn]);
   return (
     <div ref={box} data-testid="ravorid-loader" style={{ width: u(70), height: u(70), flex: 'none' }}>
       <AssetImage

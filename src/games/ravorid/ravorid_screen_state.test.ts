@@ -4,7 +4,6 @@ import type { JsonList, ResultMap } from '../../services/api_service';
 import { ScriptedDraws } from '../../test_support/scripted_draws';
 import { toastRecorder } from '../../test_support/table_game_fakes';
 import { deferred, flush, type Deferred } from '../../test_support/test_deferred';
-import type { FrameSource } from '../../ui/animation';
 import { ToastColors } from '../../ui/toast';
 import { SEED_HISTORY } from './ravorid_engine';
 import { _RavoridScreenState, INSUFFICIENT_BALANCE, type RavoridApi } from './ravorid_screen_state';
@@ -93,18 +92,6 @@ class FakeVolumes {
   }
 }
 
-/** Loader frames that never come: the loader's turning is not what these tests look at. */
-const stillFrames: FrameSource & { requested: number; cancelled: number } = {
-  requested: 0,
-  cancelled: 0,
-  request() {
-    return ++this.requested;
-  },
-  cancel() {
-    this.cancelled++;
-  },
-};
-
 function open({ balance = 1000, rest = 0.99 } = {}) {
   const api = new FakeApi(balance);
   const random = new ScriptedDraws(rest);
@@ -116,7 +103,8 @@ function open({ balance = 1000, rest = 0.99 } = {}) {
     random,
     audioPlayer: audio,
     volumes,
-    loaderFrames: stillFrames,
+    // The faked clock, so the loader's start reads the time the timers have reached.
+    now: () => Date.now(),
     showToast,
   });
   state.initState();
@@ -149,6 +137,26 @@ describe('Ravorid round clock', () => {
     expect(state._state).toBe('flying');
     expect(state._multiplier).toBe(1.0);
     expect(state._crashPoint).toBe(21.6);
+  });
+
+  it('turns the loader from the start of each waiting phase, one turn per 2 s, and not in flight', async () => {
+    const opened = Date.now();
+    const { state, random } = open();
+    expect(state._loaderController).toEqual({ startMs: opened, turnMs: 2000 });
+    const first = state._loaderController;
+    await ms(5000);
+    expect(state._loaderController).toBe(first);
+    await ms(4500);
+    random.push(0.01);
+    await ms(500);
+    expect(state._state).toBe('flying');
+    expect(state._loaderController).toBeNull();
+    await ms(50);
+    expect(state._state).toBe('crashed');
+    expect(state._loaderController).toBeNull();
+    await ms(3000);
+    expect(state._state).toBe('waiting');
+    expect(state._loaderController).toEqual({ startMs: Date.now(), turnMs: 2000 });
   });
 
   it('raises the multiplier to 2 × 1.005^n − 1 after n ticks of 50 ms', async () => {

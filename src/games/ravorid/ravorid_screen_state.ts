@@ -1,6 +1,5 @@
 // The Ravorid screen's state: the three phases and their timers, the player's one bet and its
 // cash-out, what is sent to the service, the history strip, the simulated bettors and the music.
-import { AnimationController, type FrameSource } from '../../ui/animation';
 import { createAudioPlayer, type AudioPlayer } from '../../platform/audio_player';
 import { debugLog } from '../../platform/debug_log';
 import { cryptoRandom, type Random } from '../../platform/random';
@@ -53,8 +52,17 @@ export interface RavoridScreenDeps {
   /** The stored volumes; the music follows "bgm_volume". */
   volumes?: Pick<VolumeSettings, 'read' | 'addListener' | 'removeListener'>;
   showToast?: (message: string, options?: ToastOptions) => void;
-  /** Frames that turn the loader; tests drive them by hand. */
-  loaderFrames?: FrameSource;
+  /** The page's clock in milliseconds, the one the browser's animations run on. */
+  now?: () => number;
+}
+
+/**
+ * The waiting loader's turning, which the browser runs on its own: one turn every `turnMs`,
+ * started at `startMs` on the page's clock. The state only says when it started.
+ */
+export interface LoaderTurn {
+  readonly startMs: number;
+  readonly turnMs: number;
 }
 
 export const RAVORID_MUSIC = 'ravorid.mp3';
@@ -82,7 +90,8 @@ export class _RavoridScreenState extends ScreenState {
   _isPlacingBet = false;
   readonly _audioPlayer: AudioPlayer;
   _gameTimer: Timer | null = null;
-  readonly _loaderController: AnimationController;
+  /** The loader's turning while waiting; none in flight and after the crash. */
+  _loaderController: LoaderTurn | null = null;
   _history: readonly number[] = [...SEED_HISTORY];
   _liveBets: readonly LiveBet[] = seedLiveBets();
   _totalBets = TOTAL_BETS_FLOOR;
@@ -98,12 +107,12 @@ export class _RavoridScreenState extends ScreenState {
   /** Counts the bets accepted, so a late cash-out answer only settles its own bet. */
   private _betSerial = 0;
   private _flightTicks = 0;
-  private _loaderTurning = 0;
 
   private readonly api: RavoridApi;
   private readonly random: Random;
   private readonly volumes: Pick<VolumeSettings, 'read' | 'addListener' | 'removeListener'>;
   private readonly toast: (message: string, options?: ToastOptions) => void;
+  private readonly now: () => number;
 
   constructor(deps: RavoridScreenDeps) {
     super();
@@ -112,13 +121,13 @@ export class _RavoridScreenState extends ScreenState {
     this._audioPlayer = deps.audioPlayer ?? createAudioPlayer();
     this.volumes = deps.volumes ?? volumeSettings;
     this.toast = deps.showToast ?? defaultShowToast;
-    this._loaderController = new AnimationController({ durationMs: LOADER_TURN_MS, frames: deps.loaderFrames });
+    this.now = deps.now ?? (() => performance.now());
   }
 
   override initState(): void {
     // Released newest first: the listener, then the loader, then the music.
     this.own(() => this._audioPlayer.release());
-    this.own(() => this._loaderController.dispose());
+    this.own(() => (this._loaderController = null));
     this.setState(() => {
       this._totalBets = initialTotalBets(this.random);
       this._balance = Math.trunc(this.api.balance);
@@ -151,8 +160,8 @@ export class _RavoridScreenState extends ScreenState {
       this._multiplier = 1.0;
       this._isCashingOut = false;
       this._liveBets = resetLiveBets(this._liveBets);
+      this._loaderController = { startMs: this.now(), turnMs: LOADER_TURN_MS };
     });
-    this._turnLoader();
     this._gameTimer = this.periodic(WAIT_TICK_MS, () => this._onWaitingTick());
   }
 
@@ -170,10 +179,9 @@ export class _RavoridScreenState extends ScreenState {
 
   _startFlightLoop(): void {
     this._gameTimer?.cancel();
-    this._loaderTurning++;
-    this._loaderController.stop();
     this.setState(() => {
       this._state = 'flying';
+      this._loaderController = null;
       this._flightNumber++;
       this._flightTicks = 0;
       this._crashPoint = drawCrashPoint(this.random);
@@ -206,16 +214,6 @@ export class _RavoridScreenState extends ScreenState {
     });
     void this._loadHistory();
     this.after(CRASH_PAUSE_MS, () => this._startWaitingLoop());
-  }
-
-  /** Turns the loader, one turn per two seconds, until the flight starts. */
-  private _turnLoader(): void {
-    const turning = ++this._loaderTurning;
-    const turn = (): void => {
-      if (turning !== this._loaderTurning || !this.mounted) return;
-      void this._loaderController.forward(0).then(turn);
-    };
-    turn();
   }
 
   // ---- the player's bet -----------------------------------------------------------------------
