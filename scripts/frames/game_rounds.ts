@@ -36,17 +36,66 @@ export interface GameRounds {
  * rather than on every frame, so the waiting adds next to nothing to the main thread it measures.
  */
 export async function until(page: Page, condition: Condition, timeoutMs = 120_000): Promise<number> {
-  const seen = await page.waitForFunction(
-    (c: Condition) => {
-      const found =
-        (c.selectors ?? []).some((s) => document.querySelector(s) !== null) ||
-        (c.text !== undefined && (document.body.textContent ?? '').includes(c.text));
-      return (c.absent ? !found : found) ? performance.now() : 0;
-    },
-    condition,
-    { polling: 200, timeout: timeoutMs },
-  );
+  let seen;
+  try {
+    seen = await page.waitForFunction(
+      (c: Condition) => {
+        const found =
+          (c.selectors ?? []).some((s) => document.querySelector(s) !== null) ||
+          (c.text !== undefined && (document.body.textContent ?? '').includes(c.text));
+        return (c.absent ? !found : found) ? performance.now() : 0;
+      },
+      condition,
+      { polling: 200, timeout: timeoutMs },
+    );
+  } catch (error) {
+    throw new Error(
+      `Waited ${timeoutMs / 1000} s for ${describeCondition(condition)}: ${firstLine(error)}\n${await whatPageShows(page)}`,
+      { cause: error },
+    );
+  }
   return (await seen.jsonValue()) as number;
+}
+
+function describeCondition(c: Condition): string {
+  const what = [...(c.selectors ?? []), ...(c.text !== undefined ? [`the text "${c.text}"`] : [])].join(' or ');
+  return c.absent ? `none of ${what}` : `any of ${what}`;
+}
+
+const firstLine = (error: unknown): string => String(error instanceof Error ? error.message : error).split('\n')[0];
+
+/** A timed-out wait's account of the page: its phases, test ids, visible text and latest errors. */
+async function whatPageShows(page: Page): Promise<string> {
+  if (page.isClosed()) return 'The page is closed.';
+  try {
+    // No named helpers inside: the bundler would wrap them in one the page does not have.
+    const shown = await page.evaluate(() => {
+      const all = [...document.querySelectorAll('[data-testid], [data-phase]')].filter(
+        (el) => el.getClientRects().length > 0,
+      );
+      return {
+        url: location.href,
+        pageMs: Math.round(performance.now()),
+        phases: all.filter((el) => el.hasAttribute('data-phase')).map((el) => el.getAttribute('data-phase')),
+        ids: [...new Set(all.map((el) => el.getAttribute('data-testid')).filter((id) => id !== null))],
+        text: (document.body.innerText ?? '').replace(/\s+/g, ' ').trim().slice(0, 800),
+      };
+    });
+    const errors = (await page.pageErrors()).slice(-3).map((e) => firstLine(e));
+    const logged = (await page.consoleMessages())
+      .filter((m) => m.type() === 'error' || /^Error/.test(m.text()))
+      .slice(-5)
+      .map((m) => `${m.type()}: ${m.text().slice(0, 200)}`);
+    return [
+      `The page (${shown.url}, at ${shown.pageMs} ms) shows phase ${shown.phases.join(', ') || 'none'};`,
+      `  test ids: ${shown.ids.join(', ') || 'none'}`,
+      `  text: ${shown.text || '(none)'}`,
+      `  page errors: ${errors.join(' | ') || 'none'}`,
+      `  console: ${logged.join(' | ') || 'nothing'}`,
+    ].join('\n');
+  } catch (error) {
+    return `The page could not be read: ${firstLine(error)}`;
+  }
 }
 
 /** The table's status layer showing a card or banner with one of these accessible names. */

@@ -360,6 +360,7 @@ function FlightArea({ state }: { state: _RavoridScreenState }): ReactElement {
   return (
     <div
       data-testid="flight-area"
+      data-phase={phase}
       style={{
         position: 'relative',
         flex: 1,
