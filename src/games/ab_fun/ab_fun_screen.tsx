@@ -10,9 +10,9 @@ import {
 } from 'react';
 import type { Random } from '../../platform/random';
 import { ApiService } from '../../services/api_service';
+import { BARE_BUTTON } from '../../ui/bare_button';
 import { AssetImage } from '../../ui/asset_image';
 import { showDialog } from '../../ui/dialogs';
-import { useScreenNav } from '../../ui/navigator';
 import { useNotifier, useScreenState } from '../../ui/screen_state';
 import { screenSize, useBoxSize } from '../../ui/use_box_size';
 import { argb } from '../../ui/theme';
@@ -20,6 +20,7 @@ import { FlyingCoinWidget, type FlyingCoinLook, type Offset } from '../../widget
 import { GameStatusOverlay } from '../../widgets/table/game_status_overlay';
 import { PokerChipWidget, prepareChipPictures } from '../../widgets/table/poker_chip_widget';
 import { CHIP_LABELS, type PlacedChip } from '../../widgets/table/table_models';
+import { TableBackButton } from '../../widgets/table/table_back_button';
 import { SEAT_NUMBERS, type AbFunZone, type RoadmapEntry, type SeatNumber } from './ab_fun_engine';
 import { _AbFunScreenState, type AbFunApi } from './ab_fun_screen_state';
 import { abFunChipSizes, DOCK_CHIP_SIZE, tableScale, ZONE_CHIP_SIZE } from './ab_fun_chip_sizes';
@@ -84,7 +85,6 @@ export interface AbFunScreenProps {
 
 export function AbFunScreen({ api = ApiService.instance, random }: AbFunScreenProps = {}): ReactElement {
   const state = useScreenState(() => new _AbFunScreenState({ api, random, showHelp: _showHelpDialog }));
-  const nav = useScreenNav();
   const [tableRef, size] = useBoxSize(screenSize());
   const W = size.width;
   const H = size.height;
@@ -114,23 +114,12 @@ export function AbFunScreen({ api = ApiService.instance, random }: AbFunScreenPr
           fit="fill"
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
         />
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => nav.pop()}
-          style={{ ...bare, position: 'absolute', left: 0, top: 0, height: `${LAYOUT.backButtonH * 100}%` }}
-        >
-          <AssetImage
-            src="assets/images/back-buttom.png"
-            style={{ height: '100%', width: 'auto', display: 'block' }}
-            fallback={<span style={{ color: '#fff', fontSize: 22 * k, padding: '0 8px' }}>‹</span>}
-          />
-        </button>
+        <TableBackButton heightShare={LAYOUT.backButtonH} fallbackFontPx={22 * k} />
         <button
           type="button"
           aria-label="Help"
           onClick={() => state._showHelpDialog()}
-          style={{ ...bare, ...placed(LAYOUT.help) }}
+          style={{ ...BARE_BUTTON, ...placed(LAYOUT.help) }}
         />
         <LiveTimer seconds={state._remainingSeconds} k={k} />
         <DynamicCard
@@ -236,15 +225,6 @@ const CoinLayer = memo(function CoinLayer({
     </div>
   );
 });
-
-const bare: CSSProperties = {
-  background: 'transparent',
-  border: 'none',
-  padding: 0,
-  margin: 0,
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-};
 
 const LiveTimer = memo(function _buildLiveTimerOverlay({ seconds, k }: { seconds: number; k: number }): ReactElement {
   return (
@@ -388,7 +368,7 @@ const InteractiveSeat = memo(function _buildInteractiveSeat({
       aria-label={name ? `Seat ${seat}: ${name}` : `Seat ${seat}`}
       onClick={onTap}
       style={{
-        ...bare,
+        ...BARE_BUTTON,
         ...placed(LAYOUT.seats[seat]),
         display: 'flex',
         flexDirection: 'column',
@@ -698,7 +678,14 @@ function _showHelpDialog(): void {
           <button
             type="button"
             onClick={() => close()}
-            style={{ ...bare, color: AMBER, fontFamily: FONT, fontSize: 14, fontWeight: 600, padding: '6px 10px' }}
+            style={{
+              ...BARE_BUTTON,
+              color: AMBER,
+              fontFamily: FONT,
+              fontSize: 14,
+              fontWeight: 600,
+              padding: '6px 10px',
+            }}
           >
             Close
           </button>

@@ -1,24 +1,15 @@
 // The Dudoz Izo table: every piece sits at a fixed fraction of the screen so that it lines up
 // with the painted table; text, chips and badges grow with larger tables. The view only draws.
-import {
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactElement,
-} from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { Random } from '../../platform/random';
 import { ApiService } from '../../services/api_service';
 import { AssetImage } from '../../ui/asset_image';
-import { useScreenNav } from '../../ui/navigator';
 import { useScreenState } from '../../ui/screen_state';
 import { CARD_TABLE_COIN, FlyingCoinWidget, type FlyingCoinLook } from '../../widgets/table/flying_coin_widget';
 import { _GameStatusOverlayState, GameStatusOverlay } from '../../widgets/table/game_status_overlay';
 import { prepareChipPictures } from '../../widgets/table/poker_chip_widget';
 import { CHIP_LABELS, type ActiveFlyingCoin, type PlacedChip } from '../../widgets/table/table_models';
+import { TableBackButton } from '../../widgets/table/table_back_button';
 import { CARD_COUNT, LEFT, LUCKY, RIGHT, ZONES, type LuckyHitZone } from './lucky_hit_engine';
 import { LUCKY_HIT_LAYOUT as L } from './lucky_hit_layout';
 import { _LuckyHitScreenState, type LuckyHitApi } from './lucky_hit_screen_state';
@@ -63,7 +54,6 @@ function useChipsByZone(chips: readonly PlacedChip<LuckyHitZone>[]): Record<Luck
 
 export function LuckyHitScreen({ api = ApiService.instance, random }: LuckyHitScreenProps = {}): ReactElement {
   const state = useScreenState(() => new _LuckyHitScreenState({ api, random }));
-  const nav = useScreenNav();
   const [tableRef, size] = useTableSize();
   const { width: W, height: H, scale } = size;
   const taps = useMemo(
@@ -102,18 +92,7 @@ export function LuckyHitScreen({ api = ApiService.instance, random }: LuckyHitSc
         fit="fill"
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
       />
-      <button
-        type="button"
-        aria-label="Back"
-        onClick={() => nav.pop()}
-        style={{ ...bare, position: 'absolute', left: 0, top: 0, height: `${L.backButtonH * 100}%` }}
-      >
-        <AssetImage
-          src="assets/images/back-buttom.png"
-          style={{ height: '100%', width: 'auto', display: 'block' }}
-          fallback={<span style={{ color: '#fff', fontSize: 22, padding: '0 8px' }}>‹</span>}
-        />
-      </button>
+      <TableBackButton heightShare={L.backButtonH} />
       <InfoBadge scale={scale} />
       {Array.from({ length: CARD_COUNT }, (_, k) => (
         <CardPlace key={k} k={k} card={state._cards[k]} revealed={state._revealed[k]} scale={scale} />
@@ -150,15 +129,6 @@ export function LuckyHitScreen({ api = ApiService.instance, random }: LuckyHitSc
     </div>
   );
 }
-
-const bare: CSSProperties = {
-  background: 'transparent',
-  border: 'none',
-  padding: 0,
-  margin: 0,
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-};
 
 const FlyingCoins = memo(function FlyingCoins({
   coins,

@@ -6,7 +6,6 @@ import {
   useEffect,
   useMemo,
   useState,
-  useSyncExternalStore,
   type CSSProperties,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
@@ -15,18 +14,20 @@ import {
 } from 'react';
 import type { Random } from '../../platform/random';
 import { ApiService } from '../../services/api_service';
+import { BARE_BUTTON } from '../../ui/bare_button';
 import { AssetImage } from '../../ui/asset_image';
 import { CustomPaint } from '../../ui/custom_paint';
-import { useScreenNav } from '../../ui/navigator';
 import { screenSize, useBoxSize } from '../../ui/use_box_size';
-import { useScreenState } from '../../ui/screen_state';
+import { useScreenState, useField } from '../../ui/screen_state';
 import { argb } from '../../ui/theme';
 import { browserIdle } from '../../widgets/table/chip_picture_warmer';
 import { FlyingCoinWidget, WHEEL_TABLE_COIN, type FlyingCoinLook } from '../../widgets/table/flying_coin_widget';
 import { GameStatusOverlay } from '../../widgets/table/game_status_overlay';
 import { PokerChipWidget, prepareChipPictures } from '../../widgets/table/poker_chip_widget';
 import { CHIP_LABELS } from '../../widgets/table/table_models';
+import { TableBackButton } from '../../widgets/table/table_back_button';
 import { MAKE_GLYPHS } from './car_make_glyphs';
+import { DOCK_CHIP_SIZE, luxuryCarChipSizes, SLOT_CHIP_SIZE, tableScale } from './luxury_car_chip_sizes';
 import { carTypeOf, countdownDigits, GRID_ORDER, type LuxuryCarChip, type SlotIndex } from './luxury_car_engine';
 import { _getLogoPosition, coinLandingPoint, LUXURY_CAR_LAYOUT as L, slotCell, type Rect } from './luxury_car_layout';
 import { _LuxuryCarScreenState, type LuxuryCarApi } from './luxury_car_screen_state';
@@ -34,8 +35,6 @@ import { slotChipFaceSteps, SlotChipsPainter } from './slot_chips_painter';
 
 const FONT = '"Poppins", sans-serif';
 const AMBER = '#FFC107';
-const SLOT_CHIP_SIZE = 20;
-const DOCK_CHIP_SIZE = 40;
 const RING_SIZE = 38;
 const RESULTS_W = 36;
 const BADGE_SIZE = 24;
@@ -58,27 +57,6 @@ const placed = (r: Rect): CSSProperties => ({
   height: `${r.h * 100}%`,
 });
 
-const bare: CSSProperties = {
-  background: 'transparent',
-  border: 'none',
-  padding: 0,
-  margin: 0,
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-};
-
-/** How much the plain sizes grow: 1 at 800 × 360, with the shorter way of a larger table. */
-function tableScale(W: number, H: number): number {
-  if (W <= 0 || H <= 0) return 1;
-  return Math.max(1, Math.round(Math.min(W / 800, H / 360) * 100) / 100);
-}
-
-/** Reads part of the state and redraws the caller only when that part changes. */
-function useField<T>(state: _LuxuryCarScreenState, read: (state: _LuxuryCarScreenState) => T): T {
-  const snapshot = () => read(state);
-  return useSyncExternalStore(state.subscribe, snapshot, snapshot);
-}
-
 export interface LuxuryCarScreenProps {
   api?: LuxuryCarApi;
   random?: Random;
@@ -93,10 +71,7 @@ export function LuxuryCarScreen({ api = ApiService.instance, random }: LuxuryCar
   const W = size.width;
   const H = size.height;
   const s = tableScale(W, H);
-  useMemo(
-    () => prepareChipPictures([SLOT_CHIP_SIZE * s, DOCK_CHIP_SIZE * s, DOCK_CHIP_SIZE * s * 1.12], CHIP_LABELS),
-    [s],
-  );
+  useMemo(() => prepareChipPictures(luxuryCarChipSizes(W, H), CHIP_LABELS), [W, H]);
   const coinLook = useMemo<FlyingCoinLook>(
     () => ({
       diameter: WHEEL_TABLE_COIN.diameter * s,
@@ -159,7 +134,7 @@ const LuxuryCarTable = memo(function LuxuryCarTable({
           fit="fill"
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
         />
-        <BackButton />
+        <TableBackButton heightShare={L.backButtonH} />
         {/* Drawn unseen from the start, so the fonts of the win card's amount and of the win toast
             are found as the screen opens rather than in the frame that ends the first winning round. */}
         <span aria-hidden style={WIN_FONT_WARMER}>
@@ -182,24 +157,6 @@ const LuxuryCarTable = memo(function LuxuryCarTable({
         <StatusOverlay state={state} />
       </div>
     </div>
-  );
-});
-
-const BackButton = memo(function BackButton(): ReactElement {
-  const nav = useScreenNav();
-  return (
-    <button
-      type="button"
-      aria-label="Back"
-      onClick={() => nav.pop()}
-      style={{ ...bare, position: 'absolute', left: 0, top: 0, height: `${L.backButtonH * 100}%` }}
-    >
-      <AssetImage
-        src="assets/images/back-buttom.png"
-        style={{ height: '100%', width: 'auto', display: 'block' }}
-        fallback={<span style={{ color: '#fff', fontSize: 22, padding: '0 8px' }}>‹</span>}
-      />
-    </button>
   );
 });
 
@@ -411,7 +368,13 @@ const GridCell = memo(function GridCell({
       data-testid={`slot-${index}`}
       onPointerDown={onPointerDown}
       onClick={onClick}
-      style={{ ...bare, ...placed(slotCell(index)), display: 'block', outlineOffset: -3, contain: 'layout paint' }}
+      style={{
+        ...BARE_BUTTON,
+        ...placed(slotCell(index)),
+        display: 'block',
+        outlineOffset: -3,
+        contain: 'layout paint',
+      }}
     >
       <SlotChips chips={chips} chipSize={SLOT_CHIP_SIZE * scale} fontsLoaded={fontsLoaded} />
       <div
@@ -735,7 +698,7 @@ const DemoToggle = memo(function DemoToggle({
       data-testid="demo-toggle"
       onClick={() => state._toggleDemoBets()}
       style={{
-        ...bare,
+        ...BARE_BUTTON,
         ...placed(L.demoToggle),
         borderRadius: '50%',
         boxSizing: 'border-box',

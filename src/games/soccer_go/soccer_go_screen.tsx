@@ -12,6 +12,7 @@ import {
 } from 'react';
 import type { Random } from '../../platform/random';
 import { ApiService } from '../../services/api_service';
+import { BARE_BUTTON } from '../../ui/bare_button';
 import { AssetImage } from '../../ui/asset_image';
 import { CustomPaint } from '../../ui/custom_paint';
 import { screenSize } from '../../ui/use_box_size';
@@ -82,16 +83,7 @@ export function SoccerGoScreen({ api = ApiService.instance, random }: SoccerGoSc
   );
 }
 
-const bare: CSSProperties = {
-  background: 'transparent',
-  border: 'none',
-  padding: 0,
-  margin: 0,
-  color: 'inherit',
-  font: 'inherit',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-};
+const bare: CSSProperties = { ...BARE_BUTTON, color: 'inherit', font: 'inherit' };
 
 function TopBar({ totalBet, onBack }: { totalBet: number; onBack: () => void }): ReactElement {
   return (
