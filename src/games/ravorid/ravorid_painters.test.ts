@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FlightAreaPainter } from './flight_area_painter';
 import { FlightCurvePainter, flightCurveGeometry } from './flight_curve_painter';
 import { gridColumnOffsets, GRID_COLOR, GridLinesPainter } from './grid_lines_painter';
 
@@ -12,6 +13,8 @@ function recordingContext() {
     strokeStyle: '' as unknown,
     fillStyle: '' as unknown,
     lineWidth: 0,
+    save: () => calls.push(['save']),
+    restore: () => calls.push(['restore']),
     beginPath: () => calls.push(['beginPath']),
     closePath: () => calls.push(['closePath']),
     moveTo: (x: number, y: number) => calls.push(['moveTo', x, y]),
@@ -118,5 +121,27 @@ describe('GridLinesPainter', () => {
       ['lineTo', x, 80],
     ]);
     expect(calls).toEqual([['beginPath'], ...rows, ...columns, ['stroke', 1]]);
+  });
+});
+
+describe('FlightAreaPainter', () => {
+  it('paints the grid, then the curve over it, each in its own canvas state', () => {
+    const size = { width: 400, height: 200 };
+    const alone = (painter: { paint(ctx: CanvasRenderingContext2D, s: typeof size): void }) => {
+      const { ctx, calls } = recordingContext();
+      painter.paint(ctx, size);
+      return calls;
+    };
+    const both = alone(new FlightAreaPainter(1.55, 2.0));
+    expect(both).toEqual([
+      ['save'],
+      ...alone(new GridLinesPainter(1.55)),
+      ['restore'],
+      ['save'],
+      ...alone(new FlightCurvePainter(1.55, 2.0)),
+      ['restore'],
+    ]);
+    expect(new FlightAreaPainter(1.55, 3).shouldRepaint(new FlightAreaPainter(1.55, 2))).toBe(false);
+    expect(new FlightAreaPainter(1.56, 2).shouldRepaint(new FlightAreaPainter(1.55, 2))).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 // The Ravorid screen: header, the bets panel on the left, and on the right the history strip,
 // the flight area and the player bar. Sizes are given for an 800 × 360 screen and grow with
 // larger ones through one length unit, --u; the view draws the state and calls its operations.
-import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactElement, type RefObject } from 'react';
 import type { AudioPlayer } from '../../platform/audio_player';
 import type { Random } from '../../platform/random';
 import { ApiService } from '../../services/api_service';
@@ -13,8 +13,8 @@ import { useScreenStateLifecycle, useField } from '../../ui/screen_state';
 import { TabButton } from '../../widgets/tab_button';
 import { cashOutWin, formatMultiplier, type LiveBet } from './ravorid_engine';
 import { _formatNumber, historyChipColor, type HistoryChipColor } from './ravorid_format';
-import { FlightCurvePainter, flightCurveGeometry } from './flight_curve_painter';
-import { GridLinesPainter } from './grid_lines_painter';
+import { FlightAreaPainter } from './flight_area_painter';
+import { flightCurveGeometry } from './flight_curve_painter';
 import { _RavoridScreenState, type BetsTab, type RavoridApi } from './ravorid_screen_state';
 
 /** A length of n at 800 × 360, scaled with the screen. */
@@ -461,14 +461,11 @@ function Flight({ state }: { state: _RavoridScreenState }): ReactElement {
   const crashPoint = useField(state, (s) => s._crashPoint);
   // The curve's end in hundredths of the area, which is where the plane's middle goes.
   const { end } = flightCurveGeometry(multiplier, crashPoint, { width: 100, height: 100 });
-  const pulse = 1 + 0.05 * Math.sin(0.003 * Date.now());
+  const label = useRef<HTMLSpanElement>(null);
+  usePulse(label);
   return (
     <>
-      <CustomPaint painter={new GridLinesPainter(multiplier)} style={{ position: 'absolute', inset: 0 }} />
-      <CustomPaint
-        painter={new FlightCurvePainter(multiplier, crashPoint)}
-        style={{ position: 'absolute', inset: 0 }}
-      />
+      <CustomPaint painter={new FlightAreaPainter(multiplier, crashPoint)} style={{ position: 'absolute', inset: 0 }} />
       {/* A box the size of the area, moved by the curve's end: a translation in percent of the
           area, so each tick moves a layer instead of laying the plane out again. */}
       <div
@@ -485,13 +482,13 @@ function Flight({ state }: { state: _RavoridScreenState }): ReactElement {
       </div>
       <div style={{ ...centred, pointerEvents: 'none' }}>
         <span
+          ref={label}
           data-testid="ravorid-multiplier"
           style={{
             fontSize: u(50),
             fontWeight: 800,
             color: '#FFFFFF',
             textShadow: `0 0 ${u(14)} rgba(255,23,68,0.95)`,
-            transform: `scale(${pulse})`,
             willChange: 'transform',
           }}
         >
@@ -500,6 +497,28 @@ function Flight({ state }: { state: _RavoridScreenState }): ReactElement {
       </div>
     </>
   );
+}
+
+/** The multiplier's pulse, 1 + 0.05 × sin(0.003 × t) at wall-clock time t in ms. */
+export const PULSE_PERIOD_MS = (2 * Math.PI) / 0.003;
+const PULSE_STEPS = 24;
+const PULSE: Keyframe[] = Array.from({ length: PULSE_STEPS + 1 }, (_, i) => ({
+  transform: `scale(${1 + 0.05 * Math.sin((2 * Math.PI * i) / PULSE_STEPS)})`,
+}));
+
+/**
+ * Pulses the element on the compositor, in step with the wall clock: smooth between the 50 ms
+ * redraws, and none of them writes its transform.
+ */
+function usePulse(ref: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || typeof element.animate !== 'function') return;
+    const pulse = element.animate(PULSE, { duration: PULSE_PERIOD_MS, iterations: Infinity });
+    pulse.currentTime = Date.now() % PULSE_PERIOD_MS;
+    pulse.finished.catch(() => undefined);
+    return () => pulse.cancel();
+  }, [ref]);
 }
 
 /** The plane with its middle on the top-left corner of its track. */
