@@ -324,6 +324,12 @@ describe('RU Dez and the service', () => {
     api.balance = 12000.7; // a recharge landed meanwhile
     api.notifyListeners();
     expect(state._balance).toBe(11400);
+    // A refresh that leaves the balance as it was redraws nothing.
+    const redraw = vi.fn();
+    const stop = state.subscribe(redraw);
+    api.notifyListeners();
+    expect(redraw).not.toHaveBeenCalled();
+    stop();
     tap(state, 'bahar', '10K');
     expect(state._balance).toBe(1400);
     tap(state, 'bahar', '10K');

@@ -346,7 +346,9 @@ export class _AbFunScreenState extends ScreenState {
   /** The session changed: show its balance, less the stakes not yet sent. */
   readonly _onApiUpdate = (): void => {
     if (!this.mounted || this._isSubmitting) return;
-    this.setState(() => (this._balance = Math.trunc(this.api.balance) - this._unsentStakes));
+    // Most notifications (the session's 4 s refresh) leave the balance as it was: no redraw then.
+    const balance = Math.trunc(this.api.balance) - this._unsentStakes;
+    if (balance !== this._balance) this.setState(() => (this._balance = balance));
   };
 
   _sitPlayer(seat: SeatNumber): void {

@@ -49,6 +49,12 @@ const WIN_FONT_WARMER: CSSProperties = {
   fontWeight: 700,
 };
 
+/**
+ * A length as the browser lays it out, in 64ths of a pixel cut down: a guessed size that matches
+ * the measured one to the last bit is not measured and drawn a second time as the table opens.
+ */
+const layoutPx = (px: number): number => Math.trunc(px * 64) / 64;
+
 const placed = (r: Rect): CSSProperties => ({
   position: 'absolute',
   left: `${r.x * 100}%`,
@@ -146,7 +152,7 @@ const LuxuryCarTable = memo(function LuxuryCarTable({
         <InfoBadge scale={s} />
         <Header state={state} scale={s} />
         {SLOTS.map((i) => (
-          <GridCell key={i} index={i} fontsLoaded={fontsLoaded} scale={s} state={state} />
+          <GridCell key={i} index={i} fontsLoaded={fontsLoaded} scale={s} W={W} H={H} state={state} />
         ))}
         <HighlightRing state={state} W={W} H={H} scale={s} />
         <ResultsColumn state={state} scale={s} />
@@ -330,13 +336,22 @@ const GridCell = memo(function GridCell({
   index,
   fontsLoaded,
   scale,
+  W,
+  H,
   state,
 }: {
   index: SlotIndex;
   fontsLoaded: number;
   scale: number;
+  W: number;
+  H: number;
   state: _LuxuryCarScreenState;
 }): ReactElement {
+  const cell = slotCell(index);
+  const cellSize = useMemo(
+    () => ({ width: layoutPx(cell.w * W), height: layoutPx(cell.h * H) }),
+    [cell.w, cell.h, W, H],
+  );
   const slot = useField(state, (s) => s._gridSlots[index]);
   const chips = useField(state, (s) => s._slotChips[index]);
   const onPointerDown = (e: ReactPointerEvent<HTMLButtonElement>) => {
@@ -376,7 +391,7 @@ const GridCell = memo(function GridCell({
         contain: 'layout paint',
       }}
     >
-      <SlotChips chips={chips} chipSize={SLOT_CHIP_SIZE * scale} fontsLoaded={fontsLoaded} />
+      <SlotChips chips={chips} chipSize={SLOT_CHIP_SIZE * scale} fontsLoaded={fontsLoaded} cellSize={cellSize} />
       <div
         style={{
           position: 'absolute',
@@ -457,13 +472,22 @@ const SlotChips = memo(function SlotChips({
   chips,
   chipSize,
   fontsLoaded,
+  cellSize,
 }: {
   chips: readonly LuxuryCarChip[];
   chipSize: number;
   fontsLoaded: number;
+  /** The slot's size on the table as laid out: the canvas is sized from it without a measure as the table opens. */
+  cellSize: { width: number; height: number };
 }): ReactElement {
   const painter = useMemo(() => new SlotChipsPainter(chips, chipSize, fontsLoaded), [chips, chipSize, fontsLoaded]);
-  return <CustomPaint painter={painter} style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }} />;
+  return (
+    <CustomPaint
+      painter={painter}
+      initialSize={cellSize}
+      style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}
+    />
+  );
 });
 
 const HighlightRing = memo(function HighlightRing({

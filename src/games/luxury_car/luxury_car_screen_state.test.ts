@@ -389,6 +389,14 @@ describe('Duvavo Rov stakes and wins', () => {
     api.balance = 9300.75;
     api.notifyListeners();
     expect(state._balance).toBe(9300);
+    // A refresh that leaves the balance as it was redraws nothing; a change redraws once.
+    const redraw = vi.fn();
+    state.subscribe(redraw);
+    api.notifyListeners();
+    expect(redraw).not.toHaveBeenCalled();
+    api.balance = 9400;
+    api.notifyListeners();
+    expect(redraw).toHaveBeenCalledTimes(1);
   });
 });
 

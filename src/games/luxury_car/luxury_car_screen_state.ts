@@ -397,6 +397,8 @@ export class _LuxuryCarScreenState extends ScreenState {
   /** The session changed: show its balance, less the chips not yet answered by the service. */
   readonly _onApiUpdate = (): void => {
     if (!this.mounted || this._isSubmitting) return;
-    this.setState(() => (this._balance = Math.trunc(this.api.balance) - this._unsentStakes));
+    // Most notifications (the session's 4 s refresh) leave the balance as it was: no redraw then.
+    const balance = Math.trunc(this.api.balance) - this._unsentStakes;
+    if (balance !== this._balance) this.setState(() => (this._balance = balance));
   };
 }

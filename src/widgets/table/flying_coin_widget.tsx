@@ -1,7 +1,9 @@
 // A simulated bettor's red coin flying from the launch point onto a zone in 300 ms.
-import { memo, useEffect, useRef, type ReactElement } from 'react';
+import { memo, useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import { AnimationController, Curves, lerp, type FrameSource } from '../../ui/animation';
 import { argb } from '../../ui/theme';
+import { coinLandings } from './coin_landings';
+import { cssText, StyleRules } from './style_rules';
 import { SIMULATED_RED } from './table_models';
 
 export interface Offset {
@@ -70,13 +72,14 @@ function startFlight(
   if (!frames && typeof el.animate === 'function') {
     const flight = el.animate(path(), { duration: FLIGHT_MS, easing: EASE_OUT_QUAD_CSS, fill: 'forwards' });
     // The landing is timed with the page's timers from the flight's first frame, so that a busy
-    // page does not take the coin off short of its spot. Cancelling rejects both promises.
-    let landing: ReturnType<typeof setTimeout> | undefined;
+    // page does not take the coin off short of its spot; coins landing together land in one task.
+    // Cancelling rejects both promises.
+    let cancelLanding: (() => void) | undefined;
     let stopped = false;
     flight.finished.catch(() => undefined);
     flight.ready.then(
       () => {
-        if (!stopped) landing = setTimeout(landed, FLIGHT_MS);
+        if (!stopped) cancelLanding = coinLandings.after(FLIGHT_MS, landed);
       },
       () => undefined,
     );
@@ -84,7 +87,7 @@ function startFlight(
       move: () => (flight.effect as KeyframeEffect | null)?.setKeyframes(path()),
       stop: () => {
         stopped = true;
-        clearTimeout(landing);
+        cancelLanding?.();
         flight.cancel();
       },
     };
@@ -100,6 +103,53 @@ function startFlight(
   });
   void controller.forward();
   return { move: step, stop: () => controller.dispose() };
+}
+
+const COIN_STYLE: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  willChange: 'transform',
+  borderRadius: '50%',
+  boxSizing: 'border-box',
+  background: argb(SIMULATED_RED),
+  border: `${COIN_BORDER}px solid #FFFFFF`,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+  color: '#FFFFFF',
+  fontFamily: '"Poppins", sans-serif',
+  fontWeight: 500,
+  lineHeight: 1,
+};
+
+/** What differs between coins of two tables: the size, the ring inside and the label's size. */
+function coinLook(look: FlyingCoinLook): CSSProperties {
+  // The ring inside the coin is a second inset shadow under one in the coin's colour, so that a
+  // coin is a single element.
+  const red = argb(SIMULATED_RED);
+  const D = look.diameter;
+  const ringGap = Math.max(0, (D - 2 * COIN_BORDER - look.ringDiameter) / 2);
+  return {
+    width: D,
+    height: D,
+    boxShadow:
+      `inset 0 0 0 ${ringGap}px ${red}, inset 0 0 0 ${ringGap + 1}px rgba(255,255,255,0.4), ` +
+      '0 0 6px 1px rgba(255,82,82,0.6), 0 1.5px 3px rgba(0,0,0,0.3)',
+    fontSize: look.labelSize,
+  };
+}
+
+// A few coins a second come and go on every table: each carries one class (its table's look)
+// and its transform, rather than some twenty properties the page parses for every coin.
+const COIN_CLASS = 'jalvoro-coin';
+const coinRules = new StyleRules(COIN_CLASS, () => [`.${COIN_CLASS} { ${cssText(COIN_STYLE)} }`]);
+
+function coinClass(look: FlyingCoinLook): string | null {
+  const key = `${look.diameter} ${look.ringDiameter} ${look.labelSize}`;
+  const name = coinRules.classOf(key, () => coinLook(look));
+  return name && `${COIN_CLASS} ${name}`;
 }
 
 /**
@@ -143,40 +193,17 @@ export const FlyingCoinWidget = memo(function FlyingCoinWidget({
     aimed.current = true;
   }, [startOffset.x, startOffset.y, endOffset.x, endOffset.y]);
 
-  // The ring inside the coin is a second inset shadow under one in the coin's colour, so that a
-  // coin is a single element.
-  const red = argb(SIMULATED_RED);
-  const ringGap = Math.max(0, (D - 2 * COIN_BORDER - look.ringDiameter) / 2);
+  const transform = transformAt(startOffset, endOffset, 0, D);
+  const className = coinClass(look);
+  if (className) {
+    return (
+      <div ref={box} data-testid="flying-coin" className={className} style={{ transform }}>
+        {label}
+      </div>
+    );
+  }
   return (
-    <div
-      ref={box}
-      data-testid="flying-coin"
-      style={{
-        position: 'absolute',
-        left: 0,
-        top: 0,
-        width: D,
-        height: D,
-        transform: transformAt(startOffset, endOffset, 0, D),
-        willChange: 'transform',
-        borderRadius: '50%',
-        boxSizing: 'border-box',
-        background: red,
-        border: `${COIN_BORDER}px solid #FFFFFF`,
-        boxShadow:
-          `inset 0 0 0 ${ringGap}px ${red}, inset 0 0 0 ${ringGap + 1}px rgba(255,255,255,0.4), ` +
-          '0 0 6px 1px rgba(255,82,82,0.6), 0 1.5px 3px rgba(0,0,0,0.3)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-        color: '#FFFFFF',
-        fontFamily: '"Poppins", sans-serif',
-        fontWeight: 500,
-        fontSize: look.labelSize,
-        lineHeight: 1,
-      }}
-    >
+    <div ref={box} data-testid="flying-coin" style={{ ...COIN_STYLE, ...coinLook(look), transform }}>
       {label}
     </div>
   );

@@ -2,6 +2,7 @@
 import { memo, type CSSProperties, type ReactElement } from 'react';
 import { argb, withOpacity } from '../../ui/theme';
 import { ChipDotsPainter, ChipGlossPainter, ChipStripesPainter } from './chip_painters';
+import { cssText, StyleRules } from './style_rules';
 import { chipColor } from './table_models';
 
 export interface PokerChipWidgetProps {
@@ -188,69 +189,14 @@ function chipGlossStyle(s: number): CSSProperties {
 /**
  * Chip faces as rules of one style sheet, a rule per size and colour: a table shows dozens of
  * chips, and as inline styles each would carry (and have parsed) its own copy of two pictures'
- * data and some twenty properties. Null where the browser cannot adopt a built style sheet:
- * chips then carry their styles inline.
+ * data and some twenty properties. Without a sheet chips carry their styles inline.
  */
-class ChipFaceRules {
-  private _sheet: CSSStyleSheet | null | undefined;
-  private readonly _classes = new Map<string, string>();
-
-  private _sheetOrNull(): CSSStyleSheet | null {
-    if (this._sheet !== undefined) return this._sheet;
-    this._sheet = null;
-    try {
-      if (typeof document !== 'undefined' && typeof CSSStyleSheet === 'function' && document.adoptedStyleSheets) {
-        const sheet = new CSSStyleSheet();
-        sheet.insertRule(`.${FACE_CLASS} { position: relative; ${cssText(FACE_STYLE)} }`);
-        sheet.insertRule(`.${GLOSS_CLASS} { ${cssText(fill)} background-size: 100% 100%; }`);
-        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-        this._sheet = sheet;
-      }
-    } catch {
-      // Inline styles, then.
-    }
-    return this._sheet;
-  }
-
-  /** True when the rule of `key` is still to be added (never without a sheet). */
-  lacks(key: string): boolean {
-    return !this._classes.has(key) && this._sheetOrNull() !== null;
-  }
-
-  /** The class of a rule holding `style`, added under `key` on first use; null without a sheet. */
-  classOf(key: string, style: () => CSSProperties): string | null {
-    const known = this._classes.get(key);
-    if (known !== undefined) return known;
-    const sheet = this._sheetOrNull();
-    if (!sheet) return null;
-    const name = `jalvoro-chip-${this._classes.size}`;
-    try {
-      sheet.insertRule(`.${name} { ${cssText(style())} }`, sheet.cssRules.length);
-    } catch {
-      return null;
-    }
-    this._classes.set(key, name);
-    return name;
-  }
-}
-
 const FACE_CLASS = 'jalvoro-chip-face';
 const GLOSS_CLASS = 'jalvoro-chip-gloss';
-const faceRules = new ChipFaceRules();
-
-const UNITLESS = new Set(['fontWeight', 'lineHeight', 'opacity', 'zIndex', 'flex']);
-
-/** A style object as declarations, numbers in px as React writes them. */
-function cssText(style: CSSProperties): string {
-  return Object.entries(style)
-    .filter(([, value]) => value !== undefined)
-    .map(([name, value]) => {
-      const css = name.replace(/[A-Z]/g, (ch) => `-${ch.toLowerCase()}`);
-      const text = typeof value === 'number' && !UNITLESS.has(name) ? `${value}px` : String(value);
-      return `${css}: ${text};`;
-    })
-    .join(' ');
-}
+const faceRules = new StyleRules('jalvoro-chip', () => [
+  `.${FACE_CLASS} { position: relative; ${cssText(FACE_STYLE)} }`,
+  `.${GLOSS_CLASS} { ${cssText(fill)} background-size: 100% 100%; }`,
+]);
 
 /** The class of the face of a chip of diameter `s` and colour `c`; its rule is added on first use. */
 function faceClass(s: number, c: number): string | null {

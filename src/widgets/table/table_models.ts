@@ -61,11 +61,20 @@ export function newCoinKey(): string {
 
 export const COIN_SOUND_ASSET = 'brellowan-coin-drop-229314.mp3';
 
+/** Coin drops asked of one player closer together than this are heard as one: it plays once. */
+export const COIN_SOUND_GAP_MS = 30;
+const coinSoundStarts = new WeakMap<AudioPlayer, number>();
+
 /**
  * Plays the coin drop from the start at the effects volume; a failure only reaches the debug log,
- * as "Error playing coin sound: …".
+ * as "Error playing coin sound: …". Coins that land together ask for it once each: restarting the
+ * same sound a few milliseconds later sounds no different and costs a seek and a start each time.
  */
 export async function playTableCoinSound(player: AudioPlayer, volume: number): Promise<void> {
+  const now = performance.now();
+  const last = coinSoundStarts.get(player);
+  if (last !== undefined && now - last >= 0 && now - last < COIN_SOUND_GAP_MS) return;
+  coinSoundStarts.set(player, now);
   try {
     player.setVolume(volume);
     await player.play(COIN_SOUND_ASSET);
