@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type pino from 'pino';
-import type { Database, Queryable } from './db/database';
+import type { Database, Queryable, TransactionOptions } from './db/database';
 import type { Settings } from './settings';
 
 /** Everything a route or domain function needs; passed explicitly so tests can build their own. */
@@ -16,6 +16,10 @@ export interface AppContext {
 }
 
 /** Runs `work` in one transaction (joining the caller's when there is one), with a context on it. */
-export function inTransaction<T>(ctx: AppContext, work: (tx: AppContext) => Promise<T>): Promise<T> {
-  return ctx.db.transaction((db) => work({ ...ctx, db }));
+export function inTransaction<T>(
+  ctx: AppContext,
+  work: (tx: AppContext) => Promise<T>,
+  options?: TransactionOptions,
+): Promise<T> {
+  return ctx.db.transaction((db) => work({ ...ctx, db }), options);
 }

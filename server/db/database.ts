@@ -30,7 +30,16 @@ export interface Queryable {
    * Runs `work` in one transaction: committed when it resolves, rolled back when it throws.
    * Called on a transaction, `work` joins it.
    */
-  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>;
+}
+
+export interface TransactionOptions {
+  /**
+   * What the transaction locks first, such as `user:<id>` for a player's money. On PostgreSQL the
+   * transactions of one instance naming the same key would wait on each other's lock anyway, so
+   * they share one transaction and one commit (SQLite groups every transaction already).
+   */
+  groupKey?: string;
 }
 
 export interface SchemaTransaction extends Queryable {

@@ -1,5 +1,12 @@
 import pg from 'pg';
-import type { Database, Queryable, RunResult, SchemaTransaction, SqlParam } from './database';
+import type { Database, Queryable, RunResult, SchemaTransaction, SqlParam, TransactionOptions } from './database';
+import {
+  DEFAULT_GROUP_COMMIT,
+  PostgresGroupCommit,
+  isRetryable,
+  type GroupCommitOptions,
+  type GroupWork,
+} from './postgres_group_commit';
 
 // Amounts and ids are BIGINT and sums NUMERIC; every value the service keeps stays below 2^53, so
 // they are read as plain numbers (and refused loudly if one ever is not).
@@ -46,7 +53,6 @@ export function postgresSchema(sql: string): string {
 }
 
 // Deadlocks and serialisation failures roll the whole transaction back; it is safe to run again.
-const RETRYABLE = new Set(['40P01', '40001']);
 const MAX_ATTEMPTS = 4;
 
 // Lock names are scoped to the schema, so services sharing one server in separate schemas
@@ -69,7 +75,11 @@ class PostgresQueries {
   readonly forUpdate = ' FOR UPDATE';
   readonly forShare = ' FOR SHARE';
 
-  constructor(protected readonly client: Client) {}
+  constructor(private readonly connection: Client) {}
+
+  protected get client(): Client {
+    return this.connection;
+  }
 
   async all<T>(sql: string, params: readonly SqlParam[] = []): Promise<T[]> {
     return (await query<T>(this.client, sql, params)).rows;
@@ -85,13 +95,26 @@ class PostgresQueries {
 }
 
 class PostgresTransaction extends PostgresQueries implements SchemaTransaction {
-  constructor(private readonly connection: pg.PoolClient) {
-    super(connection);
+  private open = true;
+
+  constructor(private readonly session: pg.PoolClient) {
+    super(session);
+  }
+
+  // A statement left running after its work settled would land in whatever the connection runs
+  // next (in a group, the next member's savepoint): it fails instead.
+  protected override get client(): Client {
+    if (!this.open) throw new Error('This transaction has already ended');
+    return this.session;
+  }
+
+  end(): void {
+    this.open = false;
   }
 
   /** Several statements in one text go through the simple protocol, which takes no parameters. */
   async script(sql: string): Promise<void> {
-    await this.connection.query(postgresSchema(sql));
+    await (this.client as pg.PoolClient).query(postgresSchema(sql));
   }
 
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
@@ -99,28 +122,48 @@ class PostgresTransaction extends PostgresQueries implements SchemaTransaction {
   }
 }
 
+/** `work` on a connection whose transaction is open, closed to it once `work` has settled. */
+function onConnection<T>(work: (tx: PostgresTransaction) => Promise<T>): GroupWork {
+  return async (client) => {
+    const tx = new PostgresTransaction(client);
+    try {
+      return await work(tx);
+    } finally {
+      tx.end();
+    }
+  };
+}
+
 export class PostgresDatabase extends PostgresQueries implements Database {
-  constructor(readonly pool: pg.Pool) {
+  private readonly groups: PostgresGroupCommit;
+
+  constructor(
+    readonly pool: pg.Pool,
+    group: GroupCommitOptions = DEFAULT_GROUP_COMMIT,
+  ) {
     super(pool);
+    this.groups = new PostgresGroupCommit(pool, (work, firstAttempt) => this.alone(work, firstAttempt), group);
   }
 
-  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
-    return this.inTransaction(work);
+  /** With a group key, shares its commit with the same key's transactions arriving meanwhile. */
+  transaction<T>(work: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T> {
+    if (options?.groupKey !== undefined) return this.groups.run(options.groupKey, onConnection(work)) as Promise<T>;
+    return this.alone(onConnection(work)) as Promise<T>;
   }
 
-  private async inTransaction<T>(work: (tx: PostgresTransaction) => Promise<T>): Promise<T> {
-    for (let attempt = 1; ; attempt++) {
+  /** `work` in a transaction of its own, run again after a deadlock up to the attempt limit. */
+  private async alone(work: GroupWork, firstAttempt = 1): Promise<unknown> {
+    for (let attempt = firstAttempt; ; attempt++) {
       const client = await this.pool.connect();
       let broken: Error | undefined;
       try {
         await client.query('BEGIN');
-        const result = await work(new PostgresTransaction(client));
+        const result = await work(client);
         await client.query('COMMIT');
         return result;
       } catch (error) {
         await client.query('ROLLBACK').catch((rollbackError: Error) => (broken = rollbackError));
-        const code = (error as { code?: string }).code;
-        if (broken || !code || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw error;
+        if (broken || !isRetryable(error) || attempt >= MAX_ATTEMPTS) throw error;
       } finally {
         // A connection that could not roll back is closed rather than handed to the next caller.
         client.release(broken);
@@ -153,7 +196,7 @@ export class PostgresDatabase extends PostgresQueries implements Database {
   }
 
   schemaTransaction<T>(work: (tx: SchemaTransaction) => Promise<T>): Promise<T> {
-    return this.inTransaction(work);
+    return this.alone(onConnection(work)) as Promise<T>;
   }
 
   async withMigrationLock<T>(work: () => Promise<T>): Promise<T> {
@@ -179,14 +222,24 @@ export interface PostgresOptions {
   url: string;
   poolSize: number;
   onError: (error: Error) => void;
+  group?: GroupCommitOptions;
 }
 
 /** A pool of connections to the PostgreSQL database of `url`, without touching its schema. */
 export async function openPostgres(options: PostgresOptions): Promise<PostgresDatabase> {
   const pool = new pg.Pool({ connectionString: options.url, max: options.poolSize, types });
   // A connection dropped while idle must not take the process down; the next query reconnects.
-  pool.on('error', options.onError);
-  const db = new PostgresDatabase(pool);
+  // Nor one dropped while in use (mid-transaction, or holding a lock): its queries fail with the
+  // reason, and the pool listens to idle connections only. Each loss is reported once.
+  const reported = new WeakSet<Error>();
+  const report = (error: Error) => {
+    if (reported.has(error)) return;
+    reported.add(error);
+    options.onError(error);
+  };
+  pool.on('error', report);
+  pool.on('connect', (client) => client.on('error', report));
+  const db = new PostgresDatabase(pool, options.group);
   try {
     await db.get('SELECT 1 AS ok');
     return db;

@@ -37,7 +37,7 @@ export async function placeCustomStake(
   if (multiple === null) return { ok: false, message: `Unknown bet option "${option}" for this game` };
   const now = ctx.now();
   try {
-    return await inTransaction(ctx, async (tx) => {
+    return await inPlayerTransaction(ctx, userId, async (tx) => {
       // The player's row first, as a round win takes it, so the two cannot wait on each other.
       await lockPlayer(tx, userId);
       const inserted = await tx.db.get<{ id: number }>(
@@ -63,6 +63,15 @@ export async function placeCustomStake(
     if (error instanceof InsufficientBalance) return { ok: false, message: 'Insufficient balance' };
     throw error;
   }
+}
+
+/**
+ * A transaction on the player's money, which takes the player's row first: on PostgreSQL the
+ * player's transactions arriving together would wait on that lock in turn, so they share one
+ * commit instead.
+ */
+function inPlayerTransaction<T>(ctx: AppContext, userId: number, work: (tx: AppContext) => Promise<T>): Promise<T> {
+  return inTransaction(ctx, work, { groupKey: `user:${userId}` });
 }
 
 async function lockPlayer(ctx: AppContext, userId: number): Promise<void> {
@@ -106,7 +115,7 @@ export function payStakeWin(
   betId: number,
   winPaise: number,
 ): Promise<Outcome<{ balancePaise: number }>> {
-  return inTransaction(ctx, async (tx): Promise<Outcome<{ balancePaise: number }>> => {
+  return inPlayerTransaction(ctx, userId, async (tx): Promise<Outcome<{ balancePaise: number }>> => {
     // Locked: the same win claimed on two instances at once is decided one after the other.
     const bet = await tx.db.get<BetRow>(
       `SELECT id, user_id, game, option, stake_paise, max_payout_paise, settled, created_at_ms FROM custom_bets WHERE id = ?${tx.db.forUpdate}`,
@@ -181,7 +190,7 @@ export function payRoundWin(
   userId: number,
   winPaise: number,
 ): Promise<Outcome<{ balancePaise: number }>> {
-  return inTransaction(ctx, async (tx): Promise<Outcome<{ balancePaise: number }>> => {
+  return inPlayerTransaction(ctx, userId, async (tx): Promise<Outcome<{ balancePaise: number }>> => {
     // The player's row is locked first, so two instances cannot both read the same open round.
     await lockPlayer(tx, userId);
     const open = await openRounds(tx, userId);
