@@ -10,6 +10,7 @@ import { _GameStatusOverlayState, GameStatusOverlay } from '../../widgets/table/
 import { prepareChipPictures } from '../../widgets/table/poker_chip_widget';
 import { CHIP_LABELS, type ActiveFlyingCoin, type PlacedChip } from '../../widgets/table/table_models';
 import { TableBackButton } from '../../widgets/table/table_back_button';
+import { useFontsLoaded, useZoneChipFacesAhead } from '../../widgets/table/zone_chips_hooks';
 import { CARD_COUNT, LEFT, LUCKY, RIGHT, ZONES, type LuckyHitZone } from './lucky_hit_engine';
 import { LUCKY_HIT_LAYOUT as L } from './lucky_hit_layout';
 import { _LuckyHitScreenState, type LuckyHitApi } from './lucky_hit_screen_state';
@@ -25,7 +26,7 @@ import {
 } from './lucky_hit_table_parts';
 import { useTableSize } from './lucky_hit_table_size';
 import { luckyHitChipSizes } from './lucky_hit_chip_sizes';
-import { BettingZone, ZONE_RECTS } from './lucky_hit_zone';
+import { BettingZone, ZONE_RECTS, zoneChipSize } from './lucky_hit_zone';
 
 export interface LuckyHitScreenProps {
   api?: LuckyHitApi;
@@ -72,6 +73,8 @@ export function LuckyHitScreen({ api = ApiService.instance, random }: LuckyHitSc
   useLayoutEffect(() => prepareChipPictures(luckyHitChipSizes(W, H), CHIP_LABELS), [W, H]);
   const stakes = state._myStakes;
   const totals = state._totals;
+  const fontsLoaded = useFontsLoaded();
+  useZoneChipFacesAhead(zoneChipSize(scale), fontsLoaded);
 
   return (
     <div
@@ -113,6 +116,9 @@ export function LuckyHitScreen({ api = ApiService.instance, random }: LuckyHitSc
           chips={chipsByZone[zone]}
           onTap={taps[zone]}
           scale={scale}
+          tableWidth={W}
+          tableHeight={H}
+          fontsLoaded={fontsLoaded}
         />
       ))}
       <PlayerProfile balance={state._balance} scale={scale} />

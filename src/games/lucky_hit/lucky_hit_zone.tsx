@@ -1,9 +1,11 @@
 // A Dudoz Izo betting zone: a button over the painted zone with the total, the player's stake,
 // the fixed "Can bet" figure and the chips lying on it. Where it is tapped does not matter.
-import { memo, type CSSProperties, type ReactElement } from 'react';
+import { memo, useMemo, type CSSProperties, type ReactElement } from 'react';
+import { CustomPaint } from '../../ui/custom_paint';
 import { argb } from '../../ui/theme';
-import { PokerChipWidget } from '../../widgets/table/poker_chip_widget';
 import type { PlacedChip } from '../../widgets/table/table_models';
+import { layoutPx } from '../../widgets/table/zone_chips_hooks';
+import { ZoneChipsPainter } from '../../widgets/table/zone_chips_painter';
 import type { LuckyHitZone } from './lucky_hit_engine';
 import { LUCKY_HIT_LAYOUT as L } from './lucky_hit_layout';
 import { AMBER, Coin, FONT } from './lucky_hit_table_parts';
@@ -57,6 +59,9 @@ export const BettingZone = memo(function BettingZone({
   chips,
   onTap,
   scale,
+  tableWidth,
+  tableHeight,
+  fontsLoaded,
 }: {
   zone: LuckyHitZone;
   total: number;
@@ -65,9 +70,17 @@ export const BettingZone = memo(function BettingZone({
   chips: readonly PlacedChip<LuckyHitZone>[];
   onTap: () => void;
   scale: number;
+  tableWidth: number;
+  tableHeight: number;
+  /** Web fonts loaded since the table opened: the chips' labels are painted again with each. */
+  fontsLoaded: number;
 }): ReactElement {
   const r = ZONE_RECTS[zone];
-  const chipSize = Math.round(ZONE_CHIP_SIZE * scale);
+  const chipSize = zoneChipSize(scale);
+  const box = useMemo(
+    () => ({ width: layoutPx(r.w * tableWidth), height: layoutPx(r.h * tableHeight) }),
+    [r, tableWidth, tableHeight],
+  );
   return (
     <button
       type="button"
@@ -91,9 +104,7 @@ export const BettingZone = memo(function BettingZone({
       }}
     >
       {/* The badges lie over the chips so the totals stay readable on a crowded zone. */}
-      {chips.map((chip, i) => (
-        <ZoneChip key={i} chip={chip} size={chipSize} />
-      ))}
+      <ZoneChips chips={chips} chipSize={chipSize} fontsLoaded={fontsLoaded} box={box} />
       <span style={{ ...badge(scale), left: 8 * scale }}>
         <Coin size={14 * scale} />
         <span data-testid={`total-${zone}`} style={{ color: argb(0xffffee58), fontSize: textPx(12, scale) }}>
@@ -123,25 +134,31 @@ export const BettingZone = memo(function BettingZone({
   );
 });
 
-const ZoneChip = memo(function ZoneChip({
-  chip,
-  size,
+/** The chips' size on the zones at the table's scale. */
+export const zoneChipSize = (scale: number): number => Math.round(ZONE_CHIP_SIZE * scale);
+
+/**
+ * The zone's chips on one canvas, each face centred on its point: dozens land in a round, and as
+ * boxes of their own each landing added four to the page and each new round took them all away.
+ */
+const ZoneChips = memo(function ZoneChips({
+  chips,
+  chipSize,
+  fontsLoaded,
+  box,
 }: {
-  chip: PlacedChip<LuckyHitZone>;
-  size: number;
+  chips: readonly PlacedChip<LuckyHitZone>[];
+  chipSize: number;
+  fontsLoaded: number;
+  /** The zone's size as laid out: the canvas is sized from it without a measure as the table opens. */
+  box: { width: number; height: number };
 }): ReactElement {
+  const painter = useMemo(() => new ZoneChipsPainter(chips, chipSize, fontsLoaded), [chips, chipSize, fontsLoaded]);
   return (
-    <span
-      style={{
-        position: 'absolute',
-        left: `${chip.relX * 100}%`,
-        top: `${chip.relY * 100}%`,
-        transform: 'translate(-50%, -50%)',
-        lineHeight: 0,
-        pointerEvents: 'none',
-      }}
-    >
-      <PokerChipWidget label={chip.chip} size={size} isRed={chip.isRed} />
-    </span>
+    <CustomPaint
+      painter={painter}
+      initialSize={box}
+      style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}
+    />
   );
 });

@@ -3,9 +3,7 @@
 // The view draws the state and calls its operations.
 import {
   memo,
-  useEffect,
   useMemo,
-  useState,
   type CSSProperties,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
@@ -20,22 +18,23 @@ import { CustomPaint } from '../../ui/custom_paint';
 import { screenSize, useBoxSize } from '../../ui/use_box_size';
 import { useScreenState, useField } from '../../ui/screen_state';
 import { argb } from '../../ui/theme';
-import { browserIdle } from '../../widgets/table/chip_picture_warmer';
 import { FlyingCoinWidget, WHEEL_TABLE_COIN, type FlyingCoinLook } from '../../widgets/table/flying_coin_widget';
 import { GameStatusOverlay } from '../../widgets/table/game_status_overlay';
 import { PokerChipWidget, prepareChipPictures } from '../../widgets/table/poker_chip_widget';
 import { CHIP_LABELS } from '../../widgets/table/table_models';
 import { TableBackButton } from '../../widgets/table/table_back_button';
+import { ZoneChipsPainter } from '../../widgets/table/zone_chips_painter';
+import { layoutPx, useFontsLoaded, useZoneChipFacesAhead } from '../../widgets/table/zone_chips_hooks';
 import { MAKE_GLYPHS } from './car_make_glyphs';
 import { DOCK_CHIP_SIZE, luxuryCarChipSizes, SLOT_CHIP_SIZE, tableScale } from './luxury_car_chip_sizes';
 import { carTypeOf, countdownDigits, GRID_ORDER, type LuxuryCarChip, type SlotIndex } from './luxury_car_engine';
 import { _getLogoPosition, coinLandingPoint, LUXURY_CAR_LAYOUT as L, slotCell, type Rect } from './luxury_car_layout';
 import { _LuxuryCarScreenState, type LuxuryCarApi } from './luxury_car_screen_state';
-import { slotChipFaceSteps, SlotChipsPainter } from './slot_chips_painter';
 
 const FONT = '"Poppins", sans-serif';
 const AMBER = '#FFC107';
 const RING_SIZE = 38;
+const SLOT_FACE_SHIFT = 4;
 const RESULTS_W = 36;
 const BADGE_SIZE = 24;
 const SLOTS = GRID_ORDER.map((_, i) => i as SlotIndex);
@@ -48,12 +47,6 @@ const WIN_FONT_WARMER: CSSProperties = {
   fontSize: 26,
   fontWeight: 700,
 };
-
-/**
- * A length as the browser lays it out, in 64ths of a pixel cut down: a guessed size that matches
- * the measured one to the last bit is not measured and drawn a second time as the table opens.
- */
-const layoutPx = (px: number): number => Math.trunc(px * 64) / 64;
 
 const placed = (r: Rect): CSSProperties => ({
   position: 'absolute',
@@ -117,7 +110,7 @@ const LuxuryCarTable = memo(function LuxuryCarTable({
   coinLook: FlyingCoinLook;
   fontsLoaded: number;
 }): ReactElement {
-  useSlotChipFacesAhead(SLOT_CHIP_SIZE * s, fontsLoaded);
+  useZoneChipFacesAhead(SLOT_CHIP_SIZE * s, fontsLoaded);
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#0a0004', overflow: 'hidden' }}>
       <div
@@ -432,38 +425,6 @@ const GridCell = memo(function GridCell({
   );
 });
 
-/** Paints the slots' chip faces at this size in idle moments, a few at a time, until all are there. */
-function useSlotChipFacesAhead(chipSize: number, fontsLoaded: number): void {
-  useEffect(() => {
-    const steps = slotChipFaceSteps(chipSize, fontsLoaded, window.devicePixelRatio || 1);
-    let stopped = false;
-    const slice = (idle: { timeRemaining(): number }) => {
-      if (stopped) return;
-      // At most one face painted when the moment is short; faces already there cost nothing.
-      let painted = 0;
-      while (steps.length > 0 && (painted === 0 || idle.timeRemaining() > 6)) if (steps.shift()!()) painted++;
-      if (steps.length > 0) browserIdle(slice);
-    };
-    browserIdle(slice);
-    return () => {
-      stopped = true;
-    };
-  }, [chipSize, fontsLoaded]);
-}
-
-/** Counts the web fonts loaded since the screen opened, so that canvases drawn before one can redraw their text. */
-function useFontsLoaded(): number {
-  const [count, setCount] = useState(0);
-  useEffect(() => {
-    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
-    if (!fonts?.addEventListener) return;
-    const onLoaded = () => setCount((n) => n + 1);
-    fonts.addEventListener('loadingdone', onLoaded);
-    return () => fonts.removeEventListener('loadingdone', onLoaded);
-  }, []);
-  return count;
-}
-
 /**
  * A slot's chips on one canvas: a busy round leaves about a hundred chips on the grid, and as
  * boxes of their own they filled the page's heap until a collection long enough to drop a frame.
@@ -480,7 +441,11 @@ const SlotChips = memo(function SlotChips({
   /** The slot's size on the table as laid out: the canvas is sized from it without a measure as the table opens. */
   cellSize: { width: number; height: number };
 }): ReactElement {
-  const painter = useMemo(() => new SlotChipsPainter(chips, chipSize, fontsLoaded), [chips, chipSize, fontsLoaded]);
+  // A slot's chip sits with its face 4 px right of its point, as in a chip widget's padding.
+  const painter = useMemo(
+    () => new ZoneChipsPainter(chips, chipSize, fontsLoaded, undefined, SLOT_FACE_SHIFT),
+    [chips, chipSize, fontsLoaded],
+  );
   return (
     <CustomPaint
       painter={painter}

@@ -1,8 +1,9 @@
-// The chips lying on one grid slot, drawn on the slot's canvas.
+// The chips lying on one betting zone (a Duvavo Rov slot, a Dudoz Izo zone), drawn on the zone's
+// own canvas: a busy round leaves dozens of chips on a table, and as boxes of their own each landing
+// added four to the page and each new round took them all away again.
 import type { Painter, Size } from '../../ui/custom_paint';
-import { paintChipFace } from '../../widgets/table/poker_chip_widget';
-import { CHIP_LABELS, chipColor } from '../../widgets/table/table_models';
-import type { LuxuryCarChip } from './luxury_car_engine';
+import { paintChipFace } from './poker_chip_widget';
+import { CHIP_LABELS, chipColor, type PlacedChip } from './table_models';
 
 /** A blank bitmap of `width` × `height` device pixels, or null where none can be made. */
 export type CanvasMaker = (width: number, height: number) => HTMLCanvasElement | OffscreenCanvas | null;
@@ -75,11 +76,11 @@ const spriteKey = (label: string, s: number, c: number, dpr: number, fonts: numb
 const sharedSprites = new ChipFaceSprites();
 
 /**
- * One step per face a slot can show at this size, each painting its bitmap if it is missing: run
+ * One step per face a zone can show at this size, each painting its bitmap if it is missing: run
  * ahead, in idle moments, they keep a face's first landing from painting it in that frame. The
  * simulated bettors' red faces come first, as they land from the round's first second.
  */
-export function slotChipFaceSteps(
+export function zoneChipFaceSteps(
   chipSize: number,
   fontsLoaded: number,
   dpr: number,
@@ -97,16 +98,18 @@ export function slotChipFaceSteps(
 }
 
 /**
- * The chips lying on one slot. A coin's landing adds one chip on top of the others, so a painter
- * whose chips extend the ones already on the canvas stamps only the new ones; anything else (a new
- * round's empty slot, a chip taken off, another size or font) paints the slot again.
+ * The chips lying on one zone, each face centred on its chip's point (`relX` × width, `relY` ×
+ * height) and moved `faceShiftX` to the right. A coin's landing adds one chip on top of the others,
+ * so a painter whose chips extend the ones already on the canvas stamps only the new ones; anything
+ * else (a new round's empty zone, a chip taken off, another size or font) paints the zone again.
  */
-export class SlotChipsPainter implements Painter {
+export class ZoneChipsPainter implements Painter {
   constructor(
-    readonly chips: readonly LuxuryCarChip[],
+    readonly chips: readonly PlacedChip<unknown>[],
     readonly chipSize: number,
     readonly fontsLoaded: number,
     private readonly sprites: ChipFaceSprites = sharedSprites,
+    readonly faceShiftX = 0,
   ) {}
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
@@ -121,17 +124,23 @@ export class SlotChipsPainter implements Painter {
 
   shouldRepaint(old: Painter): boolean {
     return (
-      !(old instanceof SlotChipsPainter) ||
+      !(old instanceof ZoneChipsPainter) ||
       old.chips !== this.chips ||
       old.chipSize !== this.chipSize ||
-      old.fontsLoaded !== this.fontsLoaded
+      old.fontsLoaded !== this.fontsLoaded ||
+      old.faceShiftX !== this.faceShiftX
     );
   }
 
   /** True when `old` painted the same faces and its chips are the first of these, in order. */
-  private extends(old: Painter): old is SlotChipsPainter {
-    if (!(old instanceof SlotChipsPainter)) return false;
-    if (old.chipSize !== this.chipSize || old.fontsLoaded !== this.fontsLoaded || old.sprites !== this.sprites)
+  private extends(old: Painter): old is ZoneChipsPainter {
+    if (!(old instanceof ZoneChipsPainter)) return false;
+    if (
+      old.chipSize !== this.chipSize ||
+      old.fontsLoaded !== this.fontsLoaded ||
+      old.sprites !== this.sprites ||
+      old.faceShiftX !== this.faceShiftX
+    )
       return false;
     const before = old.chips;
     if (before.length > this.chips.length) return false;
@@ -144,8 +153,7 @@ export class SlotChipsPainter implements Painter {
     const half = this.chipSize / 2;
     for (let k = from; k < this.chips.length; k++) {
       const chip = this.chips[k];
-      // The face sits 4 px right of the chip's point, as a chip widget's face sits in its padding.
-      const x = chip.relX * width - half + 4;
+      const x = chip.relX * width - half + this.faceShiftX;
       const y = chip.relY * height - half;
       this.sprites.draw(ctx, chip.chip, this.chipSize, chipColor(chip.chip, chip.isRed), x, y, this.fontsLoaded);
     }

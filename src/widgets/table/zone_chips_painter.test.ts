@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { argb } from '../../ui/theme';
-import { chipColor } from '../../widgets/table/table_models';
-import type { LuxuryCarChip } from './luxury_car_engine';
-import { ChipFaceSprites, slotChipFaceSteps, SlotChipsPainter } from './slot_chips_painter';
+import { chipColor, type PlacedChip } from './table_models';
+import { ChipFaceSprites, zoneChipFaceSteps, ZoneChipsPainter } from './zone_chips_painter';
 
 /** A 2-d context that notes where each chip's face goes, its label and its body colour. */
 function recordingContext(dpr = 2) {
@@ -31,7 +30,7 @@ function recordingContext(dpr = 2) {
   return { ctx: ctx as unknown as CanvasRenderingContext2D, faces };
 }
 
-const chip = (c: Partial<LuxuryCarChip>): LuxuryCarChip => ({
+const chip = (c: Partial<PlacedChip<number>>): PlacedChip<number> => ({
   chip: '100',
   zone: 0,
   relX: 0.5,
@@ -40,26 +39,30 @@ const chip = (c: Partial<LuxuryCarChip>): LuxuryCarChip => ({
   ...c,
 });
 
-describe('SlotChipsPainter', () => {
-  it('paints each chip where it was put, in order, in its own colour', () => {
+describe('ZoneChipsPainter', () => {
+  // Dudoz Izo centres a face on its chip's point; Duvavo Rov's sits 4 px right of it, as a chip
+  // widget's face sits in its padding.
+  it.each([
+    [0, -10, 110],
+    [4, -6, 114],
+  ])('paints each chip where it was put (face moved %d px), in order, in its own colour', (shift, x0, x1) => {
     const chips = [chip({ chip: '10', relX: 0, relY: 0, isRed: true }), chip({ chip: '1K', relX: 0.75, relY: 0.5 })];
     const { ctx, faces } = recordingContext();
-    new SlotChipsPainter(chips, 20, 0).paint(ctx, { width: 160, height: 80 });
-    // The face's box sits 4 px right of the chip's point, as a chip widget's face sits in its padding.
+    new ZoneChipsPainter(chips, 20, 0, undefined, shift).paint(ctx, { width: 160, height: 80 });
     expect(faces).toEqual([
-      { x: -6, y: -10, label: '10', color: argb(chipColor('10', true)) },
-      { x: 114, y: 30, label: '1K', color: argb(chipColor('1K')) },
+      { x: x0, y: -10, label: '10', color: argb(chipColor('10', true)) },
+      { x: x1, y: 30, label: '1K', color: argb(chipColor('1K')) },
     ]);
     expect(chipColor('10', true)).not.toBe(chipColor('10'));
   });
 
   it('repaints only when the chips, their size or the loaded fonts change', () => {
     const chips = [chip({})];
-    const painter = new SlotChipsPainter(chips, 20, 0);
-    expect.soft(new SlotChipsPainter(chips, 20, 0).shouldRepaint(painter)).toBe(false);
-    expect.soft(new SlotChipsPainter([...chips], 20, 0).shouldRepaint(painter)).toBe(true);
-    expect.soft(new SlotChipsPainter(chips, 40, 0).shouldRepaint(painter)).toBe(true);
-    expect.soft(new SlotChipsPainter(chips, 20, 1).shouldRepaint(painter)).toBe(true);
+    const painter = new ZoneChipsPainter(chips, 20, 0);
+    expect.soft(new ZoneChipsPainter(chips, 20, 0).shouldRepaint(painter)).toBe(false);
+    expect.soft(new ZoneChipsPainter([...chips], 20, 0).shouldRepaint(painter)).toBe(true);
+    expect.soft(new ZoneChipsPainter(chips, 40, 0).shouldRepaint(painter)).toBe(true);
+    expect.soft(new ZoneChipsPainter(chips, 20, 1).shouldRepaint(painter)).toBe(true);
   });
 
   it('draws each kind of face once as a bitmap and stamps it on whole device pixels', () => {
@@ -76,11 +79,11 @@ describe('SlotChipsPainter', () => {
       chip({ chip: '100', relX: 0.5, relY: 0.5 }),
       chip({ chip: '100', relX: 0.5, relY: 0.5, isRed: true }),
     ];
-    new SlotChipsPainter(chips, 20, 0, sprites).paint(target as unknown as CanvasRenderingContext2D, {
+    new ZoneChipsPainter(chips, 20, 0, sprites, 4).paint(target as unknown as CanvasRenderingContext2D, {
       width: 161,
       height: 81,
     });
-    new SlotChipsPainter(chips, 20, 0, sprites).paint(target as unknown as CanvasRenderingContext2D, {
+    new ZoneChipsPainter(chips, 20, 0, sprites, 4).paint(target as unknown as CanvasRenderingContext2D, {
       width: 161,
       height: 81,
     });
@@ -94,7 +97,7 @@ describe('SlotChipsPainter', () => {
     // The first chip's box is at (16.1 − 10 + 4, 16.2 − 10): 20.2 and 12.4 device pixels, taken to 20 and 12.
     expect(stamps[0]).toEqual([(20 - 16) / 2, (12 - 16) / 2, 36, 36]);
     // A new font draws the faces again.
-    new SlotChipsPainter(chips, 20, 1, sprites).paint(target as unknown as CanvasRenderingContext2D, {
+    new ZoneChipsPainter(chips, 20, 1, sprites, 4).paint(target as unknown as CanvasRenderingContext2D, {
       width: 161,
       height: 81,
     });
@@ -102,7 +105,7 @@ describe('SlotChipsPainter', () => {
   });
 });
 
-describe('SlotChipsPainter over its own painting', () => {
+describe('ZoneChipsPainter over its own painting', () => {
   /** A canvas that keeps every stamp since it was last cleared, as a real one keeps its pixels. */
   function stampingCanvas() {
     const sprites = new ChipFaceSprites(() => {
@@ -126,16 +129,16 @@ describe('SlotChipsPainter over its own painting', () => {
 
   it('leaves, after chips landed one by one, the same stamps as the whole stack painted at once', () => {
     const canvas = stampingCanvas();
-    let painter = new SlotChipsPainter([], 20, 0, canvas.sprites);
+    let painter = new ZoneChipsPainter([], 20, 0, canvas.sprites);
     painter.paint(canvas.ctx, size);
     for (let n = 1; n <= landed.length; n++) {
-      const next = new SlotChipsPainter(landed.slice(0, n), 20, 0, canvas.sprites);
+      const next = new ZoneChipsPainter(landed.slice(0, n), 20, 0, canvas.sprites);
       expect(next.paintOver(canvas.ctx, size, painter)).toBe(true);
       painter = next;
     }
     const appended = [...canvas.stamps];
     canvas.clear();
-    new SlotChipsPainter(landed, 20, 0, canvas.sprites).paint(canvas.ctx, size);
+    new ZoneChipsPainter(landed, 20, 0, canvas.sprites).paint(canvas.ctx, size);
     expect(appended).toEqual(canvas.stamps);
     expect(appended).toHaveLength(landed.length);
   });
@@ -146,31 +149,32 @@ describe('SlotChipsPainter over its own painting', () => {
     ['a chip under the top one differs', [landed[1], landed[1], landed[2]], 20, 0],
     ['the chips grow with the table', [...landed.slice(0, 3), landed[3]], 24, 0],
     ['a font has loaded', [...landed.slice(0, 3), landed[3]], 20, 1],
-  ])('is painted afresh, stamping nothing over the old chips, when %s', (_, chips, chipSize, fonts) => {
+    ['the faces sit elsewhere', [...landed.slice(0, 3), landed[3]], 20, 0, 4],
+  ])('is painted afresh, stamping nothing over the old chips, when %s', (_, chips, chipSize, fonts, shift = 0) => {
     const canvas = stampingCanvas();
-    const old = new SlotChipsPainter(landed.slice(0, 3), 20, 0, canvas.sprites);
-    const next = new SlotChipsPainter(chips, chipSize, fonts, canvas.sprites);
+    const old = new ZoneChipsPainter(landed.slice(0, 3), 20, 0, canvas.sprites);
+    const next = new ZoneChipsPainter(chips, chipSize, fonts, canvas.sprites, shift);
     expect(next.shouldRepaint(old)).toBe(true);
     expect(next.paintOver(canvas.ctx, size, old)).toBe(false);
     expect(canvas.stamps).toEqual([]);
   });
 });
 
-it('paints every face a slot can show ahead, once, so that no landing has to paint one', () => {
+it('paints every face a zone can show ahead, once, so that no landing has to paint one', () => {
   let made = 0;
   const sprites = new ChipFaceSprites(() => {
     made++;
     const { ctx } = recordingContext(2);
     return { getContext: () => ctx } as unknown as HTMLCanvasElement;
   });
-  expect(slotChipFaceSteps(20, 0, 2, sprites).map((step) => step())).toEqual(Array(10).fill(true));
+  expect(zoneChipFaceSteps(20, 0, 2, sprites).map((step) => step())).toEqual(Array(10).fill(true));
   expect(made).toBe(10);
   const target = { getTransform: () => ({ a: 2 }), drawImage() {} } as unknown as CanvasRenderingContext2D;
   const everyFace = ['10', '100', '500', '1K', '10K'].flatMap((label) => [
     chip({ chip: label }),
     chip({ chip: label, isRed: true }),
   ]);
-  new SlotChipsPainter(everyFace, 20, 0, sprites).paint(target, { width: 108, height: 79 });
-  expect(slotChipFaceSteps(20, 0, 2, sprites).some((step) => step())).toBe(false);
+  new ZoneChipsPainter(everyFace, 20, 0, sprites).paint(target, { width: 108, height: 79 });
+  expect(zoneChipFaceSteps(20, 0, 2, sprites).some((step) => step())).toBe(false);
   expect(made).toBe(10);
 });
