@@ -101,13 +101,6 @@ it('draws each phase from the state and sends taps to it', async () => {
   await advance(1000);
   expect(screen.getByTestId('ravorid-multiplier').textContent).toBe('1.00x');
   expect(turning?.playState).toBe('idle');
-  // It pulses between 0.95 and 1.05 over 2π ÷ 0.003 ms, run by the browser.
-  const [pulse] = screen.getByTestId('ravorid-multiplier').getAnimations();
-  expect(pulse?.effect?.getTiming().duration).toBeCloseTo((2 * Math.PI) / 0.003, 6);
-  const scales = (pulse?.effect as KeyframeEffect)
-    .getKeyframes()
-    .map((k) => Number(/[\d.]+/.exec(String(k.transform))));
-  expect([Math.min(...scales), Math.max(...scales)]).toEqual([0.95, 1.05]);
   // The plane's middle sits on the track's corner, which is moved to the curve's start.
   const plane = screen.getByTestId('ravorid-plane').style;
   expect([plane.left, plane.top]).toEqual(['calc(-45 * var(--u))', 'calc(-30 * var(--u))']);

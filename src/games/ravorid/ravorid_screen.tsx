@@ -1,7 +1,7 @@
 // The Ravorid screen: header, the bets panel on the left, and on the right the history strip,
 // the flight area and the player bar. Sizes are given for an 800 × 360 screen and grow with
 // larger ones through one length unit, --u; the view draws the state and calls its operations.
-import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactElement, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import type { AudioPlayer } from '../../platform/audio_player';
 import type { Random } from '../../platform/random';
 import { ApiService } from '../../services/api_service';
@@ -461,8 +461,7 @@ function Flight({ state }: { state: _RavoridScreenState }): ReactElement {
   const crashPoint = useField(state, (s) => s._crashPoint);
   // The curve's end in hundredths of the area, which is where the plane's middle goes.
   const { end } = flightCurveGeometry(multiplier, crashPoint, { width: 100, height: 100 });
-  const label = useRef<HTMLSpanElement>(null);
-  usePulse(label);
+  const pulse = 1 + 0.05 * Math.sin(0.003 * Date.now());
   return (
     <>
       <CustomPaint painter={new FlightAreaPainter(multiplier, crashPoint)} style={{ position: 'absolute', inset: 0 }} />
@@ -482,13 +481,15 @@ function Flight({ state }: { state: _RavoridScreenState }): ReactElement {
       </div>
       <div style={{ ...centred, pointerEvents: 'none' }}>
         <span
-          ref={label}
           data-testid="ravorid-multiplier"
           style={{
             fontSize: u(50),
             fontWeight: 800,
             color: '#FFFFFF',
             textShadow: `0 0 ${u(14)} rgba(255,23,68,0.95)`,
+            // Set on each 50 ms redraw: an animation of its own would cost a style update on
+            // every frame the page draws for anything else.
+            transform: `scale(${pulse})`,
             willChange: 'transform',
           }}
         >
@@ -497,28 +498,6 @@ function Flight({ state }: { state: _RavoridScreenState }): ReactElement {
       </div>
     </>
   );
-}
-
-/** The multiplier's pulse, 1 + 0.05 × sin(0.003 × t) at wall-clock time t in ms. */
-export const PULSE_PERIOD_MS = (2 * Math.PI) / 0.003;
-const PULSE_STEPS = 24;
-const PULSE: Keyframe[] = Array.from({ length: PULSE_STEPS + 1 }, (_, i) => ({
-  transform: `scale(${1 + 0.05 * Math.sin((2 * Math.PI * i) / PULSE_STEPS)})`,
-}));
-
-/**
- * Pulses the element on the compositor, in step with the wall clock: smooth between the 50 ms
- * redraws, and none of them writes its transform.
- */
-function usePulse(ref: RefObject<HTMLElement | null>): void {
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element || typeof element.animate !== 'function') return;
-    const pulse = element.animate(PULSE, { duration: PULSE_PERIOD_MS, iterations: Infinity });
-    pulse.currentTime = Date.now() % PULSE_PERIOD_MS;
-    pulse.finished.catch(() => undefined);
-    return () => pulse.cancel();
-  }, [ref]);
 }
 
 /** The plane with its middle on the top-left corner of its track. */
