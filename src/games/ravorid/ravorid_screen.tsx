@@ -10,6 +10,7 @@ import { AssetImage } from '../../ui/asset_image';
 import { CustomPaint } from '../../ui/custom_paint';
 import { useScreenNav } from '../../ui/navigator';
 import { useScreenStateLifecycle, useField } from '../../ui/screen_state';
+import { useBoxSize, type BoxSize } from '../../ui/use_box_size';
 import { TabButton } from '../../widgets/tab_button';
 import { cashOutWin, formatMultiplier, type LiveBet } from './ravorid_engine';
 import { _formatNumber, historyChipColor, type HistoryChipColor } from './ravorid_format';
@@ -355,8 +356,14 @@ function HistoryStrip({ state }: { state: _RavoridScreenState }): ReactElement {
 
 // ---- flight area ------------------------------------------------------------------------------
 
+/** No measure while the screen opens: the area's observer gives its size before the first paint. */
+const UNMEASURED: BoxSize = { width: 0, height: 0 };
+
 function FlightArea({ state }: { state: _RavoridScreenState }): ReactElement {
   const phase = useField(state, (s) => s._state);
+  // Known before each flight starts, so its canvas is painted once at the right size and the
+  // flight's first redraw forces no layout to measure it.
+  const [content, size] = useBoxSize(UNMEASURED);
   return (
     <div
       data-testid="flight-area"
@@ -373,9 +380,11 @@ function FlightArea({ state }: { state: _RavoridScreenState }): ReactElement {
         border: '1px solid rgba(255,255,255,0.06)',
       }}
     >
-      {phase === 'waiting' && <Waiting state={state} />}
-      {phase === 'flying' && <Flight state={state} />}
-      {phase === 'crashed' && <Crashed state={state} />}
+      <div ref={content} style={{ position: 'absolute', inset: 0 }}>
+        {phase === 'waiting' && <Waiting state={state} />}
+        {phase === 'flying' && <Flight state={state} size={size} />}
+        {phase === 'crashed' && <Crashed state={state} />}
+      </div>
     </div>
   );
 }
@@ -456,7 +465,7 @@ function TurningArrowIcon(): ReactElement {
   );
 }
 
-function Flight({ state }: { state: _RavoridScreenState }): ReactElement {
+function Flight({ state, size }: { state: _RavoridScreenState; size: BoxSize }): ReactElement {
   const multiplier = useField(state, (s) => s._multiplier);
   const crashPoint = useField(state, (s) => s._crashPoint);
   // The curve's end in hundredths of the area, which is where the plane's middle goes.
@@ -464,7 +473,11 @@ function Flight({ state }: { state: _RavoridScreenState }): ReactElement {
   const pulse = 1 + 0.05 * Math.sin(0.003 * Date.now());
   return (
     <>
-      <CustomPaint painter={new FlightAreaPainter(multiplier, crashPoint)} style={{ position: 'absolute', inset: 0 }} />
+      <CustomPaint
+        painter={new FlightAreaPainter(multiplier, crashPoint)}
+        style={{ position: 'absolute', inset: 0 }}
+        initialSize={size.width > 0 && size.height > 0 ? size : undefined}
+      />
       {/* A box the size of the area, moved by the curve's end: a translation in percent of the
           area, so each tick moves a layer instead of laying the plane out again. */}
       <div
