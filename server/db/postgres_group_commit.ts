@@ -82,6 +82,9 @@ export class PostgresGroupCommit {
   private async drain(key: string, queue: Member[]): Promise<void> {
     try {
       while (queue.length > 0) await this.runGroup(queue);
+    } catch (error) {
+      // Not expected; but no caller may be left waiting for ever.
+      for (const member of queue.splice(0)) member.reject(error);
     } finally {
       this.queues.delete(key);
     }
