@@ -1,6 +1,7 @@
 // The player's session and every call to the service. One instance for the whole run.
 import { getConfig, loadConfig, type AppConfig } from '../config';
-import { createAudioPlayer, type AudioPlayer } from '../platform/audio_player';
+import { type AudioPlayer } from '../platform/audio_player';
+import { createSoundEffectPlayer } from '../platform/sound_effect_player';
 import { systemClock, type Clock } from '../platform/clock';
 import { debugLog } from '../platform/debug_log';
 import { encodeQuery, fetchHttpClient, writeJson, type HttpClient, type HttpResponse } from '../platform/http';
@@ -56,7 +57,7 @@ function defaultDeps(): ApiServiceDeps {
     http: fetchHttpClient,
     kv: localStorageKvStore,
     secure: webSecureStore,
-    coinPlayer: createAudioPlayer(),
+    coinPlayer: createSoundEffectPlayer(),
     clock: systemClock,
     config: getConfig,
   };

@@ -1,6 +1,7 @@
 // The RU Dez screen's state: the round clock, chips and simulated coins, the player's stakes,
 // what is sent to the service and when, and the balance shown on the table.
-import { createAudioPlayer, type AudioPlayer } from '../../platform/audio_player';
+import { type AudioPlayer } from '../../platform/audio_player';
+import { createSoundEffectPlayer } from '../../platform/sound_effect_player';
 import { debugLog } from '../../platform/debug_log';
 import { cryptoRandom, type Random } from '../../platform/random';
 import { system as defaultSystem, type SystemServices } from '../../platform/system';
@@ -129,7 +130,7 @@ export class _AbFunScreenState extends ScreenState {
     super();
     this.api = deps.api;
     this.random = deps.random ?? cryptoRandom;
-    this._audioPlayer = deps.audioPlayer ?? createAudioPlayer();
+    this._audioPlayer = deps.audioPlayer ?? createSoundEffectPlayer();
     this.sfxVolume = deps.sfxVolume ?? (() => volumeSettings.read('sfx_volume'));
     this.system = deps.system ?? defaultSystem;
     this.toast = deps.showToast ?? defaultShowToast;

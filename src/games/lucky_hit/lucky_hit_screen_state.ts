@@ -1,6 +1,7 @@
 // The Dudoz Izo screen's state: the round clock, the deal, the player's stakes and their answers,
 // the win report, the simulated table and the balance shown.
-import { createAudioPlayer, type AudioPlayer } from '../../platform/audio_player';
+import { type AudioPlayer } from '../../platform/audio_player';
+import { createSoundEffectPlayer } from '../../platform/sound_effect_player';
 import { debugLog } from '../../platform/debug_log';
 import { cryptoRandom, type Random } from '../../platform/random';
 import type { ApiService, ResultMap } from '../../services/api_service';
@@ -139,7 +140,7 @@ export class _LuckyHitScreenState extends ScreenState {
     super();
     this.api = deps.api;
     this.random = deps.random ?? cryptoRandom;
-    this._audioPlayer = deps.audioPlayer ?? createAudioPlayer();
+    this._audioPlayer = deps.audioPlayer ?? createSoundEffectPlayer();
     this.sfxVolume = deps.sfxVolume ?? (() => volumeSettings.read('sfx_volume'));
     this.toast = deps.showToast ?? defaultShowToast;
   }

@@ -1,6 +1,7 @@
 // The Duvavo Rov screen's state: the round clock, the player's chips and the simulated ones, the
 // stakes sent as the wheel starts, the running light, the settlement and the balance shown.
-import { createAudioPlayer, type AudioPlayer } from '../../platform/audio_player';
+import { type AudioPlayer } from '../../platform/audio_player';
+import { createSoundEffectPlayer } from '../../platform/sound_effect_player';
 import { cryptoRandom, type Random } from '../../platform/random';
 import type { ApiService } from '../../services/api_service';
 import { ScreenState, type Timer } from '../../ui/screen_state';
@@ -113,7 +114,7 @@ export class _LuxuryCarScreenState extends ScreenState {
     super();
     this.api = deps.api;
     this.random = deps.random ?? cryptoRandom;
-    this._audioPlayer = deps.audioPlayer ?? createAudioPlayer();
+    this._audioPlayer = deps.audioPlayer ?? createSoundEffectPlayer();
     this.sfxVolume = deps.sfxVolume ?? (() => volumeSettings.read('sfx_volume'));
     this.toast = deps.showToast ?? defaultShowToast;
   }

@@ -1,6 +1,7 @@
 // The Rezove Ro screen's state: the match clock and its goals, the player's stakes and chips, what
 // is sent to the service when a match ends, and the balance shown on the page.
-import { createAudioPlayer, type AudioPlayer } from '../../platform/audio_player';
+import { type AudioPlayer } from '../../platform/audio_player';
+import { createSoundEffectPlayer } from '../../platform/sound_effect_player';
 import { cryptoRandom, type Random } from '../../platform/random';
 import type { ApiService } from '../../services/api_service';
 import { ScreenState, type Timer } from '../../ui/screen_state';
@@ -108,7 +109,7 @@ export class _SoccerGoScreenState extends ScreenState {
     super();
     this.api = deps.api;
     this.random = deps.random ?? cryptoRandom;
-    this._audioPlayer = deps.audioPlayer ?? createAudioPlayer();
+    this._audioPlayer = deps.audioPlayer ?? createSoundEffectPlayer();
     this.sfxVolume = deps.sfxVolume ?? (() => volumeSettings.read('sfx_volume'));
     this.toast = deps.showToast ?? defaultShowToast;
   }
