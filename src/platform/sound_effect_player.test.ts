@@ -154,6 +154,23 @@ describe('sound effect player', () => {
     expect(ctx.sources).toHaveLength(2);
   });
 
+  it('makes the context in an idle moment after the first gesture, not before it nor inside it', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 10));
+    const { create } = await load();
+    create();
+    create();
+    vi.advanceTimersByTime(100);
+    expect(FakeContext.made).toHaveLength(0);
+    window.dispatchEvent(new Event('pointerdown'));
+    expect(FakeContext.made).toHaveLength(0);
+    vi.advanceTimersByTime(10);
+    window.dispatchEvent(new Event('pointerdown'));
+    vi.advanceTimersByTime(100);
+    expect(FakeContext.made).toHaveLength(1);
+    vi.useRealTimers();
+  });
+
   it('pauses where the sound is, resumes from there, and stops for good on release', async () => {
     const { create } = await load();
     const player = create();

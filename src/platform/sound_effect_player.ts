@@ -36,6 +36,24 @@ function sharedContext(): AudioContext | null {
   return context;
 }
 
+/**
+ * The first context of a page takes tens of milliseconds to make (the audio device starts), too
+ * long for the first coin drop on a table. It is made once the player has first touched the page,
+ * when the browser lets it run at once, in an idle moment after that touch rather than inside it.
+ */
+let warmUpAsked = false;
+function makeContextAfterFirstGesture(): void {
+  if (warmUpAsked) return;
+  warmUpAsked = true;
+  const warmUp = (): void => {
+    for (const type of GESTURES) window.removeEventListener(type, warmUp, { capture: true });
+    const make = (): void => void sharedContext();
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(make, { timeout: 2000 });
+    else setTimeout(make, 50);
+  };
+  for (const type of GESTURES) window.addEventListener(type, warmUp, { capture: true, passive: true });
+}
+
 /** Browsers start a context suspended until the player has touched the page. */
 function resumeAtFirstGesture(ctx: AudioContext): void {
   const resume = (): void => {
@@ -242,6 +260,7 @@ class SoundEffectPlayer implements AudioPlayer {
 
 /** A player for short effects such as the coin drop; music belongs on `createAudioPlayer`. */
 export function createSoundEffectPlayer(): AudioPlayer {
+  makeContextAfterFirstGesture();
   return new SoundEffectPlayer();
 }
 
