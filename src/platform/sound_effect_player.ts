@@ -43,7 +43,8 @@ function sharedContext(): AudioContext | null {
  */
 let warmUpAsked = false;
 function makeContextAfterFirstGesture(): void {
-  if (warmUpAsked) return;
+  // Outside a page (the service's tests, a worker) there is nothing to touch.
+  if (warmUpAsked || typeof window === 'undefined') return;
   warmUpAsked = true;
   const warmUp = (): void => {
     for (const type of GESTURES) window.removeEventListener(type, warmUp, { capture: true });
