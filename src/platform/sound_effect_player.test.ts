@@ -109,7 +109,10 @@ describe('sound effect player', () => {
 
   it.each([
     ['there is no Web Audio', () => vi.stubGlobal('AudioContext', undefined)],
-    ['the file does not decode', () => (FakeContext.decode = () => Promise.reject(new DOMException('bad', 'EncodingError')))],
+    [
+      'the file does not decode',
+      () => (FakeContext.decode = () => Promise.reject(new DOMException('bad', 'EncodingError'))),
+    ],
     ['the file cannot be fetched', () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))],
   ])('falls back to the media element when %s', async (_case, breakIt) => {
     breakIt();

@@ -67,7 +67,8 @@ function resumeAtFirstGesture(ctx: AudioContext): void {
   };
   for (const type of GESTURES) window.addEventListener(type, resume, { capture: true });
   ctx.addEventListener?.('statechange', () => {
-    if (ctx.state === 'running') for (const type of GESTURES) window.removeEventListener(type, resume, { capture: true });
+    if (ctx.state === 'running')
+      for (const type of GESTURES) window.removeEventListener(type, resume, { capture: true });
   });
 }
 
