@@ -12,7 +12,16 @@ export interface AudioPlayer {
   release(): void;
 }
 
+/** The touches and keys after which browsers let a page play sound. */
 const GESTURES = ['pointerdown', 'keydown', 'touchend'] as const;
+
+/** Calls `listener` at every such gesture until the function it answers is called. */
+export function listenForGestures(listener: () => void, passive = false): () => void {
+  for (const type of GESTURES) window.addEventListener(type, listener, { capture: true, passive });
+  return () => {
+    for (const type of GESTURES) window.removeEventListener(type, listener, { capture: true });
+  };
+}
 const live = new Set<WebAudioPlayer>();
 let silenced = false;
 
@@ -103,10 +112,7 @@ class WebAudioPlayer implements AudioPlayer {
         // Tried once as promised; the caller already heard about the first refusal.
       });
     };
-    for (const type of GESTURES) window.addEventListener(type, retry, { capture: true });
-    this.cancelRetry = () => {
-      for (const type of GESTURES) window.removeEventListener(type, retry, { capture: true });
-    };
+    this.cancelRetry = listenForGestures(retry);
   }
 
   private dropRetry(): void {

@@ -3,10 +3,8 @@
 // AudioContext serves the whole app, each file is fetched and decoded once, and every play is a new
 // source through the player's own gain. Where Web Audio is missing or a file does not decode, the
 // media element player plays instead. Music stays on the media element: it streams.
-import { assetUrl, createAudioPlayer, type AudioPlayer } from './audio_player';
+import { assetUrl, createAudioPlayer, listenForGestures, type AudioPlayer } from './audio_player';
 import { onAppClosed } from './system';
-
-const GESTURES = ['pointerdown', 'keydown', 'touchend'] as const;
 
 type ContextClass = new () => AudioContext;
 
@@ -46,29 +44,30 @@ function makeContextAfterFirstGesture(): void {
   // Outside a page (the service's tests, a worker) there is nothing to touch.
   if (warmUpAsked || typeof window === 'undefined') return;
   warmUpAsked = true;
+  let stopListening = (): void => {};
   const warmUp = (): void => {
-    for (const type of GESTURES) window.removeEventListener(type, warmUp, { capture: true });
+    stopListening();
     const make = (): void => void sharedContext();
     if (typeof requestIdleCallback === 'function') requestIdleCallback(make, { timeout: 2000 });
     else setTimeout(make, 50);
   };
-  for (const type of GESTURES) window.addEventListener(type, warmUp, { capture: true, passive: true });
+  stopListening = listenForGestures(warmUp, true);
 }
 
 /** Browsers start a context suspended until the player has touched the page. */
 function resumeAtFirstGesture(ctx: AudioContext): void {
+  let stopListening = (): void => {};
   const resume = (): void => {
     if (ctx.state === 'running' || closed) {
-      for (const type of GESTURES) window.removeEventListener(type, resume, { capture: true });
+      stopListening();
       return;
     }
     // A resume inside the gesture is allowed; the listeners stay until the context does run.
     ctx.resume().catch(() => {});
   };
-  for (const type of GESTURES) window.addEventListener(type, resume, { capture: true });
+  stopListening = listenForGestures(resume);
   ctx.addEventListener?.('statechange', () => {
-    if (ctx.state === 'running')
-      for (const type of GESTURES) window.removeEventListener(type, resume, { capture: true });
+    if (ctx.state === 'running') stopListening();
   });
 }
 
@@ -248,10 +247,7 @@ class SoundEffectPlayer implements AudioPlayer {
       // Started on a context that is resuming, the sound plays as soon as it runs.
       this.start(ctx, buffer, 0);
     };
-    for (const type of GESTURES) window.addEventListener(type, retry, { capture: true });
-    this.cancelRetry = () => {
-      for (const type of GESTURES) window.removeEventListener(type, retry, { capture: true });
-    };
+    this.cancelRetry = listenForGestures(retry);
   }
 
   private dropRetry(): void {
