@@ -92,9 +92,9 @@ export async function playRounds(browser: Browser, base: string, game: GameRound
     const first = await mark(page, cdp);
     for (let round = 1; round <= rounds; round++) {
       await game.bet(page, round);
-      await until(page, game.roundClosed);
+      await until(page, game.roundClosed, game.phaseWaitMs);
       // The round ends as the next one opens.
-      await until(page, game.roundStart);
+      await until(page, game.roundStart, game.phaseWaitMs);
     }
     const last = await mark(page, cdp);
     await page.waitForTimeout(300); // the last frames' entries arrive
@@ -146,10 +146,10 @@ export async function shootRound(
     await game.bet(page, 1);
     await page.waitForTimeout(1500);
     await save(page, 'betting');
-    await until(page, game.roundClosed);
+    await until(page, game.roundClosed, game.phaseWaitMs);
     await page.waitForTimeout(300);
     await save(page, 'closed');
-    await until(page, game.roundSettled);
+    await until(page, game.roundSettled, game.phaseWaitMs);
     await page.waitForTimeout(700);
     await save(page, 'settled');
     if (errors.length > 0) throw new Error(`${game.name} failed in the page: ${errors.join('; ')}`);

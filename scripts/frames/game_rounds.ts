@@ -29,6 +29,8 @@ export interface GameRounds {
   readonly roundSettled: Condition;
   /** The player's taps of one round, from its start; answers once the stakes are placed. */
   bet(page: Page, round: number): Promise<void>;
+  /** The longest wait for a round's next phase, in ms, where a round can outlast `until`'s default. */
+  readonly phaseWaitMs?: number;
 }
 
 /**

@@ -9,6 +9,9 @@ export const soccerGoRounds: GameRounds = {
   card: 'REZOVE RO',
   shown: testId('soccer-go-page'),
   ...BANNER_ROUNDS,
+  // A match after the first kicks off at minute 1: its betting closes about five and a half
+  // minutes later.
+  phaseWaitMs: 8 * 60_000,
   async bet(page) {
     await bettingOpen(page);
     await chip(page, '100');
