@@ -352,10 +352,14 @@ describe('stakes and wins of the games run on the device', () => {
       ((await (await fetch(`${base}/api/custom-game/ravorid-history?limit=100`)).json()) as { crash_at: string }[]).map(
         (c) => c.crash_at,
       );
-    const before = await get();
+    // The clock stands still between the two calls: exactly three 25 s rounds end between them,
+    // wherever in its round the test starts.
     const realNow = service.ctx.now;
-    service.ctx.now = () => realNow() + 3 * 25_000 + 1_000;
+    const start = realNow();
+    service.ctx.now = () => start;
     try {
+      const before = await get();
+      service.ctx.now = () => start + 3 * 25_000;
       const after = await get();
       expect(after).toHaveLength(100);
       expect(after.slice(3)).toEqual(before.slice(0, 97));
