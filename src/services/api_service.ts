@@ -1,6 +1,6 @@
 // The player's session and every call to the service. One instance for the whole run.
 import { getConfig, loadConfig, type AppConfig } from '../config';
-import { type AudioPlayer } from '../platform/audio_player';
+import type { AudioPlayer } from '../platform/audio_player';
 import { createSoundEffectPlayer } from '../platform/sound_effect_player';
 import { systemClock, type Clock } from '../platform/clock';
 import { debugLog } from '../platform/debug_log';

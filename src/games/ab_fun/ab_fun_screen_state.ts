@@ -1,6 +1,6 @@
 // The RU Dez screen's state: the round clock, chips and simulated coins, the player's stakes,
 // what is sent to the service and when, and the balance shown on the table.
-import { type AudioPlayer } from '../../platform/audio_player';
+import type { AudioPlayer } from '../../platform/audio_player';
 import { createSoundEffectPlayer } from '../../platform/sound_effect_player';
 import { debugLog } from '../../platform/debug_log';
 import { cryptoRandom, type Random } from '../../platform/random';

@@ -1,6 +1,6 @@
 // The Dudoz Izo screen's state: the round clock, the deal, the player's stakes and their answers,
 // the win report, the simulated table and the balance shown.
-import { type AudioPlayer } from '../../platform/audio_player';
+import type { AudioPlayer } from '../../platform/audio_player';
 import { createSoundEffectPlayer } from '../../platform/sound_effect_player';
 import { debugLog } from '../../platform/debug_log';
 import { cryptoRandom, type Random } from '../../platform/random';

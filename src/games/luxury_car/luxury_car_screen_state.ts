@@ -1,6 +1,6 @@
 // The Duvavo Rov screen's state: the round clock, the player's chips and the simulated ones, the
 // stakes sent as the wheel starts, the running light, the settlement and the balance shown.
-import { type AudioPlayer } from '../../platform/audio_player';
+import type { AudioPlayer } from '../../platform/audio_player';
 import { createSoundEffectPlayer } from '../../platform/sound_effect_player';
 import { cryptoRandom, type Random } from '../../platform/random';
 import type { ApiService } from '../../services/api_service';

@@ -1,6 +1,6 @@
 // The Rezove Ro screen's state: the match clock and its goals, the player's stakes and chips, what
 // is sent to the service when a match ends, and the balance shown on the page.
-import { type AudioPlayer } from '../../platform/audio_player';
+import type { AudioPlayer } from '../../platform/audio_player';
 import { createSoundEffectPlayer } from '../../platform/sound_effect_player';
 import { cryptoRandom, type Random } from '../../platform/random';
 import type { ApiService } from '../../services/api_service';
