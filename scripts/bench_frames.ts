@@ -4,11 +4,11 @@
 // reference page moving 50 elements with CSS transforms, measured over the same length of time
 // right after in the same browser; every long animation frame (≥ 50 ms) is counted, with what
 // filled it, over the rounds and over the opening (from the card tap until the table has been
-// drawn for a second). BENCH_FRAMES_RUNS (3) runs per game, BENCH_FRAMES_ROUNDS (5) rounds per
-// run, or per game after the default ("5,soccer_go=1": a Rezove Ro match lasts six minutes);
-// `-- --only <slug>` plays one game; `-- --screenshots` saves each game's phases at 800×360
-// and 1280×720 under test-results/ instead. A run of every game records its figures in
-// bench/results.md.
+// drawn for a second). BENCH_FRAMES_RUNS (3) runs per game and BENCH_FRAMES_ROUNDS (5) rounds
+// per run, each optionally followed by counts for single games ("2,soccer_go=1": a Rezove Ro
+// match lasts six minutes); `-- --only <slug>` plays one game; `-- --screenshots` saves each
+// game's phases at 800×360 and 1280×720 under test-results/ instead. A run of every game records
+// its figures in bench/results.md after each run, so a run stopped part-way keeps what it measured.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir, loadavg } from 'node:os';
@@ -31,6 +31,11 @@ import { FRAME_GAMES } from './frames/games.ts';
 import type { GameRounds } from './frames/game_rounds.ts';
 
 const BUDGET = 1.0;
+/**
+ * The reference moves the same 50 elements all along, so its cost per frame is steady: a minute
+ * of it measures that as well as the half hour of a five-match Rezove Ro run would.
+ */
+const REFERENCE_MAX_MS = 60_000;
 /** The opening may cost "a frame or two": at most this many long frames, none of them huge. */
 const OPENING_LONG_FRAMES = 2;
 const OPENING_HUGE_MS = 200;
@@ -42,20 +47,18 @@ function wholeNumber(name: string, text: string): number {
   return value;
 }
 
-/** BENCH_FRAMES_ROUNDS: "5", or "5,soccer_go=1" for another count for one game. */
-function roundsPerGame(games: readonly GameRounds[]): Map<string, number> {
-  const [fallback, ...overrides] = (process.env.BENCH_FRAMES_ROUNDS ?? '5').split(',').map((part) => part.trim());
-  const rounds = new Map(games.map((game) => [game.slug, wholeNumber('BENCH_FRAMES_ROUNDS', fallback)]));
+/** A count per game from `name`: "5", or "5,soccer_go=1" for another count for one game. */
+function countPerGame(name: string, fallbackText: string, games: readonly GameRounds[]): Map<string, number> {
+  const [fallback, ...overrides] = (process.env[name] ?? fallbackText).split(',').map((part) => part.trim());
+  const counts = new Map(games.map((game) => [game.slug, wholeNumber(name, fallback)]));
   for (const override of overrides) {
     const [slug, count] = override.split('=');
     if (!FRAME_GAMES.some((game) => game.slug === slug)) {
-      throw new Error(
-        `BENCH_FRAMES_ROUNDS names no game "${slug}"; known: ${FRAME_GAMES.map((g) => g.slug).join(', ')}`,
-      );
+      throw new Error(`${name} names no game "${slug}"; known: ${FRAME_GAMES.map((g) => g.slug).join(', ')}`);
     }
-    if (rounds.has(slug)) rounds.set(slug, wholeNumber('BENCH_FRAMES_ROUNDS', count ?? ''));
+    if (counts.has(slug)) counts.set(slug, wholeNumber(name, count ?? ''));
   }
-  return rounds;
+  return counts;
 }
 
 function selectedGames(): readonly GameRounds[] {
@@ -90,12 +93,13 @@ function causes(frames: readonly LongFrame[], limit = 3): string[] {
     .map(([what, list]) => `${list.length}× ${what}, longest ${ms(longest(list))} ms`);
 }
 
-function report(games: readonly GameRounds[], results: Map<string, Measured[]>, runs: number) {
+function report(games: readonly GameRounds[], results: Map<string, Measured[]>, runs: Map<string, number>) {
   const rows: string[] = [];
   const verdicts: string[] = [];
   let allHold = true;
   for (const game of games) {
     const list = results.get(game.slug) ?? [];
+    if (list.length === 0) continue;
     list.forEach((m, i) => {
       const r = m.game.rounds;
       const o = m.game.opening;
@@ -134,10 +138,19 @@ function report(games: readonly GameRounds[], results: Map<string, Measured[]>, 
       ...causes(openLong).map((c) => `  - opening: ${c}`),
     );
   }
+  const unfinished = games
+    .filter((game) => (results.get(game.slug)?.length ?? 0) < (runs.get(game.slug) ?? 1))
+    .map((game) => `${game.name} (${results.get(game.slug)?.length ?? 0} of ${runs.get(game.slug) ?? 1} runs)`);
+  if (unfinished.length > 0) allHold = false;
+  const usual = runs.get(games[0].slug) ?? 1;
+  const others = games.filter((game) => runs.get(game.slug) !== usual);
+  const runCounts =
+    `${usual} run${usual === 1 ? '' : 's'} per game` +
+    (others.length > 0 ? ` (${others.map((game) => `${game.name} ${runs.get(game.slug)}`).join(', ')})` : '');
   const body = [
     `The real app on the real service, logged in as the demo player through the login dialog, each game opened from the lobby (mounted underneath) and played for whole rounds (the table's third column) with the player betting in each; ` +
-      `headless Chromium, ${VIEWPORT.width}×${VIEWPORT.height}, CPU throttled ${CPU_SLOWDOWN}×, ${runs} run${runs === 1 ? '' : 's'} per game, each followed by the reference ` +
-      '(50 absolutely positioned elements moved with CSS transforms on every frame) over the same length of time in the same browser.',
+      `headless Chromium, ${VIEWPORT.width}×${VIEWPORT.height}, CPU throttled ${CPU_SLOWDOWN}×, ${runCounts}, each followed by the reference ` +
+      `(50 absolutely positioned elements moved with CSS transforms on every frame) over the same length of time, at most ${REFERENCE_MAX_MS / 60_000} minute, in the same browser.`,
     `Long frames are long animation frames of ${LONG_FRAME_MS} ms or more. The opening runs from the card tap until the table has been drawn for ${OPENING_SETTLE_MS / 1000} s.`,
     '',
     `| game | run | rounds | frames | ms per frame | reference ms per frame | ratio | long frames | longest ms | opening frames | opening long frames | opening longest ms | load (1 min) |`,
@@ -145,6 +158,7 @@ function report(games: readonly GameRounds[], results: Map<string, Measured[]>, 
     ...rows,
     '',
     ...verdicts,
+    ...(unfinished.length > 0 ? ['', `Not measured in full when this was written: ${unfinished.join(', ')}.`] : []),
   ].join('\n');
   return { body, allHold };
 }
@@ -162,8 +176,8 @@ async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
   const games = selectedGames();
-  const runs = wholeNumber('BENCH_FRAMES_RUNS', process.env.BENCH_FRAMES_RUNS ?? '3');
-  const rounds = roundsPerGame(games);
+  const runs = countPerGame('BENCH_FRAMES_RUNS', '3', games);
+  const rounds = countPerGame('BENCH_FRAMES_ROUNDS', '5', games);
   const dataDir = mkdtempSync(join(tmpdir(), 'jalvoro-frames-'));
   const staticDir = join(dataDir, 'app');
   await buildApp(staticDir);
@@ -187,10 +201,10 @@ async function main(): Promise<void> {
     }
     const results = new Map<string, Measured[]>();
     for (const game of games) {
-      for (let run = 1; run <= runs; run++) {
+      for (let run = 1; run <= (runs.get(game.slug) ?? 1); run++) {
         const count = rounds.get(game.slug) ?? 1;
         const played = await playRounds(browser, service.base, game, count);
-        const reference = await playReference(browser, service.base, played.rounds.wallMs);
+        const reference = await playReference(browser, service.base, Math.min(played.rounds.wallMs, REFERENCE_MAX_MS));
         const measured = {
           rounds: count,
           game: played,
@@ -206,12 +220,12 @@ async function main(): Promise<void> {
             `, opening ${played.opening.frames} frames with ${played.opening.long.length} long; load ${measured.load.toFixed(1)}`,
         );
         for (const frame of [...r.long, ...played.opening.long]) console.log(`  long frame ${describe(frame)}`);
+        // A partial run (--only) prints its figures but leaves the recorded ones alone.
+        if (games === FRAME_GAMES) recordResults('Frames', report(games, results, runs).body);
       }
     }
     const { body, allHold } = report(games, results, runs);
     console.log(`\n${body}`);
-    // A partial run (--only) prints its figures but leaves the recorded ones alone.
-    if (games === FRAME_GAMES) recordResults('Frames', body);
     if (!allHold) process.exitCode = 1;
   } finally {
     await browser.close();

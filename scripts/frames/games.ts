@@ -1,4 +1,5 @@
-// Every table game `npm run bench:frames` plays, in the order they are reported.
+// Every table game `npm run bench:frames` plays, in the order they are played and reported:
+// Rezove Ro last, as its matches take longest, so a run cut short has measured the others.
 import { abFunRounds } from './ab_fun.ts';
 import type { GameRounds } from './game_rounds.ts';
 import { luckyHitRounds } from './lucky_hit.ts';
@@ -10,6 +11,6 @@ export const FRAME_GAMES: readonly GameRounds[] = [
   abFunRounds,
   luckyHitRounds,
   luxuryCarRounds,
-  soccerGoRounds,
   ravoridRounds,
+  soccerGoRounds,
 ];
