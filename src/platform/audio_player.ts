@@ -22,6 +22,7 @@ export function listenForGestures(listener: () => void, passive = false): () => 
     for (const type of GESTURES) window.removeEventListener(type, listener, { capture: true });
   };
 }
+
 const live = new Set<WebAudioPlayer>();
 let silenced = false;
 
@@ -29,7 +30,8 @@ export function assetUrl(asset: string): string {
   return `/assets/${asset.replace(/^\/+/, '')}`;
 }
 
-function clampVolume(volume: number): number {
+/** A volume between 0 and 1; anything that is not a number plays at full volume. */
+export function clampVolume(volume: number): number {
   return Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
 }
 

@@ -3,7 +3,7 @@
 // AudioContext serves the whole app, each file is fetched and decoded once, and every play is a new
 // source through the player's own gain. Where Web Audio is missing or a file does not decode, the
 // media element player plays instead. Music stays on the media element: it streams.
-import { assetUrl, createAudioPlayer, listenForGestures, type AudioPlayer } from './audio_player';
+import { assetUrl, clampVolume, createAudioPlayer, listenForGestures, type AudioPlayer } from './audio_player';
 import { onAppClosed } from './system';
 
 type ContextClass = new () => AudioContext;
@@ -93,10 +93,6 @@ async function loadBuffer(ctx: AudioContext, asset: string): Promise<AudioBuffer
     undecodable.add(asset);
     throw error;
   }
-}
-
-function clampVolume(volume: number): number {
-  return Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
 }
 
 function refusedForNoGesture(): Error {

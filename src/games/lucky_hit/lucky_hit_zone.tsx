@@ -1,11 +1,10 @@
 // A Dudoz Izo betting zone: a button over the painted zone with the total, the player's stake,
 // the fixed "Can bet" figure and the chips lying on it. Where it is tapped does not matter.
 import { memo, useMemo, type CSSProperties, type ReactElement } from 'react';
-import { CustomPaint } from '../../ui/custom_paint';
 import { argb } from '../../ui/theme';
 import type { PlacedChip } from '../../widgets/table/table_models';
 import { layoutPx } from '../../widgets/table/zone_chips_hooks';
-import { ZoneChipsPainter } from '../../widgets/table/zone_chips_painter';
+import { ZoneChipsCanvas } from '../../widgets/table/zone_chips_canvas';
 import type { LuckyHitZone } from './lucky_hit_engine';
 import { LUCKY_HIT_LAYOUT as L } from './lucky_hit_layout';
 import { AMBER, Coin, FONT } from './lucky_hit_table_parts';
@@ -104,7 +103,7 @@ export const BettingZone = memo(function BettingZone({
       }}
     >
       {/* The badges lie over the chips so the totals stay readable on a crowded zone. */}
-      <ZoneChips chips={chips} chipSize={chipSize} fontsLoaded={fontsLoaded} box={box} />
+      <ZoneChipsCanvas chips={chips} chipSize={chipSize} fontsLoaded={fontsLoaded} size={box} />
       <span style={{ ...badge(scale), left: 8 * scale }}>
         <Coin size={14 * scale} />
         <span data-testid={`total-${zone}`} style={{ color: argb(0xffffee58), fontSize: textPx(12, scale) }}>
@@ -136,29 +135,3 @@ export const BettingZone = memo(function BettingZone({
 
 /** The chips' size on the zones at the table's scale. */
 export const zoneChipSize = (scale: number): number => Math.round(ZONE_CHIP_SIZE * scale);
-
-/**
- * The zone's chips on one canvas, each face centred on its point: dozens land in a round, and as
- * boxes of their own each landing added four to the page and each new round took them all away.
- */
-const ZoneChips = memo(function ZoneChips({
-  chips,
-  chipSize,
-  fontsLoaded,
-  box,
-}: {
-  chips: readonly PlacedChip<LuckyHitZone>[];
-  chipSize: number;
-  fontsLoaded: number;
-  /** The zone's size as laid out: the canvas is sized from it without a measure as the table opens. */
-  box: { width: number; height: number };
-}): ReactElement {
-  const painter = useMemo(() => new ZoneChipsPainter(chips, chipSize, fontsLoaded), [chips, chipSize, fontsLoaded]);
-  return (
-    <CustomPaint
-      painter={painter}
-      initialSize={box}
-      style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}
-    />
-  );
-});

@@ -14,7 +14,6 @@ import type { Random } from '../../platform/random';
 import { ApiService } from '../../services/api_service';
 import { BARE_BUTTON } from '../../ui/bare_button';
 import { AssetImage } from '../../ui/asset_image';
-import { CustomPaint } from '../../ui/custom_paint';
 import { screenSize, useBoxSize } from '../../ui/use_box_size';
 import { useScreenState, useField } from '../../ui/screen_state';
 import { argb } from '../../ui/theme';
@@ -23,17 +22,18 @@ import { GameStatusOverlay } from '../../widgets/table/game_status_overlay';
 import { PokerChipWidget, prepareChipPictures } from '../../widgets/table/poker_chip_widget';
 import { CHIP_LABELS } from '../../widgets/table/table_models';
 import { TableBackButton } from '../../widgets/table/table_back_button';
-import { ZoneChipsPainter } from '../../widgets/table/zone_chips_painter';
+import { ZoneChipsCanvas } from '../../widgets/table/zone_chips_canvas';
 import { layoutPx, useFontsLoaded, useZoneChipFacesAhead } from '../../widgets/table/zone_chips_hooks';
 import { MAKE_GLYPHS } from './car_make_glyphs';
 import { DOCK_CHIP_SIZE, luxuryCarChipSizes, SLOT_CHIP_SIZE, tableScale } from './luxury_car_chip_sizes';
-import { carTypeOf, countdownDigits, GRID_ORDER, type LuxuryCarChip, type SlotIndex } from './luxury_car_engine';
+import { carTypeOf, countdownDigits, GRID_ORDER, type SlotIndex } from './luxury_car_engine';
 import { _getLogoPosition, coinLandingPoint, LUXURY_CAR_LAYOUT as L, slotCell, type Rect } from './luxury_car_layout';
 import { _LuxuryCarScreenState, type LuxuryCarApi } from './luxury_car_screen_state';
 
 const FONT = '"Poppins", sans-serif';
 const AMBER = '#FFC107';
 const RING_SIZE = 38;
+/** A slot's chip face sits 4 px right of its point, as in a chip widget's padding. */
 const SLOT_FACE_SHIFT = 4;
 const RESULTS_W = 36;
 const BADGE_SIZE = 24;
@@ -384,7 +384,13 @@ const GridCell = memo(function GridCell({
         contain: 'layout paint',
       }}
     >
-      <SlotChips chips={chips} chipSize={SLOT_CHIP_SIZE * scale} fontsLoaded={fontsLoaded} cellSize={cellSize} />
+      <ZoneChipsCanvas
+        chips={chips}
+        chipSize={SLOT_CHIP_SIZE * scale}
+        fontsLoaded={fontsLoaded}
+        size={cellSize}
+        faceShiftX={SLOT_FACE_SHIFT}
+      />
       <div
         style={{
           position: 'absolute',
@@ -422,36 +428,6 @@ const GridCell = memo(function GridCell({
         )}
       </div>
     </button>
-  );
-});
-
-/**
- * A slot's chips on one canvas: a busy round leaves about a hundred chips on the grid, and as
- * boxes of their own they filled the page's heap until a collection long enough to drop a frame.
- */
-const SlotChips = memo(function SlotChips({
-  chips,
-  chipSize,
-  fontsLoaded,
-  cellSize,
-}: {
-  chips: readonly LuxuryCarChip[];
-  chipSize: number;
-  fontsLoaded: number;
-  /** The slot's size on the table as laid out: the canvas is sized from it without a measure as the table opens. */
-  cellSize: { width: number; height: number };
-}): ReactElement {
-  // A slot's chip sits with its face 4 px right of its point, as in a chip widget's padding.
-  const painter = useMemo(
-    () => new ZoneChipsPainter(chips, chipSize, fontsLoaded, undefined, SLOT_FACE_SHIFT),
-    [chips, chipSize, fontsLoaded],
-  );
-  return (
-    <CustomPaint
-      painter={painter}
-      initialSize={cellSize}
-      style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}
-    />
   );
 });
 
