@@ -29,3 +29,33 @@ describe('connection status from the HTTP client', () => {
     expect(reconnects).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a request that is never answered', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['headers never come', false],
+    ['the body stalls after the headers', true],
+  ])('fails as lost after its time when %s', async (_case, sendHeaders) => {
+    vi.useFakeTimers();
+    const status = new ConnectionStatus();
+    const never = (signal: AbortSignal) =>
+      new Promise<never>((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason)));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init: RequestInit) => {
+        const signal = init.signal!;
+        if (!sendHeaders) return never(signal);
+        return { status: 200, text: () => never(signal) } as unknown as Response;
+      }),
+    );
+    const client = createFetchHttpClient(status);
+    const answer = client.send({ method: 'POST', url: 'http://127.0.0.1:9/api/custom-game/bet', headers: {} });
+    const settled = expect(answer).rejects.toThrow('no answer within 15 s');
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(status.online).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await settled;
+    expect(status.online).toBe(false);
+  });
+});

@@ -7,6 +7,8 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: string;
+  /** How long to wait for the answer; `REQUEST_TIMEOUT_MS` unless a call needs longer. */
+  timeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -37,20 +39,41 @@ export function closeHttp(): void {
 
 export const APP_CLOSED_ERROR = 'Jalvoro is closed';
 
-/** Sends with `fetch`; a request that gets no answer at all marks the connection lost. */
+/** A call unanswered after this long is given up as lost, so no screen waits on it for ever. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+/** The error of a request given up after `ms` milliseconds without a whole answer. */
+export function timedOutError(ms: number): Error {
+  return new Error(`no answer within ${Math.round(ms / 1000)} s`);
+}
+
+/**
+ * Sends with `fetch`; a request that gets no answer at all, or none within its time, marks the
+ * connection lost. The time covers the whole answer, body included: a stalled body is no answer.
+ */
 export function createFetchHttpClient(status: ConnectionStatus = connectionStatus): HttpClient {
   return {
     async send(req: HttpRequest): Promise<HttpResponse> {
       if (closed) throw new Error(APP_CLOSED_ERROR);
-      let response: Response;
+      const ms = req.timeoutMs ?? REQUEST_TIMEOUT_MS;
+      const abort = new AbortController();
+      const timer = setTimeout(() => abort.abort(timedOutError(ms)), ms);
       try {
-        response = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body });
+        const response = await fetch(req.url, {
+          method: req.method,
+          headers: req.headers,
+          body: req.body,
+          signal: abort.signal,
+        });
+        const body = await response.text();
+        status.reportAnswer();
+        return { status: response.status, body };
       } catch (error) {
         status.reportNoAnswer();
-        throw error;
+        throw abort.signal.aborted ? abort.signal.reason : error;
+      } finally {
+        clearTimeout(timer);
       }
-      status.reportAnswer();
-      return { status: response.status, body: await response.text() };
     },
   };
 }
