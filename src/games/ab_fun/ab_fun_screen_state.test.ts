@@ -356,7 +356,6 @@ describe('RU Dez and the service', () => {
       'bet AbFun andar 1000',
       'bet AbFun bahar 500',
       'bet AbFun tie 100',
-      'info',
       'win 0 1900',
       'info',
     ]);
@@ -378,6 +377,9 @@ describe('RU Dez and the service', () => {
     expect(state._gameStatus).toBe('lose');
     expect(api.calls).toEqual(['bet AbFun andar 500', 'bet AbFun bahar 100', 'info']);
     expect(state._balance).toBe(9900);
+    // Off the table with its money: the zone shows only what counts.
+    expect(state._myStakes).toEqual({ andar: 0, bahar: 100, tie: 0 });
+    expect(state._placedChips.filter((c) => !c.isRed && c.zone === 'andar')).toEqual([]);
     expect(toasts).toEqual([
       {
         message: 'Your ₹500 on Andar was not accepted (Insufficient balance) and was not charged.',
@@ -468,7 +470,7 @@ describe('RU Dez and the service', () => {
     expect(state._gameStatus).toBe('stop');
   });
 
-  it('settles a round whose stakes were being sent when the player left', async () => {
+  it('settles the stakes already sent when the player leaves while they go out, and sends no more', async () => {
     const { state, api, random } = open();
     let release: () => void = () => {};
     const placeCustomBet = api.placeCustomBet.bind(api);
@@ -478,13 +480,14 @@ describe('RU Dez and the service', () => {
     };
     await seconds(1.5);
     tap(state, 'andar', '500');
+    tap(state, 'bahar', '100');
     await seconds(7);
     random.push(...DEALS.A);
     await seconds(1.5);
     state.dispose();
     release();
     await seconds(1);
-    expect(api.calls).toEqual(['bet AbFun andar 500', 'info', 'win 0 950', 'info']);
+    expect(api.calls).toEqual(['bet AbFun andar 500', 'win 0 950', 'info']);
     expect(api.balance).toBe(10450);
   });
 });
@@ -538,11 +541,10 @@ describe('RU Dez against a service that refuses the win', () => {
       await state._revealCards();
       expect(peer.requests.map((r) => r.path)).toEqual([
         '/api/custom-game/bet',
-        '/api/user/info',
         '/api/custom-game/win',
         '/api/user/info',
       ]);
-      expect(JSON.parse(peer.requests[2].bodyText)).toMatchObject({ amount: 820, bet_id: 0 });
+      expect(JSON.parse(peer.requests[1].bodyText)).toMatchObject({ amount: 820, bet_id: 0 });
       // The start banner of the first round is still up: no win card took its place.
       expect(state._gameStatus).not.toBe('win');
       expect(state._winAmount).toBe(0);

@@ -14,6 +14,8 @@ const api: LuckyHitApi = {
   get balance() {
     return balance;
   },
+  nickname: 'Asha',
+  username: '+919000000001',
   addListener() {},
   removeListener() {},
   placeCustomBet: async (_game, _option, amount): Promise<ResultMap> => {

@@ -114,7 +114,7 @@ describe('Dudoz Izo round', () => {
     expect(state._flyingCoins.length).toBeGreaterThanOrEqual(2 * 15 - 2);
     await seconds(1); // 16 s
     expect(state._gameStatus).toBe('stop');
-    expect(state._roundTimer?.isActive).toBe(false);
+    expect(state._countdownTimer?.isActive).toBe(false);
     random.push(...dealDraws(LUCKY_DEAL));
     await seconds(1.5); // 17.5 s
     expect(state._gameStatus).toBeNull();
@@ -273,7 +273,8 @@ describe('Dudoz Izo stakes and the service', () => {
     stake(state, 1, '100');
     await dealAndSettle(random, LEFT_DEAL, 1.5);
     expect(state._gameStatus).toBeNull();
-    expect(api.moneyCalls).toEqual(['bet LuckyHit black 500', 'bet LuckyHit red 100', 'info']);
+    // The lost answer has the balance read at once; the round's end reads it again.
+    expect(api.moneyCalls).toEqual(['bet LuckyHit black 500', 'bet LuckyHit red 100', 'info', 'info']);
     expect(state._balance).toBe(10000);
     expect(toasts.map((t) => t.message)).toEqual([
       'Your ₹500 on Black was not accepted (Dudoz Izo is closed for real money) and was not charged.',
@@ -342,18 +343,23 @@ describe('Dudoz Izo stakes and the service', () => {
     expect(state._gameStatus).toBe('start');
   });
 
-  it('leaves the stakes already sent with the service and reports no win when the player leaves mid-round', async () => {
-    const { state, api, audio } = open();
+  it.each([
+    ['while betting is open: the cards are dealt unseen as it leaves', 5],
+    ['while the cards are being dealt', 17],
+  ])('pays the stakes the service took when the player leaves %s', async (_when, leaveAt) => {
+    const { state, api, random, audio } = open();
     await seconds(1.5);
     stake(state, 0, '500');
-    await seconds(17); // dealing
+    await seconds(leaveAt - 1.5 - (leaveAt > 16 ? 1 : 0));
+    random.push(...dealDraws(LEFT_DEAL));
+    if (leaveAt > 16) await seconds(1);
     state.dispose();
     await seconds(30);
-    expect(api.moneyCalls).toEqual(['bet LuckyHit black 500']);
-    expect(api.balance).toBe(9500);
+    expect(api.moneyCalls).toEqual(['bet LuckyHit black 500', 'win 0 1000', 'info']);
+    expect(api.balance).toBe(10500);
     expect(api.listenerCount).toBe(0);
     expect(audio.released).toBe(true);
-    expect(state._roundTimer?.isActive).toBe(false);
+    expect(state._countdownTimer?.isActive).toBe(false);
   });
 });
 

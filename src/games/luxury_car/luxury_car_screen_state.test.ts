@@ -295,7 +295,7 @@ describe('Duvavo Rov stakes and wins', () => {
     expect(api.calls).toEqual(['bet LuxuryCar Lamborghini 110']);
     expect(state._isSpinning).toBe(false);
     held.resolve();
-    await flush();
+    await ms(0);
     expect(api.calls).toEqual(['bet LuxuryCar Lamborghini 110', 'bet LuxuryCar BMW 1000', 'bet LuxuryCar Honda 500']);
     expect(state._isSpinning).toBe(true);
     expect(state._balance).toBe(8390);
@@ -409,7 +409,7 @@ describe('Duvavo Rov closing', () => {
     await ms(200);
     expect(api.listenerCount).toBe(1);
     state.dispose();
-    expect(state._roundTimer?.isActive).toBe(false);
+    expect(state._countdownTimer?.isActive).toBe(false);
     expect(state._coinTimer?.isActive).toBe(false);
     expect(api.listenerCount).toBe(0);
     expect(audio.released).toBe(true);
@@ -456,6 +456,6 @@ describe('Duvavo Rov closing', () => {
     held.resolve();
     await ms(30_000);
     // Lamborghini was taken and did not win; Honda was never staked, so it pays nothing.
-    expect(api.calls).toEqual(['bet LuxuryCar Lamborghini 100']);
+    expect(api.calls).toEqual(['bet LuxuryCar Lamborghini 100', 'info']);
   });
 });

@@ -109,7 +109,7 @@ describe('Rezove Ro match clock', () => {
     await until(68);
     expect(state._gameStatus).toBe('win');
     expect(state._winAmount).toBe(925 + 18);
-    expect(api.calls).toEqual(['bet SoccerGo home 500', 'bet SoccerGo under 10', 'info', 'win 0 943', 'info']);
+    expect(api.calls).toEqual(['bet SoccerGo home 500', 'bet SoccerGo under 10', 'win 0 943', 'info']);
     await until(72);
     expect(state._gameStatus).toBe('start');
     expect([state._placedChips, stakes(state), state._totalBet]).toEqual([[], [0, 0, 0, 0, 0], 0]);
@@ -237,7 +237,6 @@ describe('Rezove Ro stakes', () => {
       'bet SoccerGo home 600',
       'bet SoccerGo draw 1000',
       'bet SoccerGo under 100',
-      'info',
       'win 0 1290',
       'info',
     ]);
@@ -283,7 +282,7 @@ describe('Rezove Ro stakes', () => {
     await until(2);
     bet(state, 'home', '100');
     await until(68);
-    expect(api.calls).toEqual(['bet SoccerGo home 100', 'info', 'win 0 185', 'info']);
+    expect(api.calls).toEqual(['bet SoccerGo home 100', 'win 0 185', 'info']);
     expect(state._gameStatus).toBeNull();
     expect(state._balance).toBe(9900);
     expect(toasts).toEqual([
@@ -323,7 +322,7 @@ describe('Rezove Ro leaving the screen', () => {
     state.dispose();
     answer.resolve();
     await until(69);
-    expect(api.calls).toEqual(['bet SoccerGo home 500', 'info', 'win 0 925', 'info']);
+    expect(api.calls).toEqual(['bet SoccerGo home 500', 'win 0 925', 'info']);
     expect(api.balance).toBe(10425);
   });
 });
