@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState, useSyncExternalStore } from 'react';
 
 /** A running timer owned by a screen. */
 export interface Timer {
@@ -14,7 +14,8 @@ export interface Listenable {
 
 /**
  * The state of one screen or dialog: its fields, timers and operations, without any DOM.
- * A view creates it with `useScreenState`, which runs `initState` after mount and `dispose` on unmount.
+ * A view creates it with `useScreenState`, which runs `initState` once the view is in the page and
+ * before the browser paints it, and `dispose` on unmount.
  * Subclasses override `initState` / `dispose` for their opening and closing steps and call
  * `super.dispose()`; constructors must not start anything (React may build a state twice and keep one).
  */
@@ -83,7 +84,7 @@ export abstract class ScreenState {
     this._releases.push(release);
   }
 
-  /** The screen's opening steps, in order. Runs once, after the first mount. */
+  /** The screen's opening steps, in order. Runs once, after the first mount and before its first frame is painted. */
   initState(): void {}
 
   /** The screen's closing steps. Overrides call `super.dispose()`, which releases everything owned. */
@@ -190,7 +191,9 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
  */
 export function useScreenStateLifecycle<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
-  useEffect(() => {
+  // A layout effect: the opening's first redraw is applied before the browser paints, so no frame
+  // ever shows the fields as they were before the opening.
+  useLayoutEffect(() => {
     attach(state);
     return () => detach(state);
   }, [state]);
