@@ -203,10 +203,14 @@ export class ApiService extends ChangeNotifier implements SessionCore {
   }
 
   /** Starts loading the game, wallet and bonus calls, which a logged-in player is about to use. */
-  _loadCalls(): void {
-    for (const calls of [gameCalls, walletCalls, bonusCalls]) {
-      calls.load().catch((error: unknown) => debugLog(`Error loading the service calls: ${describeError(error)}`));
-    }
+  _loadCalls(): Promise<void> {
+    const loads = [gameCalls, walletCalls, bonusCalls].map((calls) =>
+      calls.load().then(
+        () => undefined,
+        (error: unknown) => debugLog(`Error loading the service calls: ${describeError(error)}`),
+      ),
+    );
+    return Promise.all(loads).then(() => undefined);
   }
 
   /**

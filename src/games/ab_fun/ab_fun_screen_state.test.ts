@@ -9,6 +9,7 @@ import { ScriptedPeer } from '../../services/scripted_peer';
 import { ScriptedDraws } from '../../test_support/scripted_draws';
 import { FakeTableApi, toastRecorder, type RecordedToast } from '../../test_support/table_game_fakes';
 import { CARD_RANKS, initialRoadmap, roundWin, zoneReturns, type AbFunZone } from './ab_fun_engine';
+import { tableRoundCases } from '../table_round/table_round_cases';
 import { _AbFunScreenState, INSUFFICIENT_BALANCE } from './ab_fun_screen_state';
 
 const rankValue = (rank: string) => (CARD_RANKS.indexOf(rank as (typeof CARD_RANKS)[number]) + 0.5) / 13;
@@ -559,4 +560,22 @@ describe('RU Dez against a service that refuses the win', () => {
       state.dispose();
     }
   });
+});
+
+tableRoundCases<_AbFunScreenState>('RU Dez', {
+  open: (deps) =>
+    new _AbFunScreenState({ ...deps, system: { lockLandscape: async () => {}, enterImmersiveFullScreen() {} } }),
+  placeStake: (state) => tap(state, 'andar', '100'),
+  stakeAtMs: 1500,
+  drawAtMs: 9000,
+  winningDraws: () => [...DEALS.A],
+  sentByMs: 9500,
+  resultByMs: 9600,
+  resultWaitsForStakes: true,
+  win: 190,
+  option: 'andar',
+  where: 'Andar',
+  roundWord: 'round',
+  myStake: (state) => state._myAndarBet,
+  myChips: (state) => state._placedChips.filter((c) => !c.isRed && c.zone === 'andar').length,
 });

@@ -4,6 +4,7 @@ import type { JsonList, ResultMap } from '../../services/api_service';
 import { FakeTableApiBase, toastRecorder, type RecordedToast } from '../../test_support/table_game_fakes';
 import { deferred, type Deferred } from '../../test_support/test_deferred';
 import { initialHistory, type LuckyHitZone } from './lucky_hit_engine';
+import { tableRoundCases } from '../table_round/table_round_cases';
 import { _LuckyHitScreenState, INSUFFICIENT_BALANCE } from './lucky_hit_screen_state';
 import { dealDraws, ScriptedDraws } from './lucky_hit_test_draws';
 
@@ -385,4 +386,23 @@ describe('Dudoz Izo history from the service', () => {
     expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Error loading lucky hit history: /));
     debug.mockRestore();
   });
+});
+
+tableRoundCases<_LuckyHitScreenState>('Dudoz Izo', {
+  open: (deps) =>
+    new _LuckyHitScreenState({ ...deps, api: Object.assign(deps.api, { getLuckyHitHistory: async () => [] }) }),
+  placeStake: (state) => stake(state, 0, '100'),
+  stakeAtMs: 1600,
+  drawAtMs: 16_500,
+  winningDraws: () => dealDraws(LEFT_DEAL),
+  sentByMs: 1700,
+  resultByMs: 20_600,
+  resultWaitsForStakes: false,
+  win: 200,
+  option: 'black',
+  where: 'Black',
+  roundWord: 'round',
+  myStake: (state) => state._myLeftBet,
+  // The table's own decorative chips are 1K with these draws: the player's are the 100s.
+  myChips: (state) => state._placedChips.filter((c) => !c.isRed && c.zone === 0 && c.chip === '100').length,
 });

@@ -4,10 +4,13 @@ import { ScriptedDraws } from '../../test_support/scripted_draws';
 import { FakeTableApi, toastRecorder, type RecordedToast } from '../../test_support/table_game_fakes';
 import { deferred, flush, type Deferred } from '../../test_support/test_deferred';
 import { ToastColors } from '../../ui/toast';
+import { tableRoundCases } from '../table_round/table_round_cases';
 import {
   _carTypes,
+  emptyGrid,
   lightRunMs,
   positionsOf,
+  roundPayout,
   winChances,
   type CarMake,
   type LuxuryCarChip,
@@ -458,4 +461,22 @@ describe('Duvavo Rov closing', () => {
     // Lamborghini was taken and did not win; Honda was never staked, so it pays nothing.
     expect(api.calls).toEqual(['bet LuxuryCar Lamborghini 100', 'info']);
   });
+});
+
+tableRoundCases<_LuxuryCarScreenState>('Duvavo Rov', {
+  open: (deps) => new _LuxuryCarScreenState(deps),
+  placeStake: (state) => tap(state, 7, '100'),
+  stakeAtMs: 1500,
+  // The make is drawn once the stakes are answered, as the wheel starts at 17.5 s.
+  drawAtMs: 17_000,
+  winningDraws: () => outcomeDraws('Honda'),
+  sentByMs: 17_500,
+  resultByMs: 17_500 + lightRunMs(positionsOf('Honda')[0] + 96) + 100,
+  resultWaitsForStakes: true,
+  win: roundPayout([{ ...emptyGrid()[7], bet: 100 }], 'Honda'),
+  option: 'Honda',
+  where: 'Honda',
+  roundWord: 'round',
+  myStake: (state) => state._gridSlots[7].bet,
+  myChips: (state) => state._placedChips.filter((c) => !c.isRed && c.zone === 7).length,
 });

@@ -5,6 +5,7 @@ import { ScriptedDraws } from '../../test_support/scripted_draws';
 import { FakeTableApi, toastRecorder } from '../../test_support/table_game_fakes';
 import { deferred } from '../../test_support/test_deferred';
 import type { OptionCode } from './soccer_go_engine';
+import { tableRoundCases } from '../table_round/table_round_cases';
 import { _SoccerGoScreenState, BETTING_LOCKED, INSUFFICIENT_BALANCE } from './soccer_go_screen_state';
 
 /** The next goal draw scores for that side. */
@@ -325,4 +326,22 @@ describe('Rezove Ro leaving the screen', () => {
     expect(api.calls).toEqual(['bet SoccerGo home 500', 'win 0 925', 'info']);
     expect(api.balance).toBe(10425);
   });
+});
+
+tableRoundCases<_SoccerGoScreenState>('Rezove Ro', {
+  open: (deps) => new _SoccerGoScreenState(deps),
+  placeStake: (state) => bet(state, 'home', '100'),
+  stakeAtMs: 2000,
+  // The first match opens at 1 - 0 and these draws score no goal: home wins.
+  drawAtMs: 60_000,
+  winningDraws: () => [],
+  sentByMs: 68_000,
+  resultByMs: 68_100,
+  resultWaitsForStakes: true,
+  win: 185,
+  option: 'home',
+  where: 'Home (1)',
+  roundWord: 'match',
+  myStake: (state) => state._betOptions[0].bet,
+  myChips: (state) => state._placedChips.filter((c) => c.option === 0).length,
 });
