@@ -1,6 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freshDatabase, testStore } from '../test_support';
 import { applyMigrations, openConnection, openDatabase } from './migrate';
@@ -57,6 +58,67 @@ describe('openDatabase', () => {
     expect(names(await db.all<{ name: string }>('SELECT name FROM schema_migrations'))).toEqual(['001_good.sql']);
     await expect(db.all('SELECT x FROM a')).resolves.toEqual([]);
     await expect(db.all('SELECT x FROM b')).rejects.toThrow(/no such table|does not exist/);
+    await db.close();
+  });
+});
+
+describe('the ledger key migration', () => {
+  const shipped = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
+
+  it('refuses to start over repeated money rows, naming them, and goes ahead once they are put right', async () => {
+    // The database as it stood before the key.
+    const before = join(dir, 'before_ledger_key');
+    mkdirSync(before);
+    for (const name of readdirSync(shipped).filter((file) => file < '007')) {
+      copyFileSync(join(shipped, name), join(before, name));
+    }
+    const db = await openConnection(await emptyDatabase());
+    await applyMigrations(db, before);
+    await db.run(
+      "INSERT INTO users (phone, password_hash, nickname, usercode, balance_paise, created_at) VALUES ('+919000000001', 'x', 'n', 'C1', 0, 'now')",
+    );
+    const { id: userId } = (await db.get<{ id: number }>('SELECT id FROM users'))!;
+    const rows: [string, string][] = [
+      ['Win', 'custom:7'],
+      ['Win', 'custom:7'],
+      ['Betting', 'custom:7'],
+      ['Refund', 'withdrawal:3'],
+      ['Refund', 'withdrawal:3'],
+      ['Refund', 'withdrawal:3'],
+      ['Credit', 'operator credit'],
+      ['Credit', 'operator credit'],
+    ];
+    for (const [type, ref] of rows) {
+      await db.run(
+        "INSERT INTO ledger (user_id, delta_paise, balance_after_paise, type, ref, created_at) VALUES (?, 100, 100, ?, ?, 'now')",
+        [userId, type, ref],
+      );
+    }
+    const ids = (await db.all<{ id: number }>('SELECT id FROM ledger ORDER BY id')).map((row) => row.id);
+
+    const refused = (await applyMigrations(db).catch((error: unknown) => error)) as Error;
+    expect(refused).toBeInstanceOf(Error);
+    expect(refused.message).toContain('Migration 007_ledger_single_ref.sql stopped');
+    expect(refused.message).toContain(`Refund "withdrawal:3": 3 rows (ledger ids ${ids[3]}, ${ids[4]}, ${ids[5]})`);
+    expect(refused.message).toContain(`Win "custom:7": 2 rows (ledger ids ${ids[0]}, ${ids[1]})`);
+    // Repeated credits, and a stake sharing its win's reference, are no collision.
+    expect(refused.message.match(/^ {2}\w+ ".*": \d+ rows/gm)).toHaveLength(2);
+    expect(names(await db.all<{ name: string }>('SELECT name FROM schema_migrations'))).not.toContain(
+      '007_ledger_single_ref.sql',
+    );
+    expect(await db.get('SELECT COUNT(*) AS n FROM ledger')).toEqual({ n: rows.length });
+
+    // The statement the message suggests is enough, and keeps every row.
+    const suggested = /^ {2}(UPDATE ledger .*;)$/m.exec(refused.message)![1];
+    await db.run(suggested);
+    expect(await applyMigrations(db)).toEqual(['007_ledger_single_ref.sql']);
+    expect(await db.get('SELECT COUNT(*) AS n FROM ledger')).toEqual({ n: rows.length });
+    await expect(
+      db.run(
+        "INSERT INTO ledger (user_id, delta_paise, balance_after_paise, type, ref, created_at) VALUES (?, 100, 100, 'Win', 'custom:7', 'now')",
+        [userId],
+      ),
+    ).rejects.toThrow(/UNIQUE|unique/);
     await db.close();
   });
 });

@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Settings } from '../settings';
 import type { Database } from './database';
+import { checksBefore } from './migration_checks';
 import { openPostgres } from './postgres_database';
 import { openSqlite } from './sqlite_database';
 
@@ -39,7 +40,7 @@ export async function openDatabase(settings: StoreSettings, onError?: (error: Er
 
 /**
  * Applies each script of the folder not yet recorded, in name order, each in its own transaction
- * with its record. The record is read again inside that transaction, under the migration lock, so
+ * with its record, after the script's check if it has one. The record is read again inside that transaction, under the migration lock, so
  * two instances starting together apply each script once.
  */
 export async function applyMigrations(db: Database, dir: string = migrationsDir): Promise<string[]> {
@@ -55,6 +56,7 @@ export async function applyMigrations(db: Database, dir: string = migrationsDir)
       const sql = readFileSync(join(dir, name), 'utf8');
       const done = await db.schemaTransaction(async (tx) => {
         if (await tx.get('SELECT 1 AS done FROM schema_migrations WHERE name = ?', [name])) return true;
+        await checksBefore[name]?.(tx);
         await tx.script(sql);
         await tx.run('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)', [
           name,

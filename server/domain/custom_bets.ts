@@ -1,5 +1,5 @@
 import { inTransaction, type AppContext } from '../context';
-import { InsufficientBalance, moveMoney } from './ledger';
+import { AlreadyRecorded, InsufficientBalance, moveMoney } from './ledger';
 import {
   crashClaimWindowMs,
   crashGame,
@@ -104,12 +104,36 @@ interface BetRow {
   created_at_ms: number;
 }
 
+const ALREADY_PAID: Outcome<never> = { ok: false, message: 'This bet has already been paid' };
+
+/**
+ * The answer of `pay`, or `paid` when the ledger already holds the win: its transaction is undone
+ * whole, so this is decided outside it.
+ */
+async function payingOnce<T>(pay: () => Promise<Outcome<T>>, paid: Outcome<T>): Promise<Outcome<T>> {
+  try {
+    return await pay();
+  } catch (error) {
+    if (error instanceof AlreadyRecorded) return paid;
+    throw error;
+  }
+}
+
 /**
  * Pays the win of one crash stake, once, up to what that stake can win. Stakes of
  * the round games are paid with their round: paying them one by one would let
  * both sides of one round win.
  */
 export function payStakeWin(
+  ctx: AppContext,
+  userId: number,
+  betId: number,
+  winPaise: number,
+): Promise<Outcome<{ balancePaise: number }>> {
+  return payingOnce(() => stakeWin(ctx, userId, betId, winPaise), ALREADY_PAID);
+}
+
+function stakeWin(
   ctx: AppContext,
   userId: number,
   betId: number,
@@ -126,8 +150,7 @@ export function payStakeWin(
     if (bet.game !== crashGame) {
       return { ok: false, message: 'Wins of this game are reported for the whole round, with bet id 0' };
     }
-    const paid: Outcome<{ balancePaise: number }> = { ok: false, message: 'This bet has already been paid' };
-    if (bet.settled) return paid;
+    if (bet.settled) return ALREADY_PAID;
     if (ctx.now() - bet.created_at_ms > crashClaimWindowMs) {
       // Its flight is long over: the stake was lost, and a late claim cannot revive it.
       await tx.db.run('UPDATE custom_bets SET settled = 1 WHERE id = ? AND settled = 0', [bet.id]);
@@ -140,7 +163,7 @@ export function payStakeWin(
       winPaise,
       bet.id,
     ]);
-    if (marked.changes !== 1) return paid;
+    if (marked.changes !== 1) return ALREADY_PAID;
     return { ok: true, balancePaise: await moveMoney(tx, userId, winPaise, 'Win', `custom:${bet.id}`) };
   });
 }
@@ -190,6 +213,13 @@ export function payRoundWin(
   userId: number,
   winPaise: number,
 ): Promise<Outcome<{ balancePaise: number }>> {
+  return payingOnce(() => roundWin(ctx, userId, winPaise), {
+    ok: false,
+    message: 'This round has already been paid',
+  });
+}
+
+function roundWin(ctx: AppContext, userId: number, winPaise: number): Promise<Outcome<{ balancePaise: number }>> {
   return inPlayerTransaction(ctx, userId, async (tx): Promise<Outcome<{ balancePaise: number }>> => {
     // The player's row is locked first, so two instances cannot both read the same open round.
     await lockPlayer(tx, userId);

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { inTransaction, type AppContext } from '../context';
 import { isUniqueViolation } from '../db/database';
-import { balanceOf, moveMoney } from './ledger';
+import { AlreadyRecorded, balanceOf, moveMoney } from './ledger';
 import { formatRupees, paiseToRupees, rupeesToPaise } from './money';
 import { trackRecharge } from './recharge_turnover';
 import { Refusal } from './refusal';
@@ -269,7 +269,18 @@ export function creditRecharge(ctx: AppContext, id: number, status: 'Paid' | 'Su
 }
 
 /** Pay on the sandbox page. */
-export function payGatewayOrder(ctx: AppContext, orderId: string): Promise<PageOutcome> {
+export async function payGatewayOrder(ctx: AppContext, orderId: string): Promise<PageOutcome> {
+  try {
+    return await payOrder(ctx, orderId);
+  } catch (error) {
+    if (!(error instanceof AlreadyRecorded)) throw error;
+    // The ledger already holds this order's credit: nothing more is paid, as for a second press.
+    const row = await rowByOrderId(ctx, orderId);
+    return row ? { kind: 'unchanged', order: toOrder(row) } : { kind: 'not-found' };
+  }
+}
+
+function payOrder(ctx: AppContext, orderId: string): Promise<PageOutcome> {
   return inTransaction(ctx, async (tx): Promise<PageOutcome> => {
     const order = await findGatewayOrder(tx, orderId);
     if (!order) return { kind: 'not-found' };

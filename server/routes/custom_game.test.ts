@@ -327,6 +327,28 @@ describe('stakes and wins of the games run on the device', () => {
     expect(await balanceOf(service.ctx, p.id)).toBe(15_000);
   });
 
+  it('answers a win the ledger already holds as paid, even when its stakes were left open', async () => {
+    const p = await playerWith(1000);
+    const crash = await stake(p, '00', 'bet', 100);
+    expect((await win(p, crash.body.bet_id, 150)).body).toEqual({ error: false, new_balance: 1050 });
+    await stake(p, 'AbFun', 'andar', 100);
+    expect((await win(p, 0, 190)).body).toEqual({ error: false, new_balance: 1140 });
+    // The marks that say "paid" lost, as after restoring an older copy of the bets alone.
+    await service.ctx.db.run('UPDATE custom_bets SET settled = 0, paid_paise = 0 WHERE user_id = ?', [p.id]);
+    expect(await win(p, crash.body.bet_id, 150)).toEqual({
+      status: 200,
+      body: { error: true, message: 'This bet has already been paid' },
+    });
+    expect(await win(p, 0, 190)).toEqual({
+      status: 200,
+      body: { error: true, message: 'This round has already been paid' },
+    });
+    expect(await balanceOf(service.ctx, p.id)).toBe(114_000);
+    expect(
+      await service.ctx.db.get("SELECT COUNT(*) AS n FROM ledger WHERE user_id = ? AND type = 'Win'", [p.id]),
+    ).toEqual({ n: 2 });
+  });
+
   it('keeps the history lists consistent between calls', async () => {
     const get = async (path: string) => (await (await fetch(`${base}/api${path}`)).json()) as Record<string, string>[];
     const crashes = await get('/custom-game/ravorid-history?limit=30');

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { registerAndLogin, startTestService, type TestService } from '../test_support';
 import { moveMoney } from '../domain/ledger';
 import { settlePeriodNow } from '../domain/rer_ir/bets';
+import { closePeriod } from '../domain/rer_ir/settlement';
 import { startRerIrScheduler } from '../domain/rer_ir/scheduler';
 
 // 14:07:10 UTC: Parity period 202607051283, open for another 80 s.
@@ -189,6 +190,41 @@ describe('settling', () => {
     const row = history.find((entry) => entry.period === period);
     expect(row).toEqual({ period, num: expect.any(Number), ans: n, clo: settled.colour });
     expect((row?.num as number) % 10).toBe(n);
+  });
+
+  it('settles a bet whose win the ledger already holds without paying it twice, and pays the rest', async () => {
+    clock = Date.UTC(2026, 6, 5, 14, 13, 10);
+    const period = '202607051285';
+    const player = await playerWith(2000);
+    for (const ans of ['red', 'green', 'violet', '0', '1', '2', '3', '4', '5', '6', '7', '8', '9']) {
+      expect(await bet(player, { ans, amount: '100', period })).toBe('Bet placed Successfully');
+    }
+    const { id: periodId } = (await service.ctx.db.get(
+      "SELECT id FROM rer_ir_periods WHERE game = 'Parity' AND period = ?",
+      [period],
+    )) as { id: number };
+    const { number } = await closePeriod(service.ctx, periodId);
+    const bets = (await service.ctx.db.all('SELECT id, ans FROM rer_ir_bets WHERE period_id = ? ORDER BY id', [
+      periodId,
+    ])) as { id: number; ans: string }[];
+    const wins = bets.filter((placed) => expectedTenths(placed.ans, number!) > 0);
+    const winOf = (placed: { ans: string }) => (9800 * expectedTenths(placed.ans, number!)) / 10;
+    // One win already paid while its bet still reads pending.
+    await moveMoney(service.ctx, player.userId, winOf(wins[0]), 'Win', `rer_ir_bet:${wins[0].id}`);
+    const before = await balancePaise(player);
+
+    expect(await settlePeriodNow(service.ctx, 'Parity', period)).toMatchObject({ settledBets: 13 });
+    const others = wins.slice(1).reduce((sum, placed) => sum + winOf(placed), 0);
+    expect(await balancePaise(player)).toBe(before + others);
+    expect(
+      await service.ctx.db.get(
+        "SELECT COUNT(*) AS n FROM rer_ir_bets WHERE period_id = ? AND status = 'settled' AND won = 1",
+        [periodId],
+      ),
+    ).toEqual({ n: wins.length });
+    expect(
+      await service.ctx.db.get("SELECT COUNT(*) AS n FROM ledger WHERE user_id = ? AND type = 'Win'", [player.userId]),
+    ).toEqual({ n: wins.length });
   });
 
   it('tells the operator what is wrong', async () => {

@@ -1,5 +1,5 @@
 import { inTransaction, type AppContext } from '../../context';
-import type { Queryable } from '../../db/database';
+import { AlreadyRecorded, moveMoneyMany, recordedRefs } from '../ledger';
 import { formatDateTime } from '../time_text';
 import { isPeriodOf, periodAt } from './clock';
 import { PERIOD_CODES, parseGameName } from './games';
@@ -48,18 +48,6 @@ const MARK_CHUNK = `UPDATE rer_ir_bets SET status = 'settled',
   WHERE period_id = ? AND status = 'pending' AND id BETWEEN ? AND ?
   RETURNING id, user_id, payout_paise`;
 
-function creditWinnersSql(players: number): string {
-  const cases = Array.from({ length: players }, () => 'WHEN ? THEN CAST(? AS BIGINT)').join(' ');
-  const ids = Array.from({ length: players }, () => '?').join(', ');
-  return `UPDATE users SET balance_paise = balance_paise + CASE id ${cases} ELSE 0 END WHERE id IN (${ids})
-    RETURNING id, balance_paise`;
-}
-
-function ledgerRowsSql(rows: number): string {
-  const values = Array.from({ length: rows }, () => "(?, ?, ?, 'Win', ?, ?)").join(', ');
-  return `INSERT INTO ledger (user_id, delta_paise, balance_after_paise, type, ref, created_at) VALUES ${values}`;
-}
-
 /**
  * Settles up to `maxBets` unsettled bets of a closed period in one transaction: the bets are
  * marked settled and their wins paid together, so a bet is paid exactly once even when settling
@@ -67,14 +55,31 @@ function ledgerRowsSql(rows: number): string {
  * statements per chunk, whatever its size, so a database across the network settles as fast as a
  * file. Returns how many bets it settled and whether none remain.
  */
-export function settleBetsChunk(
+export async function settleBetsChunk(
   ctx: AppContext,
   row: PeriodRow,
   maxBets: number,
 ): Promise<{ settled: number; done: boolean }> {
-  if (row.number === null) return Promise.reject(new Error(`Period ${row.period} of ${row.game} has no result yet`));
-  const number = row.number;
-  return inTransaction(ctx, async ({ db }) => {
+  if (row.number === null) throw new Error(`Period ${row.period} of ${row.game} has no result yet`);
+  try {
+    return await settleChunk(ctx, row, row.number, maxBets, false);
+  } catch (error) {
+    if (!(error instanceof AlreadyRecorded)) throw error;
+    // The ledger refused a win it already holds: a bet still pending was paid before. The chunk
+    // is settled again, paying only the wins not yet paid.
+    return settleChunk(ctx, row, row.number, maxBets, true);
+  }
+}
+
+function settleChunk(
+  ctx: AppContext,
+  row: PeriodRow,
+  number: number,
+  maxBets: number,
+  skipPaid: boolean,
+): Promise<{ settled: number; done: boolean }> {
+  return inTransaction(ctx, async (tx) => {
+    const { db } = tx;
     const bets = await db.all<{ id: number }>(
       "SELECT id FROM rer_ir_bets WHERE period_id = ? AND status = 'pending' ORDER BY id LIMIT ?",
       [row.id, maxBets],
@@ -95,7 +100,7 @@ export function settleBetsChunk(
         bets[bets.length - 1].id,
       ]);
       settled = marked.length;
-      await payWins(db, marked, settledAt);
+      await payWins(tx, marked, skipPaid);
     }
     if (done) {
       await db.run('UPDATE rer_ir_periods SET bets_settled_at_ms = ? WHERE id = ? AND bets_settled_at_ms IS NULL', [
@@ -107,31 +112,44 @@ export function settleBetsChunk(
   });
 }
 
-/** Credits each winner once with the chunk's wins and writes one ledger row per winning bet. */
+const winRef = (betId: number) => `rer_ir_bet:${betId}`;
+
+/**
+ * Credits each winner once with the chunk's wins and writes one ledger row per winning bet. With
+ * `skipPaid`, wins already in the ledger are left out (and reported): their bets are settled,
+ * not paid twice.
+ */
 async function payWins(
-  db: Queryable,
+  ctx: AppContext,
   marked: { id: number; user_id: number; payout_paise: number }[],
-  createdAt: string,
+  skipPaid: boolean,
 ): Promise<void> {
-  const winners = marked.filter((bet) => bet.payout_paise > 0).sort((a, b) => a.id - b.id);
-  if (winners.length === 0) return;
-  const totals = new Map<number, number>();
-  for (const bet of winners) totals.set(bet.user_id, (totals.get(bet.user_id) ?? 0) + bet.payout_paise);
-  const players = [...totals.keys()];
-  const balances = await db.all<{ id: number; balance_paise: number }>(creditWinnersSql(players.length), [
-    ...players.flatMap((id) => [id, totals.get(id)!]),
-    ...players,
-  ]);
-  if (balances.length !== players.length) throw new Error('A winning player of the period no longer exists');
-  // Each row's balance after it: the final balance less the player's later wins of this chunk.
-  const after = new Map(balances.map((balance) => [balance.id, balance.balance_paise]));
-  const before = new Map(players.map((id) => [id, after.get(id)! - totals.get(id)!]));
-  const rows = winners.map((bet) => {
-    const balance = before.get(bet.user_id)! + bet.payout_paise;
-    before.set(bet.user_id, balance);
-    return [bet.user_id, bet.payout_paise, balance, `rer_ir_bet:${bet.id}`, createdAt];
-  });
-  await db.run(ledgerRowsSql(rows.length), rows.flat());
+  let winners = marked.filter((bet) => bet.payout_paise > 0).sort((a, b) => a.id - b.id);
+  if (skipPaid && winners.length > 0) {
+    const paid = new Set(
+      await recordedRefs(
+        ctx,
+        'Win',
+        winners.map((bet) => winRef(bet.id)),
+      ),
+    );
+    if (paid.size > 0) {
+      ctx.log.warn(
+        { bets: winners.filter((bet) => paid.has(winRef(bet.id))).map((bet) => bet.id) },
+        'Rer Ir bets still pending were already paid; they are settled without paying them again',
+      );
+      winners = winners.filter((bet) => !paid.has(winRef(bet.id)));
+    }
+  }
+  await moveMoneyMany(
+    ctx,
+    winners.map((bet) => ({
+      userId: bet.user_id,
+      deltaPaise: bet.payout_paise,
+      type: 'Win' as const,
+      ref: winRef(bet.id),
+    })),
+  );
 }
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
