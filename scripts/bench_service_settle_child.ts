@@ -32,7 +32,7 @@ async function serve(): Promise<void> {
   const { insertPlayer } = await import('../server/domain/players');
   const { createSession } = await import('../server/domain/tokens');
   const { moveMoney } = await import('../server/domain/ledger');
-  const { periodAt, PERIOD_MS } = await import('../server/domain/rer_ir/clock');
+  const { periodAt, PERIOD_MS } = await import('../common/rer_ir_clock');
   const { contractPaise } = await import('../server/domain/rer_ir/payout');
   const { ensurePeriod } = await import('../server/domain/rer_ir/store');
   const { SETTLE_CHUNK_BETS, closePeriod, settleBetsChunk, settlePeriodRow } =
