@@ -102,9 +102,3 @@ export function multipleOf(gameId: string, option: string): number | null {
   }
   return null;
 }
-
-/** The payout multiple as a real (190 → 1.9). */
-export function multipleAsReal(gameId: string, option: string): number | null {
-  const hundredths = multipleOf(gameId, option);
-  return hundredths === null ? null : hundredths / 100;
-}

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { openDatabase } from './db/migrate';
 import { moveMoney } from './domain/ledger';
 import { otpDelivery, otpLimits, otpTooManyMessage } from './domain/otp';
-import { periodAt } from './domain/rer_ir/clock';
+import { periodAt } from '../common/rer_ir_clock';
 import { createLogger } from './logger';
 import { userIdOf } from './routes/wallet_test_kit';
 import { startServiceChild, type ServiceChild } from './service_child';

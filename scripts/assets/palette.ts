@@ -1,6 +1,5 @@
 import { linear, radial } from './svg';
 
-export const CRIMSON_DEEP = '#280004';
 export const CRIMSON_DARK = '#4a0610';
 export const CRIMSON = '#8e0b1e';
 export const CRIMSON_BRIGHT = '#c8102e';

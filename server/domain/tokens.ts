@@ -1,7 +1,6 @@
 import * as crypto from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { normalisePhone } from './phone';
 
 export interface Player {
   id: number;
@@ -98,25 +97,4 @@ export async function playerOfToken(ctx: AppContext, token: string): Promise<(Pl
     balancePaise: row.balance_paise,
     invitedBy: row.invited_by,
   };
-}
-
-/**
- * The player named by `name` when the request carries a live session of that
- * very player; otherwise answers 401 and returns null, and the route stops.
- */
-export async function requirePlayer(
-  ctx: AppContext,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  name: unknown,
-): Promise<Player | null> {
-  const phone = normalisePhone(name);
-  const token = bearerToken(request);
-  const player = phone && token ? await playerOfToken(ctx, token) : null;
-  if (!player || player.phone !== phone) {
-    void reply.code(401).send({ error: true, message: sessionExpiredMessage });
-    return null;
-  }
-  const { sessionId: _sessionId, ...rest } = player;
-  return rest;
 }

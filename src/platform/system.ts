@@ -207,12 +207,3 @@ export function setSystemServices(services: SystemServices = webSystem): void {
 export function isPortrait(): boolean {
   return window.matchMedia?.('(orientation: portrait)').matches ?? false;
 }
-
-/** Calls `listener` whenever the device turns between portrait and landscape; returns the unsubscribe. */
-export function onPortraitChange(listener: (portrait: boolean) => void): () => void {
-  const query = window.matchMedia?.('(orientation: portrait)');
-  if (!query) return () => undefined;
-  const handler = (event: MediaQueryListEvent): void => listener(event.matches);
-  query.addEventListener('change', handler);
-  return () => query.removeEventListener('change', handler);
-}

@@ -1,5 +1,6 @@
 // Game calls: Rer Ir periods, results and bets, and the stakes and wins of the games that run on
 // the device.
+import { RER_IR_GAMES } from '../../common/rer_ir_games';
 import { Real } from '../platform/http';
 import { asArray, asObject, decodeJson, isObject, orElse, parseReal, textOf } from './json_read';
 import {
@@ -19,16 +20,12 @@ export interface RerIrActions {
   bets: string;
 }
 
-/** The service's action names for a Rer Ir tab label; the tab "Emerd" is spelt "Emred" there. */
+/**
+ * The service's action names for a Rer Ir tab label (or the service's own name); the tab "Emerd"
+ * is spelt "Emred" there. Any other label means Sapre.
+ */
 export function rerIrActions(label: string): RerIrActions {
-  const base =
-    label === 'Parity'
-      ? 'Parity'
-      : label === 'Bcone'
-        ? 'Bcone'
-        : label === 'Emerd' || label === 'Emred'
-          ? 'Emred'
-          : 'Sapre';
+  const base = RER_IR_GAMES.find((game) => game.tab === label || game.name === label)?.name ?? 'Sapre';
   return { info: base, bet: `${base}bet`, bets: `${base}betrec` };
 }
 

@@ -1,5 +1,3 @@
-import { useEffect, useReducer, useState } from 'react';
-
 /** Maps progress 0..1 to eased progress; 0 → 0 and 1 → 1. */
 export type Curve = (t: number) => number;
 
@@ -210,26 +208,4 @@ export class AnimationController {
 
 function clamp01(v: number): number {
   return Math.min(1, Math.max(0, v));
-}
-
-/**
- * A controller owned by the calling view: created once, redraws the view on every frame,
- * disposed on unmount. With `autoForward` it starts running when the view is inserted.
- */
-export function useAnimationController(
-  options: AnimationControllerOptions & { autoForward?: boolean },
-): AnimationController {
-  const [controller] = useState(() => new AnimationController(options));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const autoForward = options.autoForward ?? false;
-  useEffect(() => {
-    const fn = () => redraw();
-    controller.addListener(fn);
-    if (autoForward && controller.status !== 'completed' && !controller.isAnimating) void controller.forward();
-    return () => {
-      controller.removeListener(fn);
-      controller.stop();
-    };
-  }, [controller, autoForward]);
-  return controller;
 }

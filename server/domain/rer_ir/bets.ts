@@ -4,8 +4,8 @@ import { formatRupees, paiseToRupees, rupeesToPaise } from '../money';
 import { recordStakeTurnover } from '../recharge_turnover';
 import { Refusal } from '../refusal';
 import { formatDateTime } from '../time_text';
-import { isPeriodOf, periodAt } from './clock';
-import type { RerIrGame } from './games';
+import { isPeriodOf, periodAt } from '../../../common/rer_ir_clock';
+import type { RerIrGame } from '../../../common/rer_ir_games';
 import { contractPaise, parseSelection } from './payout';
 import { ensurePeriod } from './store';
 

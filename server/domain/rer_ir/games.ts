@@ -1,17 +1,15 @@
-/** The four Rer Ir games, by the service's names, with the digit each puts in its period numbers. */
-export const RER_IR_GAMES = ['Parity', 'Sapre', 'Bcone', 'Emred'] as const;
-export type RerIrGame = (typeof RER_IR_GAMES)[number];
+// How the service reads a Rer Ir game out of a request or an operator's command.
+import { PERIOD_CODES, RER_IR_GAMES, type RerIrGame } from '../../../common/rer_ir_games';
 
-export const PERIOD_CODES: Record<RerIrGame, string> = { Parity: '1', Sapre: '2', Bcone: '3', Emred: '4' };
+export { PERIOD_CODES };
 
-// "Emerd" is how the app's tab spells Emred.
-const byLowerName: Record<string, RerIrGame> = {
-  parity: 'Parity',
-  sapre: 'Sapre',
-  bcone: 'Bcone',
-  emred: 'Emred',
-  emerd: 'Emred',
-};
+// Both the service's names and the app's tab labels ("Emerd" for Emred).
+const byLowerName: Record<string, RerIrGame> = Object.fromEntries(
+  RER_IR_GAMES.flatMap((game) => [
+    [game.name.toLowerCase(), game.name],
+    [game.tab.toLowerCase(), game.name],
+  ]),
+);
 
 // Own keys only: "constructor" or "__proto__" names no game.
 function byName(lowerName: string): RerIrGame | null {

@@ -1,6 +1,6 @@
 import { inTransaction, type AppContext } from '../../context';
-import { PERIOD_MS, periodAt } from './clock';
-import { RER_IR_GAMES, type RerIrGame } from './games';
+import { PERIOD_MS, periodAt } from '../../../common/rer_ir_clock';
+import { RER_IR_GAME_NAMES, type RerIrGame } from '../../../common/rer_ir_games';
 import { drawResult } from './result';
 import { settlePeriodRow } from './settlement';
 import { SettleWorkerGone, startSettleThread, type SettleThread } from './settle_thread';
@@ -69,7 +69,7 @@ const fillLock = 'rer_ir_fill';
 async function fillAllResults(ctx: AppContext, firstRunMs: number): Promise<number> {
   const filled = await exclusively(ctx, fillLock, async () => {
     let total = 0;
-    for (const game of RER_IR_GAMES) total += await fillRecentResults(ctx, game, firstRunMs);
+    for (const game of RER_IR_GAME_NAMES) total += await fillRecentResults(ctx, game, firstRunMs);
     return total;
   });
   return filled ?? 0;

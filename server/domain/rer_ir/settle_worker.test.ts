@@ -5,7 +5,7 @@ import { inTransaction, type AppContext } from '../../context';
 import { registerAndLogin, startTestService, testStore, type TestService } from '../../test_support';
 import { moveMoney } from '../ledger';
 import { insertPlayer } from '../players';
-import { periodAt, type PeriodSlot } from './clock';
+import { periodAt, type PeriodSlot } from '../../../common/rer_ir_clock';
 import { contractPaise } from './payout';
 import { startRerIrScheduler } from './scheduler';
 import { settlePeriodNow } from './settlement';

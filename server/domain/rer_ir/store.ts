@@ -1,6 +1,6 @@
 import type { Queryable } from '../../db/database';
-import type { RerIrGame } from './games';
-import type { PeriodSlot } from './clock';
+import type { PeriodSlot } from '../../../common/rer_ir_clock';
+import type { RerIrGame } from '../../../common/rer_ir_games';
 
 export interface PeriodRow {
   id: number;

@@ -131,9 +131,6 @@ export function roundPayout(grid: readonly Pick<GridSlot, 'name' | 'mult' | 'bet
   return payout;
 }
 
-export const sumOf = (grid: readonly GridSlot[], key: 'bet' | 'totalBet'): number =>
-  grid.reduce((sum, slot) => sum + slot[key], 0);
-
 const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b));
 
 /**

@@ -1,19 +1,20 @@
 // The trend page of one Rer Ir game: latest result, colour counts, the results grid and how often
 // each number came up.
 import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
+import type { RerIrTab } from '../../../common/rer_ir_games';
 import { useScreenNav } from '../../ui/navigator';
 import { useScreenState } from '../../ui/screen_state';
 import { AppColors } from '../../ui/theme';
 import { TabButton } from '../../widgets/tab_button';
 import { markerFill, ROUND_TABS, _TrendScreenState } from './trend_screen_state';
-import type { GameLabel, ResultColor, ResultRow } from './win_go_games';
+import type { ResultColor, ResultRow } from './win_go_games';
 import { BackArrowIcon, MoreIcon } from './win_go_icons';
 import { MARKER_GREY, RESULT_COLORS } from './win_go_palette';
 
 const BAR_BLUE = '#1E88E5';
 const TOP_BAR_BLUE = '#1565C0';
 
-export function TrendScreen({ game, rows }: { game: GameLabel | string; rows: readonly ResultRow[] }): ReactElement {
+export function TrendScreen({ game, rows }: { game: RerIrTab | string; rows: readonly ResultRow[] }): ReactElement {
   const state = useScreenState(() => new _TrendScreenState(game, rows));
   const nav = useScreenNav();
   const latest = state.rows[0];

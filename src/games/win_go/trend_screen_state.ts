@@ -1,7 +1,8 @@
 // Statistics of one Rer Ir game's result rows: colour counts, number frequencies and the grid.
 // Works only on the rows it was opened with.
+import type { RerIrTab } from '../../../common/rer_ir_games';
 import { ScreenState } from '../../ui/screen_state';
-import type { GameLabel, ResultColor, ResultRow } from './win_go_games';
+import type { ResultColor, ResultRow } from './win_go_games';
 
 export const GRID_ROWS = 8;
 export const ROUND_TABS = ['Rd.3', 'Rd.4', 'Rd.5', 'Rd.6', 'Rd.7', 'Rd.8'] as const;
@@ -11,7 +12,7 @@ export class _TrendScreenState extends ScreenState {
   _roundTab = 0;
 
   constructor(
-    readonly game: GameLabel | string,
+    readonly game: RerIrTab | string,
     readonly rows: readonly ResultRow[],
   ) {
     super();

@@ -1,18 +1,6 @@
-// The four Rer Ir game types, their result rows and how a result turns into colours.
+// The Rer Ir games' result rows and how a result turns into colours.
+import type { RerIrTab } from '../../../common/rer_ir_games';
 import { isObject, textOf } from '../../services/json_read';
-
-export type GameLabel = 'Parity' | 'Sapre' | 'Bcone' | 'Emerd';
-
-/** The tabs in the order they are shown. */
-export const GAME_TABS: readonly GameLabel[] = ['Parity', 'Sapre', 'Bcone', 'Emerd'];
-
-/** The digit that marks each game inside a period number. */
-export const PERIOD_CODES: Readonly<Record<GameLabel, string>> = {
-  Parity: '1',
-  Sapre: '2',
-  Bcone: '3',
-  Emerd: '4',
-};
 
 export type ResultColor = 'red' | 'green' | 'violet';
 
@@ -66,7 +54,7 @@ const seedRow = (period: string, price: number): ResultRow => {
 };
 
 /** What each game's list shows until its first load has finished, newest first. */
-export function seedHistory(): Record<GameLabel, ResultRow[]> {
+export function seedHistory(): Record<RerIrTab, ResultRow[]> {
   return {
     Parity: [
       seedRow('20260705416', 102836),

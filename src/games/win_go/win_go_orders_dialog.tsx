@@ -1,9 +1,9 @@
 // The "My Orders" dialog.
 import type { CSSProperties, ReactElement } from 'react';
+import type { RerIrTab } from '../../../common/rer_ir_games';
 import { useScreenState } from '../../ui/screen_state';
 import { AppColors } from '../../ui/theme';
 import { describeOrder } from './win_go_bet_record';
-import type { GameLabel } from './win_go_games';
 import { _WinGoOrdersDialogState } from './win_go_orders_dialog_state';
 import { DIM_TEXT, DIVIDER, TONE_COLORS } from './win_go_palette';
 import type { WinGoApi } from './win_go_screen_state';
@@ -14,7 +14,7 @@ export function WinGoOrdersDialog({
   close,
 }: {
   api: Pick<WinGoApi, 'getUserBets'>;
-  game: GameLabel;
+  game: RerIrTab;
   close: () => void;
 }): ReactElement {
   const state = useScreenState(() => new _WinGoOrdersDialogState(api, game));

@@ -1,8 +1,8 @@
 // "My Orders": the player's bets fetched afresh when the dialog opens.
+import type { RerIrTab } from '../../../common/rer_ir_games';
 import { describeError } from '../../services/result_texts';
 import { ScreenState } from '../../ui/screen_state';
 import { copyBetRecord, type BetRecord } from './win_go_bet_record';
-import type { GameLabel } from './win_go_games';
 import type { WinGoApi } from './win_go_screen_state';
 
 export class _WinGoOrdersDialogState extends ScreenState {
@@ -12,7 +12,7 @@ export class _WinGoOrdersDialogState extends ScreenState {
 
   constructor(
     private readonly api: Pick<WinGoApi, 'getUserBets'>,
-    readonly game: GameLabel,
+    readonly game: RerIrTab,
   ) {
     super();
   }

@@ -1,5 +1,6 @@
 // The Rer Ir screen: header with balance, game tabs, the betting panel and the results panel.
 import type { CSSProperties, ReactElement } from 'react';
+import { RER_IR_TABS, type RerIrTab } from '../../../common/rer_ir_games';
 import { ApiService } from '../../services/api_service';
 import { AssetImage } from '../../ui/asset_image';
 import { showBottomSheet, showDialog } from '../../ui/dialogs';
@@ -10,7 +11,6 @@ import { TabButton } from '../../widgets/tab_button';
 import { TrendScreen } from './trend_screen';
 import { WinGoBetSheet } from './win_go_bet_sheet';
 import { WinGoBettingPanel } from './win_go_betting_panel';
-import { GAME_TABS, type GameLabel } from './win_go_games';
 import { InfoIcon } from './win_go_icons';
 import { WinGoOrdersDialog } from './win_go_orders_dialog';
 import { scaled } from './win_go_palette';
@@ -80,7 +80,7 @@ export function WinGoScreen({ api = ApiService.instance }: { api?: WinGoApi }): 
           </div>
         </header>
         <nav style={styles.tabRow} aria-label="Game type">
-          {GAME_TABS.map((label) => _buildTabButton(state, label))}
+          {RER_IR_TABS.map((label) => _buildTabButton(state, label))}
         </nav>
         <main style={styles.body}>
           <WinGoBettingPanel state={state} />
@@ -99,7 +99,7 @@ export function WinGoScreen({ api = ApiService.instance }: { api?: WinGoApi }): 
   );
 }
 
-function _buildTabButton(state: _WinGoScreenState, label: GameLabel): ReactElement {
+function _buildTabButton(state: _WinGoScreenState, label: RerIrTab): ReactElement {
   return (
     <TabButton
       key={label}

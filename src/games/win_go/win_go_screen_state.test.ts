@@ -4,7 +4,7 @@ import { ToastColors } from '../../ui/toast';
 import { BetSheetState } from './win_go_bet_sheet_state';
 import { seedHistory } from './win_go_games';
 import { INITIAL_PERIOD, LOCKED_TOAST, _WinGoScreenState } from './win_go_screen_state';
-import { formatLocalTimestamp, readPeriodClock } from './win_go_period_clock';
+import { formatLocalTimestamp } from './win_go_time_text';
 import { deferred, flush } from '../../test_support/test_deferred';
 import { FakeApi, FakePresenter } from './win_go_test_fakes';
 
@@ -107,24 +107,6 @@ describe("periods in the service's time zone on a device in another", () => {
   afterAll(() => {
     if (deviceZone === undefined) delete process.env.TZ;
     else process.env.TZ = deviceZone;
-  });
-
-  it.each([
-    {
-      kolkata: '00:00:00',
-      utc: Date.UTC(2026, 6, 5, 18, 30, 0),
-      period: '202607061001',
-      remaining: 180,
-      locked: false,
-    },
-    { kolkata: '23:59:59', utc: Date.UTC(2026, 6, 5, 18, 29, 59), period: '202607051480', remaining: 1, locked: true },
-    { kolkata: '14:07:00', utc: Date.UTC(2026, 6, 5, 8, 37, 0), period: '202607051283', remaining: 120, locked: false },
-  ])('$kolkata in Kolkata is period $period', ({ utc, period, remaining, locked }) => {
-    expect(readPeriodClock(new Date(utc), 'Parity', 'Asia/Kolkata')).toEqual({
-      periodText: period,
-      remainingSeconds: remaining,
-      locked,
-    });
   });
 
   it('stamps a pending bet with the period zone', () => {

@@ -1,5 +1,7 @@
 // The Rer Ir screen: the one-second period clock, loading the period, results and own bets,
 // the betting sheet's confirm, and following the session balance.
+import { periodAt } from '../../../common/rer_ir_clock';
+import { gameOfTab, type RerIrTab } from '../../../common/rer_ir_games';
 import { getConfig } from '../../config';
 import { systemClock, type Clock } from '../../platform/clock';
 import { connectionStatus, type ConnectionStatus } from '../../platform/connection_status';
@@ -10,15 +12,8 @@ import { showToast as defaultShowToast, ToastColors, type ToastOptions } from '.
 import { ScreenState, type Timer } from '../../ui/screen_state';
 import { CONTRACT_RATE, copyBetRecord, recordId, type BetRecord } from './win_go_bet_record';
 import { BetSheetState, type Selection } from './win_go_bet_sheet_state';
-import {
-  parseColors,
-  parseInteger,
-  resultRowFromEntry,
-  seedHistory,
-  type GameLabel,
-  type ResultRow,
-} from './win_go_games';
-import { formatCountdown, formatLocalTimestamp, readPeriodClock } from './win_go_period_clock';
+import { parseColors, parseInteger, resultRowFromEntry, seedHistory, type ResultRow } from './win_go_games';
+import { formatCountdown, formatLocalTimestamp } from './win_go_time_text';
 
 export { parseColors };
 
@@ -38,8 +33,8 @@ export type WinGoApi = Pick<
 /** The sheet, dialogs and pages the screen opens; the view supplies them. */
 export interface WinGoPresenter {
   showBetSheet(sheet: BetSheetState): void;
-  showTrend(game: GameLabel, rows: ResultRow[]): void;
-  showOrders(game: GameLabel): void;
+  showTrend(game: RerIrTab, rows: ResultRow[]): void;
+  showOrders(game: RerIrTab): void;
   showRules(): void;
 }
 
@@ -60,13 +55,13 @@ export const LOCKED_TOAST = 'Ordering is locked for this issue (last 30s). Pleas
 export type RecordTab = 'Game' | 'My';
 
 export class _WinGoScreenState extends ScreenState {
-  _selectedGame: GameLabel = 'Parity';
+  _selectedGame: RerIrTab = 'Parity';
   _balance = 0;
   _remainingSeconds = 180;
   _isLocked = false;
   _timer: Timer | null = null;
   _currentPeriod = INITIAL_PERIOD;
-  _gameHistory: Record<GameLabel, ResultRow[]> = seedHistory();
+  _gameHistory: Record<RerIrTab, ResultRow[]> = seedHistory();
   _recordTab: RecordTab = 'Game';
   _expandedRecordId: number | null = null;
   _myRecords: BetRecord[] = [];
@@ -117,8 +112,8 @@ export class _WinGoScreenState extends ScreenState {
    * disagrees on stands until the clock moves on, so a disagreement never reloads every second.
    */
   _tick(): void {
-    const reading = readPeriodClock(this.clock.now(), this._selectedGame, this.timeZone);
-    const period = parseInteger(reading.periodText);
+    const reading = periodAt(gameOfTab(this._selectedGame), this.clock.now().getTime(), this.timeZone);
+    const period = parseInteger(reading.period);
     let periodChanged = false;
     this.setState(() => {
       if (period !== null && period !== this._clockPeriod) {
@@ -193,7 +188,7 @@ export class _WinGoScreenState extends ScreenState {
     return this._gameHistory[this._selectedGame] ?? [];
   }
 
-  _selectGame(game: GameLabel): void {
+  _selectGame(game: RerIrTab): void {
     if (game === this._selectedGame) return;
     this.setState(() => (this._selectedGame = game));
     if (this._isLoading) this._tabChangedDuringLoad = true;

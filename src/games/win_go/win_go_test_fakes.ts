@@ -1,9 +1,10 @@
 // Fakes for the Rer Ir screen's tests: a session service whose answers the test controls.
 import { vi } from 'vitest';
+import type { RerIrTab } from '../../../common/rer_ir_games';
 import { ChangeNotifier } from '../../services/change_notifier';
 import type { JsonList, ResultMap } from '../../services/result_texts';
 import type { BetSheetState } from './win_go_bet_sheet_state';
-import type { GameLabel, ResultRow } from './win_go_games';
+import type { ResultRow } from './win_go_games';
 import type { WinGoApi, WinGoPresenter } from './win_go_screen_state';
 
 export class FakeApi extends ChangeNotifier implements WinGoApi {
@@ -31,16 +32,16 @@ export class FakeApi extends ChangeNotifier implements WinGoApi {
 
 export class FakePresenter implements WinGoPresenter {
   sheets: BetSheetState[] = [];
-  trends: Array<{ game: GameLabel; rows: ResultRow[] }> = [];
-  orders: GameLabel[] = [];
+  trends: Array<{ game: RerIrTab; rows: ResultRow[] }> = [];
+  orders: RerIrTab[] = [];
   rules = 0;
   showBetSheet(sheet: BetSheetState): void {
     this.sheets.push(sheet);
   }
-  showTrend(game: GameLabel, rows: ResultRow[]): void {
+  showTrend(game: RerIrTab, rows: ResultRow[]): void {
     this.trends.push({ game, rows });
   }
-  showOrders(game: GameLabel): void {
+  showOrders(game: RerIrTab): void {
     this.orders.push(game);
   }
   showRules(): void {

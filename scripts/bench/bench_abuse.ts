@@ -10,12 +10,12 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { startServiceChild } from '../server/service_child';
-import { buildIfStale } from './build_if_stale';
+import { startServiceChild } from '../../server/service_child';
+import { buildIfStale } from '../build_if_stale';
 import { recordResults } from './bench_results';
 import { load } from './bench_service_load';
 
-const root = resolve(new URL('..', import.meta.url).pathname);
+const root = resolve(new URL('../..', import.meta.url).pathname);
 const devOtp = '424242';
 const password = 'bench-pass-1';
 const seconds = Number(process.env.BENCH_SECONDS ?? 6);

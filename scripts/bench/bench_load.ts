@@ -23,7 +23,7 @@ import {
   medianAndRange,
   serve,
 } from './bench_pages.ts';
-import { chromiumArgs, findChromium } from './chromium_path.ts';
+import { chromiumArgs, findChromium } from '../chromium_path.ts';
 import { breakdown, startTrace, TRACE_MARK_BALANCE, TRACE_MARK_TAP } from './load_trace.ts';
 
 const RUNS = Number(process.env.BENCH_LOAD_RUNS ?? 5);

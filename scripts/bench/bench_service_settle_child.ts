@@ -25,20 +25,20 @@ export type FromChild =
     };
 
 async function serve(): Promise<void> {
-  const { buildApp } = await import('../server/app');
-  const { openDatabase } = await import('../server/db/migrate');
-  const { createLogger } = await import('../server/logger');
-  const { loadSettings } = await import('../server/settings');
-  const { insertPlayer } = await import('../server/domain/players');
-  const { createSession } = await import('../server/domain/tokens');
-  const { moveMoney } = await import('../server/domain/ledger');
-  const { periodAt, PERIOD_MS } = await import('../server/domain/rer_ir/clock');
-  const { contractPaise } = await import('../server/domain/rer_ir/payout');
-  const { ensurePeriod } = await import('../server/domain/rer_ir/store');
+  const { buildApp } = await import('../../server/app');
+  const { openDatabase } = await import('../../server/db/migrate');
+  const { createLogger } = await import('../../server/logger');
+  const { loadSettings } = await import('../../server/settings');
+  const { insertPlayer } = await import('../../server/domain/players');
+  const { createSession } = await import('../../server/domain/tokens');
+  const { moveMoney } = await import('../../server/domain/ledger');
+  const { periodAt, PERIOD_MS } = await import('../../common/rer_ir_clock');
+  const { contractPaise } = await import('../../server/domain/rer_ir/payout');
+  const { ensurePeriod } = await import('../../server/domain/rer_ir/store');
   const { SETTLE_CHUNK_BETS, closePeriod, settleBetsChunk, settlePeriodRow } =
-    await import('../server/domain/rer_ir/settlement');
-  const { inTransaction } = await import('../server/context');
-  const { startSettleThread } = await import('../server/domain/rer_ir/settle_thread');
+    await import('../../server/domain/rer_ir/settlement');
+  const { inTransaction } = await import('../../server/context');
+  const { startSettleThread } = await import('../../server/domain/rer_ir/settle_thread');
 
   const dir = mkdtempSync(join(tmpdir(), 'jalvoro-bench-'));
   const databaseUrl = process.env.BENCH_STORE_URL || null;

@@ -3,9 +3,9 @@
 import { execFileSync, fork } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startServiceChild } from '../server/service_child';
+import { startServiceChild } from '../../server/service_child';
 
-const scripts = dirname(fileURLToPath(import.meta.url));
+const here = dirname(fileURLToPath(import.meta.url));
 export const DEMO_PHONE = '+919000000001';
 
 export interface Running {
@@ -90,7 +90,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
 export function creditPlayer(options: ServiceOptions, rupees: number): void {
   execFileSync(
     process.execPath,
-    ['--import', 'tsx', resolve(scripts, '../server/admin.ts'), 'credit', DEMO_PHONE, String(rupees)],
+    ['--import', 'tsx', resolve(here, '../../server/admin.ts'), 'credit', DEMO_PHONE, String(rupees)],
     { env: environment(options), stdio: 'ignore' },
   );
 }
@@ -140,7 +140,7 @@ export async function registerAndLogIn(service: RunningService): Promise<string>
 }
 
 export async function startBareRoute(): Promise<Running> {
-  const bare = fork(resolve(scripts, 'bench_service_bare.ts'), [], {
+  const bare = fork(resolve(here, 'bench_service_bare.ts'), [], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });

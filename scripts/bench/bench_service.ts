@@ -41,7 +41,7 @@ import {
 import { benchSettlement, type SettleRun } from './bench_service_settle';
 import type { Mode } from './bench_service_settle_child';
 
-const resultsFile = resolve(dirname(fileURLToPath(import.meta.url)), '../bench/results.md');
+const resultsFile = resolve(dirname(fileURLToPath(import.meta.url)), '../../bench/results.md');
 const roundSeconds = Number(process.env.BENCH_SECONDS ?? 5);
 const rounds = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 const options: LoadOptions = {
@@ -197,7 +197,7 @@ function settleTable(settles: { store: Store['name']; runs: SettleRun[] }[]): st
 }
 
 async function main(): Promise<void> {
-  const { findPostgresBin, startPostgresCluster } = await import('./postgres_cluster');
+  const { findPostgresBin, startPostgresCluster } = await import('../postgres_cluster');
   let cluster: { url: string; stop(): void } | null = null;
   let postgresUrl = process.env.BENCH_STORES === 'sqlite' ? null : process.env.DATABASE_URL || null;
   if (process.env.BENCH_STORES !== 'sqlite' && !postgresUrl && findPostgresBin()) {

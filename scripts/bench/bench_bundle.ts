@@ -8,7 +8,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { recordResults } from './bench_results.ts';
 import { benchDir, buildApp, buildBarePage, firstScreenMs, logBytes, MARK_FIRST_SCREEN, serve } from './bench_pages.ts';
-import { chromiumArgs, findChromium } from './chromium_path.ts';
+import { chromiumArgs, findChromium } from '../chromium_path.ts';
 
 const BUDGET = 1.2;
 

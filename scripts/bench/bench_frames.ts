@@ -26,7 +26,7 @@ import {
   VIEWPORT,
   type GameRun,
 } from './bench_frames_player.ts';
-import { chromiumArgs, findChromium } from './chromium_path.ts';
+import { chromiumArgs, findChromium } from '../chromium_path.ts';
 import { FRAME_GAMES } from './frames/games.ts';
 import type { GameRounds } from './frames/game_rounds.ts';
 

@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
-import { startServiceChild } from '../server/service_child.ts';
+import { startServiceChild } from '../../server/service_child.ts';
 
-export const root = new URL('..', import.meta.url).pathname;
+export const root = new URL('../..', import.meta.url).pathname;
 export const DEMO_PHONE = '+919000000001';
 export const DEMO_PASSWORD = 'demo1234';
 export const DEV_OTP = '246810';

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
-const file = new URL('../bench/results.md', import.meta.url).pathname;
+const file = new URL('../../bench/results.md', import.meta.url).pathname;
 
 /** Replaces (or appends) the section "## <title>" of bench/results.md, keeping the others. */
 export function recordResults(title: string, body: string): void {
