@@ -1,7 +1,5 @@
 // How the service reads a Rer Ir game out of a request or an operator's command.
-import { PERIOD_CODES, RER_IR_GAMES, type RerIrGame } from '../../../common/rer_ir_games';
-
-export { PERIOD_CODES };
+import { RER_IR_GAMES, type RerIrGame } from '../../../common/rer_ir_games';
 
 // Both the service's names and the app's tab labels ("Emerd" for Emred).
 const byLowerName: Record<string, RerIrGame> = Object.fromEntries(

@@ -1,8 +1,9 @@
 import { inTransaction, type AppContext } from '../../context';
 import { AlreadyRecorded, moveMoneyMany, recordedRefs } from '../ledger';
 import { formatDateTime } from '../time_text';
-import { isPeriodOf, periodAt } from './clock';
-import { PERIOD_CODES, parseGameName } from './games';
+import { isPeriodOf, periodAt } from '../../../common/rer_ir_clock';
+import { PERIOD_CODES } from '../../../common/rer_ir_games';
+import { parseGameName } from './games';
 import { payoutTenths, type Selection } from './payout';
 import { drawResult } from './result';
 import { ensurePeriod, findPeriod, periodById, type PeriodRow } from './store';
