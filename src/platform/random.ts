@@ -1,4 +1,5 @@
 // The uniform random source of the client-side games: crypto-backed, without modulo bias.
+import type { IntSource } from '../../common/round_seed';
 
 export interface Random {
   /** A uniform real in [0, 1). */
@@ -72,4 +73,9 @@ export function scriptedRandom(values: readonly number[]): Random & { readonly r
     },
     nextBool: () => take() < 0.5,
   };
+}
+
+/** The whole numbers a game's draw takes, from this source. */
+export function intsOf(random: Random): IntSource {
+  return { int: (n) => random.nextInt(n) };
 }

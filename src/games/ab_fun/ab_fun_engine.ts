@@ -1,7 +1,8 @@
 // RU Dez's rules, free of timers and views: the deal, the result, the payouts, the roadmap and
 // where simulated chips land. The screen state drives these; other table games follow this split.
-import type { Random } from '../../platform/random';
 import { AB_FUN } from '../../../common/games';
+import { AB_FUN_RANKS, AB_FUN_SUITS, drawAbFun, drawAbFunCard, type AbFunResult } from '../../../common/draws/ab_fun';
+import { intsOf, type Random } from '../../platform/random';
 import { CHIP_LABELS, type PlacedChip } from '../../widgets/table/table_models';
 
 export type AbFunZone = 'andar' | 'bahar' | 'tie';
@@ -15,7 +16,7 @@ export const noAmounts = (): ZoneAmounts => ({ andar: 0, bahar: 0, tie: 0 });
 export const totalOf = (amounts: ZoneAmounts): number => amounts.andar + amounts.bahar + amounts.tie;
 
 /** "A" andar, "B" bahar, "tie" when both cards have the same rank. */
-export type RoundResult = 'A' | 'B' | 'tie';
+export type RoundResult = AbFunResult;
 /** Roadmap letters: a tie is shown as "T". */
 export type RoadmapEntry = 'A' | 'B' | 'T';
 
@@ -31,15 +32,15 @@ export const ROADMAP_LIMIT = 30;
 export const INITIAL_CHIP_COUNT = 35;
 export const INITIAL_TOTALS: Readonly<ZoneAmounts> = { andar: 14060, bahar: 14780, tie: 4440 };
 
-export const CARD_RANKS = ['2', '3', '4', '5', '6', '7', '8', '9', '10', 'J', 'Q', 'K', 'A'] as const;
-export const CARD_SUITS = ['♠', '♥', '♦', '♣'] as const;
+export const CARD_RANKS = AB_FUN_RANKS;
+export const CARD_SUITS = AB_FUN_SUITS;
 
 /** Payout multiples in hundredths, the stake included. */
 const [MULTIPLES] = AB_FUN.groups;
 
 /** A card face: a uniformly drawn rank followed by a uniformly drawn suit. */
 export function drawCard(random: Random): string {
-  return CARD_RANKS[random.nextInt(CARD_RANKS.length)] + CARD_SUITS[random.nextInt(CARD_SUITS.length)];
+  return drawAbFunCard(intsOf(random));
 }
 
 /** The rank of a card face ("10♦" → "10"). */
@@ -55,10 +56,7 @@ export interface Deal {
 
 /** Two independent cards; equal ranks tie, otherwise a fair coin, blind to everything else, picks the side. */
 export function dealRound(random: Random): Deal {
-  const leftCard = drawCard(random);
-  const rightCard = drawCard(random);
-  if (cardRank(leftCard) === cardRank(rightCard)) return { leftCard, rightCard, result: 'tie' };
-  return { leftCard, rightCard, result: random.nextBool() ? 'A' : 'B' };
+  return drawAbFun(intsOf(random));
 }
 
 /** What the stakes win, in whole rupees: the winning zone's stake × 1.9 (× 8.2 on a tie), truncated; the rest is lost. */

@@ -16,7 +16,7 @@ import {
   type LuckyHitZone,
   type ZoneAmounts,
 } from './lucky_hit_engine';
-import { dealDraws, drawsFor, ScriptedDraws } from './lucky_hit_test_draws';
+import { dealDraws, ScriptedDraws } from './lucky_hit_test_draws';
 
 const stakes = (left: number, right: number, lucky: number): ZoneAmounts => ({ 0: left, 1: right, 2: lucky });
 
@@ -56,31 +56,22 @@ describe('Dudoz Izo scoring', () => {
 });
 
 describe('Dudoz Izo deal', () => {
-  it('deals each side from its own suits, drawing again over cards already dealt', () => {
+  it('deals each side from what is left of its own 26 cards, so no card comes twice', () => {
     const random = new ScriptedDraws();
-    // Card 1 first comes up as card 0 twice; card 4 as card 3 once.
-    random.push(
-      ...drawsFor('A♠', 0),
-      ...drawsFor('A♠', 1),
-      ...drawsFor('A♠', 1),
-      ...drawsFor('K♣', 1),
-      ...drawsFor('2♠', 2),
-      ...drawsFor('A♥', 3),
-      ...drawsFor('A♥', 4),
-      ...drawsFor('A♦', 4),
-      ...drawsFor('7♥', 5),
-    );
-    expect(dealRound(random)).toEqual({ cards: ['A♠', 'K♣', '2♠', 'A♥', 'A♦', '7♥'], outcome: RIGHT });
+    // The first card left every time: A♠, then A♣ (A♠ is gone), then 2♠; the same on the red side.
+    random.push(0, 0, 0, 0, 0, 0);
+    expect(dealRound(random)).toEqual({ cards: ['A♠', 'A♣', '2♠', 'A♥', 'A♦', '2♥'], outcome: LUCKY });
+    // The last card left every time.
+    random.push(0.99, 0.99, 0.99, 0.99, 0.99, 0.99);
+    expect(dealRound(random).cards).toEqual(['K♣', 'K♠', 'Q♣', 'K♦', 'K♥', 'Q♦']);
     expect(random.pending).toBe(0);
   });
 
-  it('keeps a repeat only after 20 draws that all hit dealt cards', () => {
+  it('deals what the test draws script', () => {
+    const cards = ['10♠', '10♣', '9♠', 'A♥', '2♥', '3♦'];
     const random = new ScriptedDraws();
-    const repeats = Array.from({ length: 20 }, () => drawsFor('Q♣', 1)).flat();
-    random.push(...drawsFor('Q♣', 0), ...repeats, ...dealDraws(['5♠', '5♠', '5♣', '5♥', '6♥', '7♥']).slice(4));
-    const { cards } = dealRound(random);
-    expect(cards).toEqual(['Q♣', 'Q♣', '5♣', '5♥', '6♥', '7♥']);
-    expect(random.pending).toBe(0);
+    random.push(...dealDraws(cards));
+    expect(dealRound(random)).toEqual({ cards, outcome: LEFT });
   });
 });
 

@@ -1,7 +1,14 @@
 // Dudoz Izo's rules, free of timers and views: the deal, card points, the outcome, payouts, the
 // outcome strip, the simulated table and the zones' exact returns. The screen state drives these.
 import { LUCKY_HIT } from '../../../common/games';
-import type { Random } from '../../platform/random';
+import {
+  drawLuckyHit,
+  LUCKY_HIT_LEFT_SUITS,
+  LUCKY_HIT_RANKS,
+  LUCKY_HIT_RIGHT_SUITS,
+  luckyHitOutcome,
+} from '../../../common/draws/lucky_hit';
+import { intsOf, type Random } from '../../platform/random';
 import { CHIP_LABELS, type PlacedChip } from '../../widgets/table/table_models';
 
 /** 0 the left (black) zone, 1 the right (red) zone, 2 the lucky hit; also the round's outcome. */
@@ -32,13 +39,10 @@ export const DEAL_STEP_MS = 500;
 export const RESULT_PAUSE_MS = 3000;
 export const HISTORY_LIMIT = 15;
 export const CARD_COUNT = 6;
-/** Draws allowed for one card before a repeat is kept. */
-export const MAX_DRAWS = 20;
-
-export const CARD_RANKS = ['A', '2', '3', '4', '5', '6', '7', '8', '9', '10', 'J', 'Q', 'K'] as const;
+export const CARD_RANKS = LUCKY_HIT_RANKS;
 /** Cards 0 to 2 are the left (black) side, 3 to 5 the right (red) side. */
-export const LEFT_SUITS = ['♠', '♣'] as const;
-export const RIGHT_SUITS = ['♥', '♦'] as const;
+export const LEFT_SUITS = LUCKY_HIT_LEFT_SUITS;
+export const RIGHT_SUITS = LUCKY_HIT_RIGHT_SUITS;
 export const HIDDEN_CARD = '?';
 const NUMBER_RANKS: ReadonlySet<string> = new Set(CARD_RANKS.slice(1, 10));
 
@@ -64,30 +68,9 @@ export function _getCardScore(card: string): number {
   return NUMBER_RANKS.has(rank) ? Number(rank) : 0;
 }
 
-function suitsOf(k: number): readonly string[] {
-  return k < 3 ? LEFT_SUITS : RIGHT_SUITS;
-}
-
-/**
- * Card k: a uniform rank and a uniform suit of its side, drawn again while it is already dealt,
- * at most 20 draws in all (the last one is kept).
- */
-export function drawCard(random: Random, k: number, dealt: ReadonlySet<string>): string {
-  const suits = suitsOf(k);
-  let card = '';
-  for (let draw = 0; draw < MAX_DRAWS; draw++) {
-    card = CARD_RANKS[random.nextInt(CARD_RANKS.length)] + suits[random.nextInt(suits.length)];
-    if (!dealt.has(card)) break;
-  }
-  return card;
-}
-
 /** Left wins on the higher sum of cards 0 to 2, right on the higher sum of 3 to 5; equal sums are a lucky hit. */
 export function roundOutcome(cards: readonly string[]): LuckyHitZone {
-  const sum = (from: number) => cards.slice(from, from + 3).reduce((s, card) => s + _getCardScore(card), 0);
-  const left = sum(0);
-  const right = sum(3);
-  return left > right ? LEFT : right > left ? RIGHT : LUCKY;
+  return luckyHitOutcome(cards);
 }
 
 export interface Deal {
@@ -97,14 +80,7 @@ export interface Deal {
 
 /** The round's six cards in dealing order and what they decide, blind to stakes and totals. */
 export function dealRound(random: Random): Deal {
-  const dealt = new Set<string>();
-  const cards: string[] = [];
-  for (let k = 0; k < CARD_COUNT; k++) {
-    const card = drawCard(random, k, dealt);
-    dealt.add(card);
-    cards.push(card);
-  }
-  return { cards, outcome: roundOutcome(cards) };
+  return drawLuckyHit(intsOf(random));
 }
 
 /** Only the winning zone's stake pays (× 2 on a side, × 5 on a lucky hit); the rest is lost. */

@@ -1,6 +1,7 @@
 // Scripted random draws for Dudoz Izo's tests: queued values first, then a fixed rest value.
 import type { Random } from '../../platform/random';
-import { CARD_RANKS, LEFT_SUITS, RIGHT_SUITS } from './lucky_hit_engine';
+import { sideDeck } from '../../../common/draws/lucky_hit';
+import { LEFT_SUITS, RIGHT_SUITS } from './lucky_hit_engine';
 
 /**
  * Values queued with `push` are used in order; once the queue is empty every draw is `rest`
@@ -28,18 +29,14 @@ export class ScriptedDraws implements Random {
 
 const middleOf = (index: number, count: number) => (index + 0.5) / count;
 
-/** The rank and suit draws that deal `card` as card k. */
-export function drawsFor(card: string, k: number): number[] {
-  const suits: readonly string[] = k < 3 ? LEFT_SUITS : RIGHT_SUITS;
-  const rank = card.slice(0, -1);
-  const suit = card.slice(-1);
-  const r = CARD_RANKS.indexOf(rank as (typeof CARD_RANKS)[number]);
-  const s = suits.indexOf(suit);
-  if (r < 0 || s < 0) throw new Error(`${card} cannot be card ${k}`);
-  return [middleOf(r, CARD_RANKS.length), middleOf(s, suits.length)];
-}
-
-/** The draws that deal these six cards, left three then right three. */
+/** The draws that deal these six cards, left three then right three, each from what is left of its side. */
 export function dealDraws(cards: readonly string[]): number[] {
-  return cards.flatMap((card, k) => drawsFor(card, k));
+  const decks = [sideDeck(LEFT_SUITS), sideDeck(RIGHT_SUITS)];
+  return cards.map((card, k) => {
+    const deck = decks[k < 3 ? 0 : 1];
+    const at = deck.indexOf(card);
+    if (at < 0) throw new Error(`${card} cannot be card ${k}`);
+    deck.splice(at, 1);
+    return middleOf(at, deck.length + 1);
+  });
 }

@@ -2,12 +2,21 @@
 // betting grid, the draw of the winning make and its stop, the running light's steps, the payout,
 // where chips lie, and the exact average return of each slot.
 import { LUXURY_CAR } from '../../../common/games';
-import type { Random } from '../../platform/random';
+import {
+  drawLuxuryCar,
+  MAKE_WEIGHT_TOTAL,
+  makeWeights,
+  WHEEL_SIZE as WHEEL_SIZE_OF_DRAW,
+  WHEEL_SLOTS,
+  wheelPositionsOf,
+  type CarMake,
+} from '../../../common/draws/luxury_car';
+import { intsOf, type Random } from '../../platform/random';
 import { CHIP_LABELS, type PlacedChip } from '../../widgets/table/table_models';
 
 export const GAME_NAME = LUXURY_CAR.id;
 
-export type CarMake = 'Lamborghini' | 'Ferrari' | 'BMW' | 'Mercedes' | 'Honda' | 'Toyota' | 'Volkswagen' | 'Audi';
+export type { CarMake };
 
 /** Grid slot index, 0 to 7: upper row 0 to 3, lower row 4 to 7, left to right. */
 export type SlotIndex = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7;
@@ -72,25 +81,14 @@ export function carTypeOf(name: string): CarType {
   return _carTypes.find((type) => type.name === name) ?? _carTypes[0];
 }
 
-const WHEEL_RUN: readonly CarMake[] = [
-  'BMW',
-  'Toyota',
-  'Mercedes',
-  'Honda',
-  'Lamborghini',
-  'Audi',
-  'Ferrari',
-  'Volkswagen',
-];
-
-export const WHEEL_SIZE = 32;
+export const WHEEL_SIZE = WHEEL_SIZE_OF_DRAW;
 
 /** The 32 logos round the wheel, position 0 first: the run of eight makes four times over. */
-export const _wheelSlots: readonly CarMake[] = Array.from({ length: WHEEL_SIZE }, (_, p) => WHEEL_RUN[p % 8]);
+export const _wheelSlots: readonly CarMake[] = WHEEL_SLOTS;
 
 /** The four wheel positions holding a make, lowest first. */
 export function positionsOf(make: CarMake): number[] {
-  return _wheelSlots.flatMap((m, p) => (m === make ? [p] : []));
+  return wheelPositionsOf(make);
 }
 
 /** The grid's makes, slot 0 first; also the order stakes are sent in. */
@@ -131,22 +129,10 @@ export function roundPayout(grid: readonly Pick<GridSlot, 'name' | 'mult' | 'bet
   return payout;
 }
 
-const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b));
-
-/**
- * Whole-number weights in proportion to 1 ÷ each make's multiple (×40 weighs 3, each ×5 weighs 24),
- * so that every slot pays back the same share of its stakes.
- */
-export function makeWeights(): Record<CarMake, number> {
-  const hundredths = _carTypes.map((type) => LUXURY_CAR.groups[0][type.name]);
-  const lcm = hundredths.reduce((a, b) => (a / gcd(a, b)) * b);
-  const weights = {} as Record<CarMake, number>;
-  for (const type of _carTypes) weights[type.name] = lcm / LUXURY_CAR.groups[0][type.name];
-  return weights;
-}
+export { makeWeights };
 
 const WEIGHTS = makeWeights();
-const WEIGHT_TOTAL = _carTypes.reduce((sum, type) => sum + WEIGHTS[type.name], 0);
+const WEIGHT_TOTAL = MAKE_WEIGHT_TOTAL;
 
 /** Each make's chance to win, as a fraction of the weights' total. */
 export function winChances(): { weights: Record<CarMake, number>; total: number } {
@@ -177,17 +163,7 @@ export interface RoundOutcome {
  * positions uniformly.
  */
 export function drawOutcome(random: Random): RoundOutcome {
-  let pick = random.nextInt(WEIGHT_TOTAL);
-  let make = _carTypes[_carTypes.length - 1].name;
-  for (const type of _carTypes) {
-    if (pick < WEIGHTS[type.name]) {
-      make = type.name;
-      break;
-    }
-    pick -= WEIGHTS[type.name];
-  }
-  const positions = positionsOf(make);
-  const position = positions[random.nextInt(positions.length)];
+  const { make, position } = drawLuxuryCar(intsOf(random));
   return { make, position, targetStep: position + LEAD_STEPS };
 }
 
