@@ -8,6 +8,8 @@ export interface AppConfig {
   siteBaseUrl: string;
   /** IANA zone of Rer Ir periods (e.g. "Asia/Kolkata"); the device's own zone when absent. */
   periodTimeZone?: string;
+  /** The games whose rounds the service draws (their wire ids); none when the service does not say. */
+  serviceRounds?: readonly string[];
 }
 
 let loaded: AppConfig | undefined;
@@ -87,6 +89,9 @@ async function readOverride(): Promise<Override> {
     const site = usableUrl(fields.siteBaseUrl);
     if (service) override.serviceBaseUrl = service;
     if (site) override.siteBaseUrl = site;
+    if (Array.isArray(fields.serviceRounds)) {
+      override.serviceRounds = fields.serviceRounds.filter((id): id is string => typeof id === 'string');
+    }
     return { fields: override, zone: fields.periodTimeZone };
   } catch (error) {
     // A missing or broken override leaves the built-in settings in force.
@@ -102,6 +107,11 @@ export function loadConfig(): Promise<AppConfig> {
     return loaded;
   });
   return loading;
+}
+
+/** Whether the service draws the rounds of the game with this wire id. */
+export function serviceDraws(gameId: string, config: AppConfig = getConfig()): boolean {
+  return config.serviceRounds?.includes(gameId) ?? false;
 }
 
 /** The settings in force: those loaded by `loadConfig`, or the build-time ones before that. */

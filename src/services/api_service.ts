@@ -9,6 +9,7 @@ import { localStorageKvStore, type KvStore } from '../platform/kv_store';
 import { webSecureStore, type SecureStore } from '../platform/secure_store';
 import { ChangeNotifier } from './change_notifier';
 import { LazyCalls } from './lazy_calls';
+import type { ClosedRound } from './round_calls';
 import { asObject, decodeJson, optionalText, parseReal, textOf } from './json_read';
 import {
   connectionFailed,
@@ -224,7 +225,7 @@ export class ApiService extends ChangeNotifier implements SessionCore {
     return calls.load().then(call, (error: unknown) => failure(connectionFailed(error)));
   }
 
-  private _viaList<M>(calls: LazyCalls<M>, call: (calls: M) => Promise<JsonList>): Promise<JsonList> {
+  private _viaList<M, T = unknown>(calls: LazyCalls<M>, call: (calls: M) => Promise<T[]>): Promise<T[]> {
     const ready = calls.loaded;
     if (ready) return call(ready);
     return calls.load().then(call, (error: unknown) => {
@@ -431,6 +432,26 @@ export class ApiService extends ChangeNotifier implements SessionCore {
 
   winCustomBet(betId: number, amount: number): Promise<ResultMap> {
     return this._viaResult(gameCalls, (m) => m.winCustomBet(this, betId, amount));
+  }
+
+  /** Opens a round the service draws: `round` is an `OpenedRound` on success. */
+  openRound(gameName: string): Promise<ResultMap> {
+    return this._viaResult(gameCalls, (m) => m.openRound(this, gameName));
+  }
+
+  /** A stake into an open round; answered as `placeCustomBet` answers. */
+  placeRoundStake(roundId: number, option: string, amount: number, clientSeed: string | null): Promise<ResultMap> {
+    return this._viaResult(gameCalls, (m) => m.placeRoundStake(this, roundId, option, amount, clientSeed));
+  }
+
+  /** Closes a round: `round` is the `ClosedRound`, its win already paid, `balance` the new balance. */
+  closeRound(roundId: number): Promise<ResultMap> {
+    return this._viaResult(gameCalls, (m) => m.closeRound(this, roundId));
+  }
+
+  /** The player's closed rounds, newest first. */
+  getRounds(gameName: string | null = null, limit?: number): Promise<ClosedRound[]> {
+    return this._viaList(gameCalls, (m) => m.getRounds(this, gameName, limit));
   }
 
   getRavoridHistory(): Promise<JsonList> {
