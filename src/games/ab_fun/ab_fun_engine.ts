@@ -59,6 +59,17 @@ export function dealRound(random: Random): Deal {
   return drawAbFun(intsOf(random));
 }
 
+/** The deal the service drew, from its answer; null when it is not one RU Dez can show. */
+export function dealFromService(outcome: Readonly<Record<string, unknown>>): Deal | null {
+  const { leftCard, rightCard, result } = outcome;
+  const isCard = (card: unknown): card is string =>
+    typeof card === 'string' &&
+    (CARD_RANKS as readonly string[]).includes(card.slice(0, -1)) &&
+    (CARD_SUITS as readonly string[]).includes(card.slice(-1));
+  if (!isCard(leftCard) || !isCard(rightCard) || (result !== 'A' && result !== 'B' && result !== 'tie')) return null;
+  return { leftCard, rightCard, result };
+}
+
 /** What the stakes win, in whole rupees: the winning zone's stake × 1.9 (× 8.2 on a tie), truncated; the rest is lost. */
 export function roundWin(stakes: ZoneAmounts, result: RoundResult): number {
   const zone: AbFunZone = result === 'A' ? 'andar' : result === 'B' ? 'bahar' : 'tie';

@@ -16,6 +16,7 @@ import {
   appendToRoadmap,
   COIN_TICK_MS,
   COUNTDOWN_MS,
+  dealFromService,
   dealRound,
   FIRST_ROUND_SECONDS,
   GAME_NAME,
@@ -182,8 +183,8 @@ export class _AbFunScreenState extends TableRoundState<AbFunZone> {
   }
 
   /**
-   * Deals and draws the result, then sends the stakes and settles. The win counts only the stakes
-   * the service accepted, so it is known once their answers are in.
+   * Sends the stakes, deals and settles. The win counts only the stakes the service accepted; where
+   * the service draws the round, the deal is the one it drew and paid.
    */
   async _revealCards(): Promise<void> {
     const stakes = STAKE_ORDER.filter((zone) => this._myStakes[zone] > 0).map((zone): Stake<AbFunZone> => ({
@@ -192,16 +193,18 @@ export class _AbFunScreenState extends TableRoundState<AbFunZone> {
       where: ZONE_TITLES[zone],
       amount: this._myStakes[zone],
     }));
-    const { leftCard, rightCard, result } = dealRound(this.random);
-    this.setState(() => {
-      this._leftCard = leftCard;
-      this._rightCard = rightCard;
-      this._roadmap = appendToRoadmap(this._roadmap, roadmapEntry(result));
-    });
-    if (stakes.length > 0) {
-      this._decide((accepted) => roundWin(amountsByKey(accepted, noAmounts()), result));
-      await this._sendHeldStakes(stakes);
-      await this._settleRound();
+    await this._sendHeldStakes(stakes);
+    const deal = await this._drawRound(() => dealRound(this.random), dealFromService);
+    if (deal) {
+      this.setState(() => {
+        this._leftCard = deal.leftCard;
+        this._rightCard = deal.rightCard;
+        this._roadmap = appendToRoadmap(this._roadmap, roadmapEntry(deal.result));
+      });
+      if (stakes.length > 0) {
+        this._decide((accepted) => roundWin(amountsByKey(accepted, noAmounts()), deal.result));
+        await this._settleRound();
+      }
     }
     this.after(RESULT_PAUSE_MS, () => this._nextRound());
   }

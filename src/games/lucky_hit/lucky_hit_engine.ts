@@ -7,6 +7,7 @@ import {
   LUCKY_HIT_RANKS,
   LUCKY_HIT_RIGHT_SUITS,
   luckyHitOutcome,
+  sideDeck,
 } from '../../../common/draws/lucky_hit';
 import { intsOf, type Random } from '../../platform/random';
 import { CHIP_LABELS, type PlacedChip } from '../../widgets/table/table_models';
@@ -81,6 +82,20 @@ export interface Deal {
 /** The round's six cards in dealing order and what they decide, blind to stakes and totals. */
 export function dealRound(random: Random): Deal {
   return drawLuckyHit(intsOf(random));
+}
+
+/** The deal the service drew, from its answer; null when it is not six cards Dudoz Izo can show. */
+export function dealFromService(outcome: Readonly<Record<string, unknown>>): Deal | null {
+  const { cards } = outcome;
+  if (!Array.isArray(cards) || cards.length !== CARD_COUNT) return null;
+  const decks = [sideDeck(LEFT_SUITS), sideDeck(RIGHT_SUITS)];
+  const dealt = new Set<unknown>(cards);
+  if (dealt.size !== CARD_COUNT || !cards.every((card, k) => decks[k < 3 ? 0 : 1].includes(card as string)))
+    return null;
+  const faces = cards as string[];
+  // The outcome follows from the cards alone: it is read from them, as the table scores them.
+  if (outcome.outcome !== roundOutcome(faces)) return null;
+  return { cards: faces, outcome: roundOutcome(faces) };
 }
 
 /** Only the winning zone's stake pays (× 2 on a side, × 5 on a lucky hit); the rest is lost. */

@@ -18,9 +18,11 @@ import {
   coinsPerTick,
   COUNTDOWN_MS,
   DEAL_STEP_MS,
+  dealFromService,
   dealRound,
   GAME_NAME,
   HIDDEN_CARD,
+  HISTORY_LIMIT,
   historyFromService,
   initialChips,
   initialHistory,
@@ -44,7 +46,9 @@ import {
 export { INSUFFICIENT_BALANCE } from '../table_round/round_texts';
 
 /** What the screen needs of the session service. */
-export type LuckyHitApi = TableRoundApi & Pick<ApiService, 'getLuckyHitHistory'>;
+export type LuckyHitApi = TableRoundApi &
+  Pick<ApiService, 'getLuckyHitHistory'> &
+  Partial<Pick<ApiService, 'getRounds'>>;
 
 export type LuckyHitScreenDeps = TableRoundDeps<LuckyHitApi>;
 
@@ -109,7 +113,7 @@ export class _LuckyHitScreenState extends TableRoundState<LuckyHitZone, LuckyHit
 
   /** One round: betting opens on a freshly dressed table and the countdown starts. */
   _startRoundLoop(): void {
-    void this._loadHistory();
+    if (!this._served) void this._loadHistory();
     this._openBetting(BETTING_CLOCK, ROUND_SECONDS, () => {
       this._cards = Array<string>(CARD_COUNT).fill(HIDDEN_CARD);
       this._revealed = Array<boolean>(CARD_COUNT).fill(false);
@@ -133,7 +137,7 @@ export class _LuckyHitScreenState extends TableRoundState<LuckyHitZone, LuckyHit
   }
 
   protected override _playRound(): void {
-    this._revealCardsAndResolve();
+    void this._revealCardsAndResolve();
   }
 
   /**
@@ -226,9 +230,17 @@ export class _LuckyHitScreenState extends TableRoundState<LuckyHitZone, LuckyHit
     this._luckyTotal = totals[LUCKY];
   }
 
-  /** Deals the six cards half a second apart, then settles. The cards decide the outcome alone. */
-  _revealCardsAndResolve(): void {
-    const { cards, outcome } = dealRound(this.random);
+  /**
+   * Deals the six cards half a second apart, then settles. The cards decide the outcome alone;
+   * where the service draws the round, they are the ones it drew and paid.
+   */
+  async _revealCardsAndResolve(): Promise<void> {
+    const deal = await this._drawRound(() => dealRound(this.random), dealFromService);
+    if (!deal) {
+      this.after(RESULT_PAUSE_MS, () => this._startRoundLoop());
+      return;
+    }
+    const { cards, outcome } = deal;
     this._decide(winOn(outcome));
     for (let k = 0; k < CARD_COUNT; k++) {
       this.after(DEAL_STEP_MS * (k + 1), () => {
@@ -260,7 +272,22 @@ export class _LuckyHitScreenState extends TableRoundState<LuckyHitZone, LuckyHit
     });
   }
 
+  /**
+   * The strip from the service: where it draws the rounds, this player's own rounds, once at the
+   * opening (after that each result dealt is added here, never replaced by rounds not seen);
+   * otherwise the service's list of results at each round's start.
+   */
   async _loadHistory(): Promise<void> {
+    if (this._served) {
+      const rounds = await (this.api.getRounds?.(GAME_NAME, HISTORY_LIMIT) ?? Promise.resolve([]));
+      const history = rounds.flatMap((round) => {
+        const deal = dealFromService(round.outcome);
+        return deal ? [deal.outcome] : [];
+      });
+      if (history.length === 0 || !this.mounted) return;
+      this.setState(() => (this._history = history.reverse()));
+      return;
+    }
     const records = await this.api.getLuckyHitHistory();
     try {
       const history = historyFromService(records);

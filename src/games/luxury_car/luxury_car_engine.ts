@@ -167,6 +167,15 @@ export function drawOutcome(random: Random): RoundOutcome {
   return { make, position, targetStep: position + LEAD_STEPS };
 }
 
+/** The spin the service drew, from its answer; null when it is not one the wheel can show. */
+export function outcomeFromService(outcome: Readonly<Record<string, unknown>>): RoundOutcome | null {
+  const { make, position } = outcome;
+  if (typeof position !== 'number' || !Number.isInteger(position) || position < 0 || position >= WHEEL_SIZE)
+    return null;
+  if (_wheelSlots[position] !== make) return null;
+  return { make: make as CarMake, position, targetStep: position + LEAD_STEPS };
+}
+
 /** The light's next step and the wait before it: 80 ms, then 25 ms longer each of ten steps, then 50 ms longer each of the last ten. */
 export function nextLightStep(
   step: number,

@@ -332,12 +332,7 @@ describe('Duvavo Rov stakes and wins', () => {
     await bannerToStop();
     random.push(...outcomeDraws('Ferrari'));
     await ms(1500);
-    expect(api.calls).toEqual([
-      'bet LuxuryCar Ferrari 100',
-      'bet LuxuryCar Mercedes 10',
-      'bet LuxuryCar Audi 500',
-      'info',
-    ]);
+    expect(api.calls).toEqual(['bet LuxuryCar Ferrari 100', 'bet LuxuryCar Mercedes 10', 'bet LuxuryCar Audi 500']);
     expect(toasts.map((t) => t.message)).toEqual([
       'Your ₹100 on Ferrari was not accepted (Insufficient balance) and was not charged.',
       "Your ₹500 on Audi could not be confirmed and does not count this round; the balance shown is the service's.",

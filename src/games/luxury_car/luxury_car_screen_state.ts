@@ -17,6 +17,7 @@ import {
   COUNTDOWN_MS,
   DEMO_TOAST_MS,
   drawOutcome,
+  outcomeFromService,
   emptyGrid,
   FIRST_INTERVAL_MS,
   GAME_NAME,
@@ -195,7 +196,11 @@ export class _LuxuryCarScreenState extends TableRoundState<SlotIndex> {
    */
   async _startSpinWheel(): Promise<void> {
     await this._reportStakes();
-    const outcome = drawOutcome(this.random);
+    const outcome = await this._drawRound(() => drawOutcome(this.random), outcomeFromService);
+    if (!outcome) {
+      this.after(SETTLED_PAUSE_MS, () => this._startRoundLoop());
+      return;
+    }
     const grid = this._gridSlots;
     this._winner = outcome.make;
     this._payout = (accepted) => {
@@ -246,7 +251,7 @@ export class _LuxuryCarScreenState extends TableRoundState<SlotIndex> {
       this._historyAdded++;
     });
     // Every stake was answered before the light ran: whether the round pays is known already.
-    const payout = this._payout(this._book.acceptedSoFar);
+    const payout = this._served ? this._book.paidWin : this._payout(this._book.acceptedSoFar);
     if (payout >= 1) await this._nextFrame();
     const payment = this._book.sent ? await this._settleRound(false) : null;
     if (!this.mounted) return;

@@ -53,6 +53,7 @@ export class StakeBook<Key> {
   private readonly accepted: Stake<Key>[] = [];
   private winOf: WinOf<Key> | null = null;
   private payment: Promise<RoundPayment<Key>> | null = null;
+  private settled: RoundPayment<Key> | null = null;
 
   /** A stake went on the table; it stays deducted until it is answered or dropped. */
   hold(amount: number): void {
@@ -111,6 +112,23 @@ export class StakeBook<Key> {
   drop(stake: Stake<Key>): AnsweredStake<Key> {
     this.held -= stake.amount;
     return { stake, fate: 'unsent', reason: '' };
+  }
+
+  /** What the round paid, once known without waiting (a round the service paid as it drew it); else 0. */
+  get paidWin(): number {
+    return this.settled?.kind === 'win' ? this.settled.win : 0;
+  }
+
+  /** Every stake sent so far has its answer. */
+  async answered(): Promise<void> {
+    await Promise.all(this.answers);
+  }
+
+  /** The round was paid elsewhere (the service paid it as it drew it): this is its payment. */
+  settleAs(payment: RoundPayment<Key>): void {
+    if (this.payment) return;
+    this.settled = payment;
+    this.payment = Promise.resolve(payment);
   }
 
   /** Fixes what the round pays; the first outcome stands. */

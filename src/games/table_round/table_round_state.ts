@@ -6,6 +6,11 @@ import { cryptoRandom, type Random } from '../../platform/random';
 import { createSoundEffectPlayer } from '../../platform/sound_effect_player';
 import type { ApiService } from '../../services/api_service';
 import type { ResultMap } from '../../services/result_texts';
+import type { JsonObject } from '../../services/json_read';
+import type { ClosedRound } from '../../services/round_calls';
+import { serviceDraws } from '../../config';
+import { clientSeedSetting } from '../fairness/client_seed';
+import { verifyRound, type RoundVerdict } from '../fairness/round_verifier';
 import { ScreenState, type Timer } from '../../ui/screen_state';
 import { showToast as defaultShowToast, ToastColors, type ToastOptions } from '../../ui/toast';
 import type { GameStatus } from '../../widgets/table/game_status_overlay';
@@ -13,8 +18,9 @@ import { _parseChipValue, playTableCoinSound } from '../../widgets/table/table_m
 import { volumeSettings } from '../../widgets/volume_settings';
 import { answerReason, INSUFFICIENT_BALANCE, refusedStakeText, refusedWinText } from './round_texts';
 import { StakeBook, type AnsweredStake, type RoundPayment, type Stake, type WinOf } from './stake_book';
+import { ServiceRound, type RoundServiceApi } from './service_round';
 
-/** What a table needs of the session service. */
+/** What a table needs of the session service; the round calls where the service draws its rounds. */
 export type TableRoundApi = Pick<
   ApiService,
   | 'balance'
@@ -25,7 +31,8 @@ export type TableRoundApi = Pick<
   | 'placeCustomBet'
   | 'winCustomBet'
   | 'getUserInfo'
->;
+> &
+  Partial<RoundServiceApi>;
 
 export interface TableRoundDeps<Api extends TableRoundApi = TableRoundApi> {
   api: Api;
@@ -34,6 +41,12 @@ export interface TableRoundDeps<Api extends TableRoundApi = TableRoundApi> {
   /** The effects volume the coin sound plays at. */
   sfxVolume?: () => number;
   showToast?: (message: string, options?: ToastOptions) => void;
+  /** Whether the service draws this game's rounds (by its wire id); from /config.json by default. */
+  serviceDraws?: (gameId: string) => boolean;
+  /** The client seed of the next round the service draws. */
+  clientSeed?: () => string;
+  /** Checks a round the service drew and closed. */
+  verifyRound?: (round: ClosedRound) => Promise<RoundVerdict>;
 }
 
 /** What tells one table from another here. */
@@ -76,6 +89,12 @@ export abstract class TableRoundState<Key, Api extends TableRoundApi = TableRoun
   protected _book = new StakeBook<Key>();
   /** While the win report is out, the balance waits to appear with its answer. */
   private _holdingBalance = false;
+  /** The service draws this table's rounds (and pays them); otherwise the device draws them. */
+  readonly _served: boolean;
+  /** This round at the service, once the player's first stake has opened it. */
+  protected _serviceRound: ServiceRound | null = null;
+  private readonly clientSeed: () => string;
+  private readonly verify: (round: ClosedRound) => Promise<RoundVerdict>;
 
   constructor(
     deps: TableRoundDeps<Api>,
@@ -88,6 +107,11 @@ export abstract class TableRoundState<Key, Api extends TableRoundApi = TableRoun
     this.sfxVolume = deps.sfxVolume ?? (() => volumeSettings.read('sfx_volume'));
     this.toast = deps.showToast ?? defaultShowToast;
     this._selectedChip = game.firstChip;
+    const api = this.api;
+    this._served =
+      (deps.serviceDraws ?? serviceDraws)(game.name) && !!api.openRound && !!api.placeRoundStake && !!api.closeRound;
+    this.clientSeed = deps.clientSeed ?? (() => clientSeedSetting.forNextRound());
+    this.verify = deps.verifyRound ?? verifyRound;
     // Read, not started: the first frame already shows what the player holds.
     this._balance = Math.trunc(this.api.balance);
   }
@@ -165,6 +189,7 @@ export abstract class TableRoundState<Key, Api extends TableRoundApi = TableRoun
   /** A new round's stakes start on a new book, so a late answer of the last round finds its own. */
   protected _newRound(): void {
     this._book = new StakeBook<Key>();
+    this._serviceRound = null;
   }
 
   /** Something of the game's own that changes with each second of betting, in the same redraw. */
@@ -214,12 +239,20 @@ export abstract class TableRoundState<Key, Api extends TableRoundApi = TableRoun
   protected _holdStake(value: number): void {
     this._balance -= value;
     this._book.hold(value);
+    if (this._served && !this._serviceRound) {
+      // Opened now, so its commitment is in before the stakes go out.
+      this._serviceRound = new ServiceRound(this.api as RoundServiceApi, this.game.name, this.clientSeed());
+      void this._serviceRound.open();
+    }
   }
 
   /** Sends one held stake now and reads the answer; a stake that does not count comes off the table. */
   protected async _sendStake(stake: Stake<Key>): Promise<AnsweredStake<Key>> {
     const book = this._book;
-    const answer = await book.send(stake, (s) => this.api.placeCustomBet(this.game.name, s.option, s.amount));
+    const round = this._serviceRound;
+    const answer = await book.send(stake, (s) =>
+      round ? round.stake(s.option, s.amount) : this.api.placeCustomBet(this.game.name, s.option, s.amount),
+    );
     if (answer.fate !== 'accepted') {
       this.setState(() => this._takeOffTable(stake));
       if (this.mounted) {
@@ -227,8 +260,9 @@ export abstract class TableRoundState<Key, Api extends TableRoundApi = TableRoun
           background: ToastColors.red,
         });
       }
-      // Perhaps taken after all: the balance shown is the service's. A decided round reads it when paid.
-      if (answer.fate === 'lost' && !book.decided) void this.api.getUserInfo();
+      // Perhaps taken after all: the balance shown is the service's. A round whose stakes go out
+      // together reads it once they are in and the round is paid.
+      if (answer.fate === 'lost' && !book.decided && !this._isSubmitting) void this.api.getUserInfo();
     }
     this._followSession();
     return answer;
@@ -249,6 +283,57 @@ export abstract class TableRoundState<Key, Api extends TableRoundApi = TableRoun
     } finally {
       this._isSubmitting = false;
     }
+  }
+
+  // ---- the round's outcome ----
+
+  /**
+   * The round's outcome: drawn here by `device` when the device draws it or nothing is at stake;
+   * otherwise the service's, read by `fromService`, once every stake is answered and the round
+   * closed (and paid) there. Null when the service's answer could not be read: the service
+   * closes the round at its deadline and pays any win then.
+   */
+  protected async _drawRound<Outcome>(
+    device: () => Outcome,
+    fromService: (outcome: JsonObject) => Outcome | null,
+  ): Promise<Outcome | null> {
+    const round = this._serviceRound;
+    if (!round) return device();
+    const book = this._book;
+    await book.answered();
+    const closed = await round.close();
+    const outcome = 'failed' in closed ? null : fromService(closed.outcome);
+    if ('failed' in closed || outcome === null) {
+      const reason = 'failed' in closed ? closed.failed : 'an outcome this table cannot show';
+      book.decide(() => 0);
+      book.settleAs({ kind: 'none' });
+      if (this.mounted) {
+        this.toast(
+          `The result of this ${this.game.roundWord} could not be read (${reason}); the service settles it and pays any win.`,
+          { background: ToastColors.red },
+        );
+      }
+      return null;
+    }
+    book.decide(() => closed.win);
+    const accepted = book.acceptedSoFar;
+    book.settleAs(
+      closed.win >= 1
+        ? { kind: 'win', accepted, win: closed.win }
+        : closed.stakes.length > 0
+          ? { kind: 'lose', accepted }
+          : { kind: 'none' },
+    );
+    void this._check(closed);
+    return outcome;
+  }
+
+  private async _check(round: ClosedRound): Promise<void> {
+    if ((await this.verify(round)) !== 'mismatch' || !this.mounted) return;
+    this.toast(
+      `This ${this.game.roundWord}'s result does not match the seed the service committed to. See Fairness in the settings.`,
+      { background: ToastColors.red },
+    );
   }
 
   // ---- the round's win ----
@@ -313,6 +398,16 @@ export abstract class TableRoundState<Key, Api extends TableRoundApi = TableRoun
   private _leaveRound(): void {
     const book = this._book;
     if (!book.sent || book.paying) return;
+    const round = this._serviceRound;
+    if (round) {
+      // Closed now rather than at its deadline, so the lobby shows the balance with the round paid.
+      if (!round.closingStarted)
+        void book
+          .answered()
+          .then(() => round.close())
+          .then(() => this.api.getUserInfo());
+      return;
+    }
     if (!book.decided) this._decideLeftRound();
     if (book.decided) void this._payRound();
   }
