@@ -399,8 +399,10 @@ tableRoundCases<_LuckyHitScreenState>('Dudoz Izo', {
   resultByMs: 20_600,
   resultWaitsForStakes: false,
   win: 200,
+  wins: (outcome) => outcome.outcome === 0,
   option: 'black',
   where: 'Black',
+  servedByService: true,
   roundWord: 'round',
   myStake: (state) => state._myLeftBet,
   // The table's own decorative chips are 1K with these draws: the player's are the 100s.

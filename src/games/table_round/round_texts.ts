@@ -13,8 +13,21 @@ export function answerReason(answer: ResultMap): string {
 /** A reason that stands for no answer at all: the service may or may not have taken the call. */
 export const isLostAnswer = (reason: string): boolean => reason.startsWith('Connection failed');
 
-/** A stake of `stake` rupees on `where` ("Andar", "Ferrari") that does not count this `round` ("round", "match"). */
-export function refusedStakeText(stake: number, where: string, reason: string, round = 'round'): string {
+/**
+ * A stake of `stake` rupees on `where` ("Andar", "Ferrari") that does not count this `round`
+ * ("round", "match"). A lost stake into a round the service draws counts if the service took it:
+ * its result, which the service pays, tells.
+ */
+export function refusedStakeText(
+  stake: number,
+  where: string,
+  reason: string,
+  round = 'round',
+  served = false,
+): string {
+  if (isLostAnswer(reason) && served) {
+    return `Your ₹${stake} on ${where} could not be confirmed; the service's result of this ${round} shows whether it counted.`;
+  }
   if (isLostAnswer(reason)) {
     return `Your ₹${stake} on ${where} could not be confirmed and does not count this ${round}; the balance shown is the service's.`;
   }

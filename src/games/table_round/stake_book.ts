@@ -54,6 +54,7 @@ export class StakeBook<Key> {
   private winOf: WinOf<Key> | null = null;
   private payment: Promise<RoundPayment<Key>> | null = null;
   private settled: RoundPayment<Key> | null = null;
+  private balanceRead = false;
 
   /** A stake went on the table; it stays deducted until it is answered or dropped. */
   hold(amount: number): void {
@@ -117,6 +118,13 @@ export class StakeBook<Key> {
   /** What the round paid, once known without waiting (a round the service paid as it drew it); else 0. */
   get paidWin(): number {
     return this.settled?.kind === 'win' ? this.settled.win : 0;
+  }
+
+  /** True the first time it is asked: whoever ends the round reads the balance once. */
+  takeBalanceRead(): boolean {
+    if (this.balanceRead) return false;
+    this.balanceRead = true;
+    return true;
   }
 
   /** Every stake sent so far has its answer. */

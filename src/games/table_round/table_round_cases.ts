@@ -1,7 +1,10 @@
 // The money of one table round as a table of cases, run against each chip table's state through
 // the real session service and HTTP client, over a scripted service whose answers a case can
 // refuse or hold back. Every table must pass every case, so their behaviours cannot drift apart.
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
+import { roundDrawOf, type RoundDraw } from '../../../common/draws/round_draws';
+import { intsFromBlocks, roundBlockMessage } from '../../../common/round_seed';
 import { SilentAudioPlayer } from '../../platform/audio_player';
 import { ManualClock } from '../../platform/clock';
 import { ConnectionStatus } from '../../platform/connection_status';
@@ -31,9 +34,13 @@ export interface TableUnderTest<State> {
   readonly drawAtMs: number;
   /** What `STAKE` on that place wins. */
   readonly win: number;
+  /** Whether a drawn outcome (as the shared draw gives it) makes that place win. */
+  wins(outcome: Record<string, unknown>): boolean;
   /** The option the stake goes out as, and the place's name in texts. */
   readonly option: string;
   readonly where: string;
+  /** The service can draw this table's rounds. */
+  readonly servedByService: boolean;
   /** "round" or "match". */
   readonly roundWord: string;
   /** The player's own stake and chips on the table. */
@@ -57,7 +64,18 @@ const OPENING_BALANCE = 1000;
 /** What the scripted service does with one call. */
 type Treatment = 'answer' | 'refuse' | 'stall' | 'late';
 
-/** A service over `fetch`: the player's balance, the stake and win calls, the user record. */
+/** A round at the scripted service: its seed, chosen so that the staked place wins. */
+interface ScriptedRound {
+  readonly game: string;
+  readonly seed: Buffer;
+  clientSeed: string;
+  readonly stakes: { bet_id: number; option: string; amount: number }[];
+  closed: Record<string, unknown> | null;
+}
+
+export const CASE_CLIENT_SEED = 'case-seed';
+
+/** A service over `fetch`: the player's balance, both wires' stake and win calls, the user record. */
 class ScriptedService {
   balance = OPENING_BALANCE;
   readonly paths: string[] = [];
@@ -65,20 +83,32 @@ class ScriptedService {
   winCall: Treatment = 'answer';
   /** Answers held back by 'late', sent when the case says. */
   private readonly late: Array<() => void> = [];
+  private readonly rounds = new Map<number, ScriptedRound>();
+  private ids = 0;
+
+  constructor(private readonly wins: (outcome: Record<string, unknown>) => boolean) {}
 
   readonly fetch = async (url: string, init: RequestInit): Promise<Response> => {
     const path = new URL(url).pathname.replace(/^\/api/, '');
     this.paths.push(path);
-    const body = init.body ? (JSON.parse(String(init.body)) as { amount: number }) : { amount: 0 };
-    if (path === '/custom-game/bet')
-      return this.treat(this.bet, init, () => this.move(-body.amount), 'Insufficient balance');
-    if (path === '/custom-game/win')
-      return this.treat(this.winCall, init, () => this.move(body.amount), 'No open stakes to pay');
-    if (path === '/user/info') {
-      return json({
-        error: false,
-        user_Data: [{ username: '+919000000001', name: 'Asha', balance: this.balance, usercode: 'U1' }],
-      });
+    const body = (init.body ? JSON.parse(String(init.body)) : {}) as Record<string, unknown>;
+    const amount = Number(body.amount ?? 0);
+    switch (path) {
+      case '/custom-game/bet':
+        return this.treat(this.bet, init, () => this.move(-amount), 'Insufficient balance');
+      case '/custom-game/win':
+        return this.treat(this.winCall, init, () => this.move(amount), 'No open stakes to pay');
+      case '/rounds/open':
+        return json(this.open(String(body.game)));
+      case '/rounds/stake':
+        return this.treat(this.bet, init, () => this.stake(body), 'Insufficient balance');
+      case '/rounds/close':
+        return this.treat(this.winCall, init, () => json(this.close(Number(body.round_id))), 'No open stakes to pay');
+      case '/user/info':
+        return json({
+          error: false,
+          user_Data: [{ username: '+919000000001', name: 'Asha', balance: this.balance, usercode: 'U1' }],
+        });
     }
     return new Response('not scripted', { status: 404 });
   };
@@ -92,6 +122,53 @@ class ScriptedService {
     return json({ error: false, bet_id: this.paths.length, new_balance: this.balance });
   }
 
+  private open(game: string): Record<string, unknown> {
+    const roundId = ++this.ids;
+    const draw = roundDrawOf(game)!;
+    let seed: Buffer;
+    do seed = randomBytes(32);
+    while (!this.wins(drawn(draw, seed, CASE_CLIENT_SEED, roundId)));
+    this.rounds.set(roundId, { game, seed, clientSeed: '', stakes: [], closed: null });
+    const commitment = createHash('sha256').update(seed).digest('hex');
+    return { error: false, round_id: roundId, game, commitment, deadline_ms: Date.now() + 90_000 };
+  }
+
+  private stake(body: Record<string, unknown>): Response {
+    const round = this.rounds.get(Number(body.round_id))!;
+    if (round.closed) return json({ error: true, message: 'This round is closed' });
+    if (round.stakes.length === 0) round.clientSeed = String(body.client_seed ?? '');
+    const amount = Number(body.amount);
+    round.stakes.push({ bet_id: ++this.ids, option: String(body.option), amount });
+    this.balance -= amount;
+    return json({ error: false, bet_id: this.ids, new_balance: this.balance });
+  }
+
+  private close(roundId: number): Record<string, unknown> {
+    const round = this.rounds.get(roundId)!;
+    if (!round.closed) {
+      const outcome = drawn(roundDrawOf(round.game)!, round.seed, round.clientSeed, roundId);
+      const winning = this.wins(outcome);
+      const stakes = round.stakes.map((stake) => ({ ...stake, win: winning ? this.winOn : 0 }));
+      const win = stakes.reduce((sum, stake) => sum + stake.win, 0);
+      this.balance += win;
+      round.closed = {
+        error: false,
+        round_id: roundId,
+        game: round.game,
+        commitment: createHash('sha256').update(round.seed).digest('hex'),
+        server_seed: round.seed.toString('hex'),
+        client_seed: round.clientSeed,
+        outcome,
+        stakes,
+        win,
+      };
+    }
+    return { ...round.closed, new_balance: this.balance };
+  }
+
+  /** What the one stake of a case wins on the place it staked. */
+  winOn = 0;
+
   private treat(how: Treatment, init: RequestInit, take: () => Response, refusal: string): Promise<Response> {
     if (how === 'refuse') return Promise.resolve(json({ error: true, message: refusal }));
     if (how === 'answer') return Promise.resolve(take());
@@ -104,6 +181,18 @@ class ScriptedService {
   }
 }
 
+/** A round's outcome drawn from its seeds with Node's HMAC, as JSON carries it. */
+function drawn(draw: RoundDraw, seed: Buffer, clientSeed: string, roundId: number): Record<string, unknown> {
+  const outcome = draw(
+    intsFromBlocks((cursor) =>
+      createHmac('sha256', seed)
+        .update(roundBlockMessage(clientSeed, roundId, cursor))
+        .digest(),
+    ),
+  );
+  return JSON.parse(JSON.stringify(outcome)) as Record<string, unknown>;
+}
+
 const json = (value: unknown) => new Response(JSON.stringify(value), { status: 200 });
 
 interface Run<State> {
@@ -113,8 +202,12 @@ interface Run<State> {
   api: ApiService;
 }
 
-async function openTable<State extends TableState>(table: TableUnderTest<State>): Promise<Run<State>> {
-  const service = new ScriptedService();
+/** Which wire a table plays on: the device draws and claims, or the service draws and pays. */
+type Wire = 'device' | 'service';
+
+async function openTable<State extends TableState>(table: TableUnderTest<State>, wire: Wire): Promise<Run<State>> {
+  const service = new ScriptedService((outcome) => table.wins(outcome));
+  service.winOn = table.win;
   vi.stubGlobal('fetch', service.fetch);
   const api = ApiService.createForTest({
     http: createFetchHttpClient(new ConnectionStatus()),
@@ -131,7 +224,15 @@ async function openTable<State extends TableState>(table: TableUnderTest<State>)
   await api._loadCalls();
   const random = new ScriptedDraws();
   const { toasts, showToast } = toastRecorder();
-  const state = table.open({ api, random, audioPlayer: new SilentAudioPlayer(), sfxVolume: () => 0, showToast });
+  const state = table.open({
+    api,
+    random,
+    audioPlayer: new SilentAudioPlayer(),
+    sfxVolume: () => 0,
+    showToast,
+    serviceDraws: () => wire === 'service',
+    clientSeed: () => CASE_CLIENT_SEED,
+  });
   state.initState();
   let elapsed = 0;
   const at = async (ms: number) => {
@@ -162,27 +263,50 @@ async function playTo<State extends TableState>(table: TableUnderTest<State>, st
   await run.at(ms);
 }
 
-const moneyPaths = (service: ScriptedService) => service.paths.filter((p) => p.startsWith('/custom-game'));
+const moneyPaths = (service: ScriptedService) =>
+  service.paths.filter((p) => p.startsWith('/custom-game') || p.startsWith('/rounds/'));
 
-/** Runs every case of a round's money against `table`. Call it inside a file that uses fake timers. */
+/** The calls that move money in a round with one stake, on each wire. */
+const ROUND_CALLS: Record<Wire, { stake: string[]; paid: string[] }> = {
+  device: { stake: ['/custom-game/bet'], paid: ['/custom-game/bet', '/custom-game/win'] },
+  service: {
+    stake: ['/rounds/open', '/rounds/stake', '/rounds/close'],
+    paid: ['/rounds/open', '/rounds/stake', '/rounds/close'],
+  },
+};
+
+/**
+ * Runs every case of a round's money against `table`, on both wires. Call it inside a file that
+ * uses fake timers.
+ */
 export function tableRoundCases<State extends TableState>(name: string, table: TableUnderTest<State>): void {
-  const texts = {
-    refused: `Your ₹${STAKE} on ${table.where} was not accepted (Insufficient balance) and was not charged.`,
-    lost: `Your ₹${STAKE} on ${table.where} could not be confirmed and does not count this ${table.roundWord}; the balance shown is the service's.`,
-    winRefused: `Your win of ₹${table.win} was not credited (No open stakes to pay).`,
-    winLost: `Your win of ₹${table.win} could not be confirmed; the balance shown is the service's.`,
-  };
+  const wires: Wire[] = table.servedByService ? ['device', 'service'] : ['device'];
+  describe.each<Wire>(wires)(`${name}: the round's money on the %s wire`, (wire) => {
+    const calls = ROUND_CALLS[wire];
+    const served = wire === 'service';
+    const texts = {
+      refused: `Your ₹${STAKE} on ${table.where} was not accepted (Insufficient balance) and was not charged.`,
+      lost: served
+        ? `Your ₹${STAKE} on ${table.where} could not be confirmed; the service's result of this ${table.roundWord} shows whether it counted.`
+        : `Your ₹${STAKE} on ${table.where} could not be confirmed and does not count this ${table.roundWord}; the balance shown is the service's.`,
+      winRefused: served
+        ? `The result of this ${table.roundWord} could not be read (No open stakes to pay); the service settles it and pays any win.`
+        : `Your win of ₹${table.win} was not credited (No open stakes to pay).`,
+      winLost: served
+        ? `The result of this ${table.roundWord} could not be read (Connection failed: no answer within 15 s); the service settles it and pays any win.`
+        : `Your win of ₹${table.win} could not be confirmed; the balance shown is the service's.`,
+    };
 
-  describe(`${name}: the round's money`, () => {
-    it('an accepted stake: charged once, its win reported once and shown with the balance the service holds', async () => {
-      const { state, service, toasts } = await openTable(table);
+    it('an accepted stake: charged once, its win paid once and shown with the balance the service holds', async () => {
+      const { state, service, toasts } = await openTable(table, wire);
       await playTo(table, state, table.resultByMs);
-      expect(moneyPaths(service)).toEqual(['/custom-game/bet', '/custom-game/win']);
+      expect(moneyPaths(service)).toEqual(calls.paid);
       expect(service.paths.at(-1)).toBe('/user/info');
       expect(service.balance).toBe(OPENING_BALANCE - STAKE + table.win);
       expect(state._gameStatus).toBe('win');
       expect(state._winAmount).toBe(table.win);
       expect(state._balance).toBe(service.balance);
+      // On the service's wire the round also checks out: no warning of a mismatch.
       expect(toasts.filter((t) => t.background === '#F44336')).toEqual([]);
       state.dispose();
     });
@@ -191,20 +315,23 @@ export function tableRoundCases<State extends TableState>(name: string, table: T
       ['refused by the service', 'refuse' as const, 'refused' as const],
       ['unanswered until the request times out', 'stall' as const, 'lost' as const],
     ])(
-      'a stake %s: off the table with its money, the reason told, nothing paid, the round goes on',
+      'a stake %s: off the table, the reason told, the balance the service holds, the round goes on',
       async (_case, how, text) => {
-        const { state, service, toasts } = await openTable(table);
+        const { state, service, toasts } = await openTable(table, wire);
         service.bet = how;
         const stalled = how === 'stall' && table.resultWaitsForStakes ? REQUEST_TIMEOUT_MS : 0;
         await playTo(table, state, table.resultByMs + stalled);
         expect(toasts.map((t) => t.message)).toContain(texts[text]);
         expect(table.myStake(state)).toBe(0);
         expect(table.myChips(state)).toBe(0);
-        expect(moneyPaths(service)).toEqual(['/custom-game/bet']);
+        expect(moneyPaths(service)).toEqual(calls.stake);
         expect(service.paths).toContain('/user/info');
-        // The service's balance: refused, it took nothing; stalled, it took the stake and never said so.
+        // Refused, the service took nothing. Stalled, it took the stake and never said so: on the
+        // device's wire nothing is claimed for it; on the service's, the service paid it as it won.
+        const paid = how === 'stall' && served ? table.win : 0;
+        expect(service.balance).toBe(OPENING_BALANCE - (how === 'stall' ? STAKE : 0) + paid);
         expect(state._balance).toBe(service.balance);
-        expect(state._gameStatus).not.toBe('win');
+        expect(state._gameStatus === 'win').toBe(paid > 0);
         // The table did not freeze: the next round takes stakes.
         await runs.get(state)!.at(table.resultByMs + stalled + NEXT_ROUND_MS);
         table.placeStake(state);
@@ -213,16 +340,15 @@ export function tableRoundCases<State extends TableState>(name: string, table: T
       },
     );
 
-    it('a stake answered after the player left: its win is paid all the same, nothing is shown or sent besides', async () => {
-      const { state, service, toasts } = await openTable(table);
+    it('a stake answered after the player left: its win is paid all the same, nothing is shown besides', async () => {
+      const { state, service, toasts } = await openTable(table, wire);
       service.bet = 'late';
       await playTo(table, state, table.sentByMs);
-      expect(moneyPaths(service)).toEqual(['/custom-game/bet']);
       state.dispose();
       const shown = toasts.length;
       service.sendLateAnswers();
       await runs.get(state)!.at(table.resultByMs + 60_000);
-      expect(moneyPaths(service)).toEqual(['/custom-game/bet', '/custom-game/win']);
+      expect(moneyPaths(service)).toEqual(calls.paid);
       expect(service.balance).toBe(OPENING_BALANCE - STAKE + table.win);
       expect(toasts).toHaveLength(shown);
     });
@@ -231,14 +357,14 @@ export function tableRoundCases<State extends TableState>(name: string, table: T
       ['refused by the service', 'refuse' as const, 'winRefused' as const],
       ['whose answer is lost', 'stall' as const, 'winLost' as const],
     ])('a win %s: no win card, the reason told, the balance the service holds', async (_case, how, text) => {
-      const { state, service, toasts } = await openTable(table);
+      const { state, service, toasts } = await openTable(table, wire);
       service.winCall = how;
       const stalled = how === 'stall' ? REQUEST_TIMEOUT_MS : 0;
       await playTo(table, state, table.resultByMs + stalled);
-      expect(moneyPaths(service)).toEqual(['/custom-game/bet', '/custom-game/win']);
+      expect(moneyPaths(service)).toEqual(calls.paid);
       expect(toasts.map((t) => t.message).some((m) => m.endsWith(texts[text]))).toBe(true);
       expect(state._gameStatus).not.toBe('win');
-      // A lost win answer may have been credited: the balance is read from the service.
+      // A lost answer may have been credited: the balance is read from the service.
       expect(service.balance).toBe(OPENING_BALANCE - STAKE + (how === 'stall' ? table.win : 0));
       expect(state._balance).toBe(service.balance);
       state.dispose();

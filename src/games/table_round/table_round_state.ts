@@ -9,6 +9,7 @@ import type { ResultMap } from '../../services/result_texts';
 import type { JsonObject } from '../../services/json_read';
 import type { ClosedRound } from '../../services/round_calls';
 import { serviceDraws } from '../../config';
+import { roundDrawOf } from '../../../common/draws/round_draws';
 import { clientSeedSetting } from '../fairness/client_seed';
 import { verifyRound, type RoundVerdict } from '../fairness/round_verifier';
 import { ScreenState, type Timer } from '../../ui/screen_state';
@@ -109,7 +110,11 @@ export abstract class TableRoundState<Key, Api extends TableRoundApi = TableRoun
     this._selectedChip = game.firstChip;
     const api = this.api;
     this._served =
-      (deps.serviceDraws ?? serviceDraws)(game.name) && !!api.openRound && !!api.placeRoundStake && !!api.closeRound;
+      (deps.serviceDraws ?? serviceDraws)(game.name) &&
+      roundDrawOf(game.name) !== null &&
+      !!api.openRound &&
+      !!api.placeRoundStake &&
+      !!api.closeRound;
     this.clientSeed = deps.clientSeed ?? (() => clientSeedSetting.forNextRound());
     this.verify = deps.verifyRound ?? verifyRound;
     // Read, not started: the first frame already shows what the player holds.
@@ -256,7 +261,7 @@ export abstract class TableRoundState<Key, Api extends TableRoundApi = TableRoun
     if (answer.fate !== 'accepted') {
       this.setState(() => this._takeOffTable(stake));
       if (this.mounted) {
-        this.toast(refusedStakeText(stake.amount, stake.where, answer.reason, this.game.roundWord), {
+        this.toast(refusedStakeText(stake.amount, stake.where, answer.reason, this.game.roundWord, round !== null), {
           background: ToastColors.red,
         });
       }
@@ -313,6 +318,8 @@ export abstract class TableRoundState<Key, Api extends TableRoundApi = TableRoun
           { background: ToastColors.red },
         );
       }
+      // The stakes' fate is the service's: the balance shown is read from it.
+      await this._payRound();
       return null;
     }
     book.decide(() => closed.win);
@@ -349,9 +356,8 @@ export abstract class TableRoundState<Key, Api extends TableRoundApi = TableRoun
    */
   protected async _payRound(): Promise<RoundPayment<Key>> {
     const book = this._book;
-    const first = !book.paying;
     const payment = await book.pay((win) => this._reportWin(win));
-    if (first && book.sent) await this.api.getUserInfo();
+    if (book.sent && book.takeBalanceRead()) await this.api.getUserInfo();
     return payment;
   }
 
@@ -401,11 +407,12 @@ export abstract class TableRoundState<Key, Api extends TableRoundApi = TableRoun
     const round = this._serviceRound;
     if (round) {
       // Closed now rather than at its deadline, so the lobby shows the balance with the round paid.
-      if (!round.closingStarted)
+      if (!round.closingStarted) {
         void book
           .answered()
           .then(() => round.close())
-          .then(() => this.api.getUserInfo());
+          .then(() => (book.takeBalanceRead() ? this.api.getUserInfo() : null));
+      }
       return;
     }
     if (!book.decided) this._decideLeftRound();
