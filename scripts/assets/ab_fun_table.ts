@@ -119,10 +119,12 @@ function abFunTable(): Buffer {
     `<circle cx="${r2(help.x + help.w / 2)}" cy="${r2(help.y + help.h / 2)}" r="${r2(helpR)}" fill="url(#crimson)" stroke="url(#gold)" stroke-width="3"/>` +
     text(help.x + help.w / 2, help.y + help.h / 2, '?', { size: helpR * 1.3, fill: '#ffe082', weight: 900 }) +
     plaque(inflate(px(L.roadmap), 3), 8, '#00223d', 0.9) +
-    L.seats.map((s) => seatPad(px(s))).join('') +
-    zone(px(L.tieZone), '#1f8f4a', 'TIE', 'PAYS x8.2') +
-    zone(px(L.andarZone), '#1456a3', 'ANDAR', 'PAYS x1.9', { letter: 'A', color: '#1456a3' }) +
-    zone(px(L.baharZone), '#c62828', 'BAHAR', 'PAYS x1.9', { letter: 'B', color: '#c62828' }) +
+    Object.values(L.seats)
+      .map((s) => seatPad(px(s)))
+      .join('') +
+    zone(px(L.zones.tie), '#1f8f4a', 'TIE', 'PAYS x8.2') +
+    zone(px(L.zones.andar), '#1456a3', 'ANDAR', 'PAYS x1.9', { letter: 'A', color: '#1456a3' }) +
+    zone(px(L.zones.bahar), '#c62828', 'BAHAR', 'PAYS x1.9', { letter: 'B', color: '#c62828' }) +
     plaque(px(L.profile), 8, '#001428', 0.65) +
     plaque(px(L.chipDock), 14, '#000814', 0.55) +
     casinoChip(0.08 * W, 0.9 * H, 22, '#c62828') +

@@ -176,7 +176,7 @@ describe('table layouts', () => {
   });
 
   it('converts right- and bottom-anchored RU Dez rects to left and top', () => {
-    expect(AB_FUN_LAYOUT.seats[2].x + AB_FUN_LAYOUT.seats[2].w).toBeCloseTo(1 - 0.148, 6);
+    expect(AB_FUN_LAYOUT.seats[3].x + AB_FUN_LAYOUT.seats[3].w).toBeCloseTo(1 - 0.148, 6);
     expect(AB_FUN_LAYOUT.chipDock.y + AB_FUN_LAYOUT.chipDock.h).toBeCloseTo(0.98, 6);
     expect(AB_FUN_LAYOUT.help.x + AB_FUN_LAYOUT.help.w).toBeCloseTo(0.98, 6);
   });

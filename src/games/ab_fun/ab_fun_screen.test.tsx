@@ -4,7 +4,8 @@ import { expect, it } from 'vitest';
 import { advance, answeringTableApi, installScreenTestHooks } from '../../test_support/table_screen_kit';
 import { OverlayHost } from '../../ui/dialogs';
 import { NavigatorHost } from '../../ui/navigator';
-import { AbFunScreen, keyboardSpot, tableScale } from './ab_fun_screen';
+import { AbFunScreen } from './ab_fun_screen';
+import { keyboardSpot } from './ab_fun_zone';
 import type { AbFunApi } from './ab_fun_screen_state';
 
 const api: AbFunApi = answeringTableApi(5000);
@@ -65,16 +66,6 @@ it('draws the table from the state and sends touches to it', async () => {
   await advance(3000);
   expect(screen.getByTestId('left-card').textContent).toBe('A');
   expect(screen.queryByTestId('my-andar')).toBeNull();
-});
-
-it.each([
-  [800, 360, 1],
-  [640, 300, 1],
-  [1280, 720, 1.6],
-  [2400, 1080, 3],
-  [0, 0, 1],
-])('a %i x %i table scales its pieces by %f', (w, h, k) => {
-  expect(tableScale(w, h)).toBeCloseTo(k);
 });
 
 it('keyboard chips spread over the zone and stay inside it', () => {

@@ -1,6 +1,6 @@
 // The sizes of the Dudoz Izo chips at a table size, apart from the table's parts so that the
 // lobby can paint the chips' pictures ahead without loading the table's code.
-import { tableScale } from './lucky_hit_table_size';
+import { tableScale } from '../table_round/table_scale';
 
 /** Chips lying on the zones. */
 export const ZONE_CHIP_SIZE = 24;

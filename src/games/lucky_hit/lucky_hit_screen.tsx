@@ -3,14 +3,15 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { Random } from '../../platform/random';
 import { ApiService } from '../../services/api_service';
-import { AssetImage } from '../../ui/asset_image';
 import { useScreenState } from '../../ui/screen_state';
 import { CARD_TABLE_COIN, FlyingCoinWidget, type FlyingCoinLook } from '../../widgets/table/flying_coin_widget';
 import { _GameStatusOverlayState, GameStatusOverlay } from '../../widgets/table/game_status_overlay';
 import { prepareChipPictures } from '../../widgets/table/poker_chip_widget';
 import { CHIP_LABELS, type ActiveFlyingCoin, type PlacedChip } from '../../widgets/table/table_models';
-import { TableBackButton } from '../../widgets/table/table_back_button';
 import { useFontsLoaded, useZoneChipFacesAhead } from '../../widgets/table/zone_chips_hooks';
+import { InfoBadge, type InfoBadgeLook } from '../table_round/info_badge';
+import { TableFrame } from '../table_round/table_frame';
+import { scaledCoinLook } from '../table_round/table_scale';
 import { CARD_COUNT, LEFT, LUCKY, RIGHT, ZONES, type LuckyHitZone } from './lucky_hit_engine';
 import { LUCKY_HIT_LAYOUT as L } from './lucky_hit_layout';
 import { _LuckyHitScreenState, type LuckyHitApi } from './lucky_hit_screen_state';
@@ -20,13 +21,20 @@ import {
   Countdown,
   FixedPill,
   HistoryStrip,
-  InfoBadge,
   PlayerProfile,
   StakeStack,
 } from './lucky_hit_table_parts';
 import { useTableSize } from './lucky_hit_table_size';
 import { luckyHitChipSizes } from './lucky_hit_chip_sizes';
 import { BettingZone, ZONE_RECTS, zoneChipSize } from './lucky_hit_zone';
+
+const INFO_BADGE: InfoBadgeLook = {
+  fill: 'linear-gradient(135deg, #9C27B0, #4A148C)',
+  rim: '#FFD54F',
+  rimWidth: 1,
+  letter: '#FFD54F',
+  lineHeight: 1,
+};
 
 export interface LuckyHitScreenProps {
   api?: LuckyHitApi;
@@ -77,26 +85,17 @@ export function LuckyHitScreen({ api = ApiService.instance, random }: LuckyHitSc
   useZoneChipFacesAhead(zoneChipSize(scale), fontsLoaded);
 
   return (
-    <div
-      ref={tableRef}
-      data-testid="lucky-hit-table"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        background: '#140008',
-        userSelect: 'none',
-        touchAction: 'manipulation',
-      }}
+    // Fills the whole screen, a notch's edge too; the other tables keep to the safe area.
+    <TableFrame
+      tableRef={tableRef}
+      testId="lucky-hit-table"
+      backdrop="#140008"
+      picture="assets/images/lucky_hit_bg.jpg"
+      backButtonShare={L.backButtonH}
+      safeArea={false}
     >
       <ResultCardsWarmUp />
-      <AssetImage
-        src="assets/images/lucky_hit_bg.jpg"
-        fit="fill"
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
-      />
-      <TableBackButton heightShare={L.backButtonH} />
-      <InfoBadge scale={scale} />
+      <InfoBadge top={L.infoBadge.y} right={L.infoBadge.rightEdge} look={INFO_BADGE} scale={scale} />
       {Array.from({ length: CARD_COUNT }, (_, k) => (
         <CardPlace key={k} k={k} card={state._cards[k]} revealed={state._revealed[k]} scale={scale} />
       ))}
@@ -132,7 +131,7 @@ export function LuckyHitScreen({ api = ApiService.instance, random }: LuckyHitSc
           scale={scale}
         />
       )}
-    </div>
+    </TableFrame>
   );
 }
 
@@ -149,14 +148,7 @@ const FlyingCoins = memo(function FlyingCoins({
   scale: number;
   onLanded: (coinKey: string) => void;
 }): ReactElement {
-  const look = useMemo<FlyingCoinLook>(
-    () => ({
-      diameter: CARD_TABLE_COIN.diameter * scale,
-      ringDiameter: CARD_TABLE_COIN.ringDiameter * scale,
-      labelSize: CARD_TABLE_COIN.labelSize * scale,
-    }),
-    [scale],
-  );
+  const look = useMemo(() => scaledCoinLook(CARD_TABLE_COIN, scale), [scale]);
   return (
     <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 2 }}>
       {coins.map((coin) => (

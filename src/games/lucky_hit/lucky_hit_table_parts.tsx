@@ -6,6 +6,7 @@ import { argb } from '../../ui/theme';
 import { BetChipsStack } from '../../widgets/table/bet_chips_stack';
 import { PokerChipWidget } from '../../widgets/table/poker_chip_widget';
 import { CHIP_LABELS } from '../../widgets/table/table_models';
+import { placed } from '../table_round/table_place';
 import type { LuckyHitZone } from './lucky_hit_engine';
 import { LUCKY_HIT_LAYOUT as L, luckyHitCardLefts } from './lucky_hit_layout';
 import { textPx } from './lucky_hit_table_size';
@@ -130,16 +131,7 @@ export const HistoryStrip = memo(function HistoryStrip({
       data-testid="history-strip"
       role="list"
       aria-label="Past results"
-      style={{
-        position: 'absolute',
-        left: pct(r.x),
-        top: pct(r.y),
-        width: pct(r.w),
-        height: pct(r.h),
-        display: 'flex',
-        alignItems: 'center',
-        pointerEvents: 'none',
-      }}
+      style={{ ...placed(r), display: 'flex', alignItems: 'center', pointerEvents: 'none' }}
     >
       {Array.from({ length: L.historySlots }, (_, i) => {
         const outcome = history[i];
@@ -204,39 +196,6 @@ export const FixedPill = memo(function FixedPill({
     >
       <Coin size={9 * scale} />
       {text}
-    </div>
-  );
-});
-
-/** The "i" badge: drawn only, it answers no tap. */
-export const InfoBadge = memo(function InfoBadge({ scale }: { scale: number }): ReactElement {
-  const d = 28 * scale;
-  return (
-    <div
-      aria-hidden
-      style={{
-        position: 'absolute',
-        right: pct(L.infoBadge.rightEdge),
-        top: pct(L.infoBadge.y),
-        width: d,
-        height: d,
-        boxSizing: 'border-box',
-        borderRadius: '50%',
-        background: 'linear-gradient(135deg, #9C27B0, #4A148C)',
-        border: `${scale}px solid #FFD54F`,
-        color: '#FFD54F',
-        fontFamily: 'Georgia, serif',
-        fontStyle: 'italic',
-        fontWeight: 700,
-        fontSize: 16 * scale,
-        lineHeight: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
-      i
     </div>
   );
 });

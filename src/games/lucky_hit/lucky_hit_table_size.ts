@@ -1,10 +1,8 @@
 // The size of the Dudoz Izo table and how much its fixed-size pieces grow with it.
 import { useMemo, type RefObject } from 'react';
 import { screenSize, useBoxSize } from '../../ui/use_box_size';
+import { tableScale } from '../table_round/table_scale';
 
-/** The phone-in-landscape table the sizes are given for. */
-const BASE_W = 800;
-const BASE_H = 360;
 /** No text on the table is drawn smaller than this at the base size. */
 export const MIN_TEXT_PX = 10;
 
@@ -13,11 +11,6 @@ export interface TableSize {
   readonly height: number;
   /** Growth of text, chips and badges: 1 up to the base size, then with the tighter side. */
   readonly scale: number;
-}
-
-export function tableScale(width: number, height: number): number {
-  if (width <= 0 || height <= 0) return 1;
-  return Math.max(1, Math.min(width / BASE_W, height / BASE_H));
 }
 
 /** A font size for text given at `size`, never below the minimum, grown with the table. */

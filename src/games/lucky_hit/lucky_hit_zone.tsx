@@ -5,20 +5,14 @@ import { argb } from '../../ui/theme';
 import type { PlacedChip } from '../../widgets/table/table_models';
 import { layoutPx } from '../../widgets/table/zone_chips_hooks';
 import { ZoneChipsCanvas } from '../../widgets/table/zone_chips_canvas';
+import { placed, type TableRect } from '../table_round/table_place';
 import type { LuckyHitZone } from './lucky_hit_engine';
 import { LUCKY_HIT_LAYOUT as L } from './lucky_hit_layout';
 import { AMBER, Coin, FONT } from './lucky_hit_table_parts';
 import { textPx } from './lucky_hit_table_size';
 import { ZONE_CHIP_SIZE } from './lucky_hit_chip_sizes';
 
-export interface ZoneRect {
-  readonly x: number;
-  readonly y: number;
-  readonly w: number;
-  readonly h: number;
-}
-
-export const ZONE_RECTS: Readonly<Record<LuckyHitZone, ZoneRect>> = {
+export const ZONE_RECTS: Readonly<Record<LuckyHitZone, TableRect>> = {
   0: L.leftZone,
   1: L.rightZone,
   2: L.luckyZone,
@@ -87,11 +81,7 @@ export const BettingZone = memo(function BettingZone({
       data-testid={ZONE_TEST_IDS[zone]}
       onClick={onTap}
       style={{
-        position: 'absolute',
-        left: `${r.x * 100}%`,
-        top: `${r.y * 100}%`,
-        width: `${r.w * 100}%`,
-        height: `${r.h * 100}%`,
+        ...placed(r),
         padding: 0,
         margin: 0,
         border: 'none',
