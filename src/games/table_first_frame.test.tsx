@@ -38,6 +38,7 @@ describe.each(TABLES)('%s for a player holding ₹50', (_name, table) => {
     page.innerHTML = renderToStaticMarkup(table());
     expect(numbersIn(page)).toContain('50');
     expect(numbersIn(page)).not.toContain('10000');
+    expect(page.textContent).toContain('Asha');
   });
 
   it('shows ₹50 once opened, too', () => {

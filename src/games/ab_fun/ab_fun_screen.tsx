@@ -117,7 +117,7 @@ export function AbFunScreen({ api = ApiService.instance, random }: AbFunScreenPr
         state={state}
         k={k}
       />
-      <BottomProfile balance={state._balance} k={k} />
+      <BottomProfile name={state._displayName} balance={state._balance} k={k} />
       <ChipsDock selected={state._selectedChip} state={state} k={k} />
       <CoinLayer coins={state._flyingCoins} state={state} W={W} H={H} k={k} />
       {state._gameStatus !== null && (

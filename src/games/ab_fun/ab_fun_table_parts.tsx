@@ -241,9 +241,11 @@ export function _buildCasinoChip(
 }
 
 export const BottomProfile = memo(function _buildBottomProfileOverlay({
+  name,
   balance,
   k,
 }: {
+  name: string;
   balance: number;
   k: number;
 }): ReactElement {
@@ -263,7 +265,7 @@ export const BottomProfile = memo(function _buildBottomProfileOverlay({
       }}
     >
       <span style={{ fontSize: 10 * k, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        Member61852R7T
+        {name}
       </span>
       <span data-testid="ab-fun-balance" style={{ fontSize: 11 * k, fontWeight: 600 }}>
         {balance}

@@ -120,7 +120,7 @@ export function LuckyHitScreen({ api = ApiService.instance, random }: LuckyHitSc
           fontsLoaded={fontsLoaded}
         />
       ))}
-      <PlayerProfile balance={state._balance} scale={scale} />
+      <PlayerProfile name={state._displayName} balance={state._balance} scale={scale} />
       <ChipDock selected={state._selectedChip} onSelect={taps.select} scale={scale} />
       {W > 0 && <FlyingCoins coins={state._flyingCoins} width={W} height={H} scale={scale} onLanded={taps.landed} />}
       {state._gameStatus !== null && (

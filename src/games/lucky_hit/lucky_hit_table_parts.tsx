@@ -239,9 +239,11 @@ export const StakeStack = memo(function StakeStack({
 
 /** The player's name (a fixed one) and the balance shown on this screen. */
 export const PlayerProfile = memo(function PlayerProfile({
+  name,
   balance,
   scale,
 }: {
+  name: string;
   balance: number;
   scale: number;
 }): ReactElement {
@@ -260,7 +262,7 @@ export const PlayerProfile = memo(function PlayerProfile({
         pointerEvents: 'none',
       }}
     >
-      <span style={{ color: '#FFFFFF', fontSize: textPx(10, scale), fontWeight: 500 }}>Member61852R7T</span>
+      <span style={{ color: '#FFFFFF', fontSize: textPx(10, scale), fontWeight: 500 }}>{name}</span>
       <span style={{ display: 'flex', alignItems: 'center', gap: 3 * scale }}>
         <Coin size={12 * scale} />
         <span data-testid="lucky-hit-balance" style={{ color: AMBER, fontSize: textPx(10, scale) }}>

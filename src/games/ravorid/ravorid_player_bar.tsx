@@ -46,7 +46,7 @@ export const PlayerBar = memo(function PlayerBar({ state }: { state: _RavoridScr
       />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', lineHeight: 1.35 }}>
         <span style={{ fontSize: u(11), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          Member61852R7T
+          {state._displayName}
         </span>
         <span style={{ display: 'flex', alignItems: 'center', gap: u(4) }}>
           <AssetImage src="assets/images/coin.png" style={{ width: u(14), height: u(14), flex: 'none' }} />

@@ -31,6 +31,8 @@ const api: RavoridApi = {
   get balance() {
     return balance;
   },
+  nickname: 'Asha',
+  username: '+919000000001',
   addListener() {},
   removeListener() {},
   placeCustomBet: async (_game, _option, amount): Promise<ResultMap> => {

@@ -11,6 +11,8 @@ import { _RavoridScreenState, INSUFFICIENT_BALANCE, type RavoridApi } from './ra
 /** The session service as the screen sees it; each call answers at once unless a test holds it. */
 class FakeApi implements RavoridApi {
   balance: number;
+  nickname: string | null = 'Asha';
+  username: string | null = '+919000000001';
   readonly calls: string[] = [];
   readonly listeners = new Set<() => void>();
   betAnswer: (() => ResultMap) | null = null;

@@ -40,7 +40,15 @@ import {
 /** What the screen needs of the session service. */
 export type RavoridApi = Pick<
   ApiService,
-  'balance' | 'addListener' | 'removeListener' | 'placeCustomBet' | 'winCustomBet' | 'getRavoridHistory' | 'getUserInfo'
+  | 'balance'
+  | 'nickname'
+  | 'username'
+  | 'addListener'
+  | 'removeListener'
+  | 'placeCustomBet'
+  | 'winCustomBet'
+  | 'getRavoridHistory'
+  | 'getUserInfo'
 >;
 
 export type BetsTab = 'Bets' | 'MyBets';
@@ -146,6 +154,11 @@ export class _RavoridScreenState extends ScreenState {
   }
 
   /** The player's bet is riding on the flight shown now. */
+  /** The player's name in the player bar: the nickname, else the user name, else "Member". */
+  get _displayName(): string {
+    return this.api.nickname || this.api.username || 'Member';
+  }
+
   get _inTheAir(): boolean {
     return this._hasActiveBet && this._state === 'flying' && this._betFlight === this._flightNumber;
   }
