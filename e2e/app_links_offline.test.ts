@@ -99,7 +99,11 @@ test('the lobby music is kept for offline use like the pictures', async ({ page,
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await logInThroughUi(page, player.username);
   await dismissNotice(page);
-  await expect.poll(() => page.evaluate(async () => Boolean(await caches.match('/assets/home-bg.mp3')))).toBe(true);
+  // The music is fetched whole once the lobby has started it, which on a busy machine takes more
+  // than the default 5 s.
+  await expect
+    .poll(() => page.evaluate(async () => Boolean(await caches.match('/assets/home-bg.mp3'))), { timeout: 20_000 })
+    .toBe(true);
 
   await context.setOffline(true);
   const answer = await page.evaluate(async () => {

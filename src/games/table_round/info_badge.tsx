@@ -1,4 +1,5 @@
-// The "i" badge in a table's top-right corner. It is drawn only: it answers no tap.
+// The "i" badge in a table's top-right corner; a tap on it opens what it is given (the fairness
+// page), over a target no smaller than a thumb even where the badge is drawn small.
 import { memo, type ReactElement } from 'react';
 
 export interface InfoBadgeLook {
@@ -14,12 +15,16 @@ export interface InfoBadgeLook {
 
 const DIAMETER = 28;
 const LETTER_SIZE = 16;
+/** The smallest target a thumb hits reliably, in CSS px. */
+const TARGET_PX = 44;
 
 export const InfoBadge = memo(function InfoBadge({
   top,
   right,
   look,
   scale,
+  onTap,
+  label = 'Fairness',
 }: {
   /** The badge's top, from the table's top, as a fraction of its height. */
   top: number;
@@ -27,17 +32,20 @@ export const InfoBadge = memo(function InfoBadge({
   right: number;
   look: InfoBadgeLook;
   scale: number;
+  onTap?: () => void;
+  /** What a screen reader calls the badge's button. */
+  label?: string;
 }): ReactElement {
   const d = DIAMETER * scale;
-  return (
+  const badge = (
     <div
       aria-hidden
       style={{
-        position: 'absolute',
-        top: `${top * 100}%`,
-        right: `${right * 100}%`,
+        position: onTap ? 'relative' : 'absolute',
+        ...(onTap ? {} : { top: `${top * 100}%`, right: `${right * 100}%` }),
         width: d,
         height: d,
+        flex: 'none',
         borderRadius: '50%',
         boxSizing: 'border-box',
         background: look.fill,
@@ -56,5 +64,30 @@ export const InfoBadge = memo(function InfoBadge({
     >
       i
     </div>
+  );
+  if (!onTap) return badge;
+  // The target grows round the badge, centred on it, so the badge stays where it is drawn.
+  const margin = Math.max(0, (TARGET_PX - d) / 2);
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-testid="table-info-badge"
+      onClick={onTap}
+      style={{
+        position: 'absolute',
+        top: `calc(${top * 100}% - ${margin}px)`,
+        right: `calc(${right * 100}% - ${margin}px)`,
+        padding: margin,
+        margin: 0,
+        border: 0,
+        background: 'none',
+        cursor: 'pointer',
+        display: 'flex',
+        touchAction: 'manipulation',
+      }}
+    >
+      {badge}
+    </button>
   );
 });
