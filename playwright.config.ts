@@ -24,6 +24,19 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium() ?? undefined, args: chromiumArgs },
     trace: 'off',
   },
+  projects: [
+    // The service draws the table games it can, as in production.
+    { name: 'service-wire' },
+    // The same tables against a peer that has never heard of service-drawn rounds: the app draws
+    // them on the device and reports stakes and wins as before.
+    {
+      name: 'device-wire',
+      testMatch: ['**/ru_dez.test.ts', '**/lucky_hit.test.ts', '**/luxury_car.test.ts'],
+      metadata: { serviceRounds: false },
+      // The page's requests must reach the test's route, not a service worker's cache.
+      use: { serviceWorkers: 'block' },
+    },
+  ],
   webServer: {
     // Started as one process, so stopping it at the end of the run leaves nothing behind.
     command: 'node --import tsx server/main.ts',
