@@ -198,9 +198,8 @@ function sideSums(suits: readonly string[]): Map<number, number> {
 }
 
 /**
- * Every deal counted exactly. A side repeats a card only when 20 draws in a row hit cards already
- * dealt (a chance below 1e-22), which no double can show, so the deals counted are those of three
- * different cards per side; the sides never share a card.
+ * Every deal counted exactly: each side deals three different cards of its own 26, every ordered
+ * three equally likely, and the sides never share a card.
  */
 export function dealCounts(): DealCounts {
   const left = sideSums(LEFT_SUITS);
