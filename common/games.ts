@@ -23,6 +23,11 @@ export interface DeviceGame {
    * round. Null where each stake carries its own bet id.
    */
   readonly roundSpanMs: number | null;
+  /**
+   * Games the service can draw itself: how long after its opening a service-drawn round is
+   * closed by the service if the app has not closed it.
+   */
+  readonly roundDeadlineMs?: number;
 }
 
 export const RAVORID: DeviceGame = {
@@ -42,6 +47,7 @@ export const AB_FUN: DeviceGame = {
   // out at least 20.5 s after the last answer.
   groups: [{ andar: 190, bahar: 190, tie: 820 }],
   roundSpanMs: 18_000,
+  roundDeadlineMs: 90_000,
 };
 
 export const LUCKY_HIT: DeviceGame = {
@@ -52,6 +58,7 @@ export const LUCKY_HIT: DeviceGame = {
   // stakes lie up to 13.5 s apart (the rest is for uneven delays).
   groups: [{ black: 200, red: 200, lucky: 500 }],
   roundSpanMs: 18_000,
+  roundDeadlineMs: 90_000,
 };
 
 export const LUXURY_CAR: DeviceGame = {
@@ -73,6 +80,7 @@ export const LUXURY_CAR: DeviceGame = {
     },
   ],
   roundSpanMs: 20_000,
+  roundDeadlineMs: 90_000,
 };
 
 export const SOCCER_GO: DeviceGame = {
@@ -89,6 +97,17 @@ export const SOCCER_GO: DeviceGame = {
 };
 
 export const DEVICE_GAMES: readonly DeviceGame[] = [RAVORID, AB_FUN, LUCKY_HIT, LUXURY_CAR, SOCCER_GO];
+
+/** The games whose rounds the service can draw from a seed it committed to (see common/draws/service_round.ts). */
+export const SERVICE_ROUND_GAMES: readonly DeviceGame[] = [AB_FUN, LUCKY_HIT, LUXURY_CAR];
+
+const nameKey = (name: string) => name.toLowerCase().replace(/[^a-z0-9]/g, '');
+
+/** The game of `among` called `name` by its product name, wire id or family, ignoring case and spacing. */
+export function gameNamed(name: string, among: readonly DeviceGame[] = DEVICE_GAMES): DeviceGame | undefined {
+  const key = nameKey(name);
+  return among.find((game) => [game.productName, game.id, game.family].some((known) => nameKey(known) === key));
+}
 
 /** The device-run game with this wire id, if any (safe for ids like "__proto__"). */
 export function deviceGameById(id: string): DeviceGame | undefined {

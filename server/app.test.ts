@@ -70,6 +70,7 @@ describe('the service shell', () => {
     expect(await (await fetch(`${base}/config.json`)).json()).toEqual({
       siteBaseUrl: 'https://play.example.in',
       periodTimeZone: 'Asia/Kolkata',
+      serviceRounds: ['AbFun', 'LuckyHit', 'LuxuryCar'],
     });
   });
 

@@ -9,6 +9,7 @@ import { finishApiAnswers, staticCacheControl } from './response_compression';
 import authRoutes from './routes/auth';
 import userRoutes from './routes/user';
 import customGameRoutes from './routes/custom_game';
+import roundRoutes from './routes/rounds';
 import rerIrRoutes from './routes/rer_ir';
 import walletRoutes from './routes/wallet';
 import paymentRoutes from './routes/payment';
@@ -111,15 +112,24 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
         response: {
           200: {
             type: 'object',
-            properties: { siteBaseUrl: { type: 'string' }, periodTimeZone: { type: 'string' } },
+            properties: {
+              siteBaseUrl: { type: 'string' },
+              periodTimeZone: { type: 'string' },
+              serviceRounds: { type: 'array', items: { type: 'string' } },
+            },
           },
         },
       },
     },
     async (_request, reply) => {
       void reply.header('cache-control', 'no-cache');
-      // The app numbers Rer Ir periods on this zone's clock, as the service does.
-      return { siteBaseUrl: ctx.settings.siteBaseUrl, periodTimeZone: ctx.settings.periodTz };
+      // The app numbers Rer Ir periods on this zone's clock, as the service does, and plays the
+      // games of serviceRounds in rounds the service draws.
+      return {
+        siteBaseUrl: ctx.settings.siteBaseUrl,
+        periodTimeZone: ctx.settings.periodTz,
+        serviceRounds: ctx.settings.serviceRounds,
+      };
     },
   );
 
@@ -130,6 +140,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   await app.register(authRoutes, { ...opts, prefix: '/api' });
   await app.register(userRoutes, { ...opts, prefix: '/api' });
   await app.register(customGameRoutes, { ...opts, prefix: '/api' });
+  await app.register(roundRoutes, { ...opts, prefix: '/api' });
   await app.register(rerIrRoutes, { ...opts, prefix: '/api' });
   await app.register(walletRoutes, { ...opts, prefix: '/api' });
   await app.register(paymentRoutes, { ...opts, prefix: '/api' });

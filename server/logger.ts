@@ -115,10 +115,14 @@ const redactedPaths = [
   'token',
   'code',
   'otp',
+  'server_seed',
+  'serverSeed',
   '*.password',
   '*.token',
   '*.code',
   '*.otp',
+  '*.server_seed',
+  '*.serverSeed',
 ];
 
 /** Where log lines go: the console, or anything that takes whole lines (a test's list). */

@@ -4,6 +4,7 @@ import type { AppContext } from './context';
 import { openDatabase } from './db/migrate';
 import { seedDemoPlayer } from './demo_seed';
 import { startRerIrScheduler } from './domain/rer_ir/bets';
+import { startRoundDeadlines } from './domain/service_rounds';
 import { createLogger } from './logger';
 import { loadSettings, type Settings } from './settings';
 
@@ -23,10 +24,12 @@ export async function startService(settings: Settings): Promise<RunningService> 
   );
   const ctx: AppContext = { db, store: db, settings, log, now: () => Date.now() };
   let stopScheduler: (() => Promise<void>) | null = null;
+  let stopDeadlines: (() => Promise<void>) | null = null;
   try {
     const demoSeeded = settings.isProduction ? null : await seedDemoPlayer(ctx);
     const app = await buildApp(ctx);
     stopScheduler = await startRerIrScheduler(ctx);
+    stopDeadlines = await startRoundDeadlines(ctx);
     await app.listen({ host: settings.host, port: settings.port });
     const bound = app.server.address();
     const port = typeof bound === 'object' && bound ? bound.port : settings.port;
@@ -43,12 +46,14 @@ export async function startService(settings: Settings): Promise<RunningService> 
       async close() {
         if (closed) return;
         closed = true;
+        await stopDeadlines?.();
         await stopScheduler?.();
         await app.close();
         await db.close();
       },
     };
   } catch (error) {
+    await stopDeadlines?.();
     await stopScheduler?.();
     await db.close();
     throw error;

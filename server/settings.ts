@@ -1,6 +1,6 @@
 /** Service configuration, read once from the environment. */
 
-import { DEVICE_GAMES } from '../common/games';
+import { DEVICE_GAMES, gameNamed, SERVICE_ROUND_GAMES, type DeviceGame } from '../common/games';
 
 export interface Limits {
   minStakePaise: number;
@@ -52,8 +52,10 @@ export interface Settings {
   logLevel: string;
   limits: Limits;
   bonusRates: BonusRates;
-  /** Wire ids of the device-run games the service takes stakes and wins for. */
+  /** Wire ids of the device-run games the service takes stakes and wins for on the device's word. */
   deviceGames: readonly string[];
+  /** Wire ids of the games whose rounds the service draws itself (open, stake, close). */
+  serviceRounds: readonly string[];
 }
 
 export class SettingsError extends Error {}
@@ -118,28 +120,28 @@ function proxyTrust(env: NodeJS.ProcessEnv): Settings['trustProxy'] {
   return raw;
 }
 
-const gameKey = (name: string) => name.toLowerCase().replace(/[^a-z0-9]/g, '');
-
 /**
- * DEVICE_GAMES names the device-run games to take stakes for, by name ("Ravorid", "RU Dez") or
- * wire id ("AbFun"), separated by commas; unset means all of them, empty means none.
+ * A list of games by name ("Ravorid", "RU Dez") or wire id ("AbFun"), separated by commas, out of
+ * `allowed`; unset means `fallback`, empty means none.
  */
-function deviceGameIds(env: NodeJS.ProcessEnv): readonly string[] {
-  const raw = env.DEVICE_GAMES;
-  if (raw === undefined) return DEVICE_GAMES.map((game) => game.id);
+function gameIds(
+  env: NodeJS.ProcessEnv,
+  key: string,
+  allowed: readonly DeviceGame[],
+  fallback: readonly DeviceGame[],
+  what: string,
+): readonly string[] {
+  const raw = env[key];
+  if (raw === undefined) return fallback.map((game) => game.id);
   const ids = new Set<string>();
   for (const name of raw
     .split(',')
     .map((part) => part.trim())
     .filter((part) => part !== '')) {
-    const game = DEVICE_GAMES.find((candidate) =>
-      [candidate.productName, candidate.id, candidate.family].some((known) => gameKey(known) === gameKey(name)),
-    );
+    const game = gameNamed(name, allowed);
     if (!game) {
-      const known = DEVICE_GAMES.map((candidate) => candidate.productName).join(', ');
-      throw new SettingsError(
-        `DEVICE_GAMES: "${name}" is not a device-run game; use any of ${known}, or leave it empty`,
-      );
+      const known = allowed.map((candidate) => candidate.productName).join(', ');
+      throw new SettingsError(`${key}: "${name}" is not ${what}; use any of ${known}, or leave it empty`);
     }
     ids.add(game.id);
   }
@@ -190,7 +192,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     if (min > max) throw new SettingsError(`${name}: the minimum is above the maximum`);
   }
 
-  const deviceGames = deviceGameIds(env);
+  // Production takes no win on the device's word unless the operator names the games.
+  const deviceGames = gameIds(env, 'DEVICE_GAMES', DEVICE_GAMES, isProduction ? [] : DEVICE_GAMES, 'a device-run game');
+  const serviceRounds = gameIds(
+    env,
+    'SERVICE_ROUNDS',
+    SERVICE_ROUND_GAMES,
+    SERVICE_ROUND_GAMES,
+    'a game the service can draw',
+  );
   const databaseUrl = text(env, 'DATABASE_URL', '') || null;
   if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new SettingsError(
@@ -224,6 +234,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     limits,
     deviceGames,
+    serviceRounds,
     bonusRates: {
       level1: rate(env, 'BONUS_RATE_L1', 0.05),
       level2: rate(env, 'BONUS_RATE_L2', 0.02),

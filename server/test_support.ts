@@ -9,7 +9,8 @@ import type { AppContext } from './context';
 import type { StoreKind } from './db/database';
 import { openDatabase } from './db/migrate';
 import { startRerIrScheduler } from './domain/rer_ir/bets';
-import { createLogger } from './logger';
+import { startRoundDeadlines } from './domain/service_rounds';
+import { createLogger, type LogOutput } from './logger';
 import { loadSettings, type Settings } from './settings';
 
 export const testOtp = '123456';
@@ -73,7 +74,14 @@ export interface TestService {
  */
 export async function startTestService(
   overrides: Partial<Settings> = {},
-  options: { scheduler?: boolean | { wakeEveryMs: number }; sharing?: TestService } = {},
+  options: {
+    scheduler?: boolean | { wakeEveryMs: number };
+    /** Close service-drawn rounds at their deadlines, checking this often. */
+    roundDeadlines?: { everyMs: number };
+    sharing?: TestService;
+    /** Where the service's log lines go (with `logLevel` set in the overrides). */
+    logTo?: LogOutput;
+  } = {},
 ): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'jalvoro-test-'));
   const database: TestDatabase = options.sharing
@@ -93,12 +101,19 @@ export async function startTestService(
     ...overrides,
   };
   const db = await openDatabase(settings);
-  const ctx: AppContext = { db, store: db, settings, log: createLogger(settings), now: () => Date.now() };
+  const ctx: AppContext = {
+    db,
+    store: db,
+    settings,
+    log: createLogger(settings, options.logTo),
+    now: () => Date.now(),
+  };
   const app = await buildApp(ctx);
   const { scheduler } = options;
   const stopScheduler = scheduler
     ? await startRerIrScheduler(ctx, typeof scheduler === 'object' ? scheduler : {})
     : null;
+  const stopDeadlines = options.roundDeadlines ? await startRoundDeadlines(ctx, options.roundDeadlines) : null;
   await app.listen({ host: settings.host, port: settings.port });
   const bound = app.server.address();
   const port = typeof bound === 'object' && bound ? bound.port : 0;
@@ -108,6 +123,7 @@ export async function startTestService(
     env: database.env,
     database,
     async close() {
+      await stopDeadlines?.();
       await stopScheduler?.();
       await app.close();
       await db.close();

@@ -41,6 +41,8 @@ function environment(options: ServiceOptions): NodeJS.ProcessEnv {
     SANDBOX_PAYMENTS: '',
     OTP_TO_CONSOLE: '1',
     LOG_LEVEL: 'info',
+    // Production takes no device-drawn stakes by default; the benchmark's RU Dez stakes need it on.
+    DEVICE_GAMES: 'AbFun',
   };
 }
 

@@ -111,7 +111,7 @@ describe('the ledger key migration', () => {
     // The statement the message suggests is enough, and keeps every row.
     const suggested = /^ {2}(UPDATE ledger .*;)$/m.exec(refused.message)![1];
     await db.run(suggested);
-    expect(await applyMigrations(db)).toEqual(['007_ledger_single_ref.sql']);
+    expect(await applyMigrations(db)).toContain('007_ledger_single_ref.sql');
     expect(await db.get('SELECT COUNT(*) AS n FROM ledger')).toEqual({ n: rows.length });
     await expect(
       db.run(

@@ -70,11 +70,15 @@ export async function placeCustomStake(
  * player's transactions arriving together would wait on that lock in turn, so they share one
  * commit instead.
  */
-function inPlayerTransaction<T>(ctx: AppContext, userId: number, work: (tx: AppContext) => Promise<T>): Promise<T> {
+export function inPlayerTransaction<T>(
+  ctx: AppContext,
+  userId: number,
+  work: (tx: AppContext) => Promise<T>,
+): Promise<T> {
   return inTransaction(ctx, work, { groupKey: `user:${userId}` });
 }
 
-async function lockPlayer(ctx: AppContext, userId: number): Promise<void> {
+export async function lockPlayer(ctx: AppContext, userId: number): Promise<void> {
   // SQLite's transactions already hold the file's one write lock: no row lock to take.
   if (ctx.db.kind === 'sqlite') return;
   await ctx.db.get(`SELECT id FROM users WHERE id = ?${ctx.db.forUpdate}`, [userId]);

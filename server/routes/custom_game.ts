@@ -71,6 +71,8 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
     async (request) => {
       const body = request.body ?? {};
       const player = signedInPlayer(request);
+      // With every device-run game off there is nothing a claim could be paid against.
+      if (ctx.settings.deviceGames.length === 0) return refuse(GAME_OFF_MESSAGE);
       const winPaise = rupeesToPaise(body.amount);
       if (winPaise === null) return refuse('The win must be a positive amount in rupees');
       const betId = typeof body.bet_id === 'string' && /^\d+$/.test(body.bet_id) ? Number(body.bet_id) : body.bet_id;
