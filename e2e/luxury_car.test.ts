@@ -42,15 +42,21 @@ test('chips on two slots are staked, the light stops, and the service pays what 
   await page.clock.runFor(14_500);
   await expect(overlay.getByText('Stop betting').first()).toBeVisible();
   expect(await serviceBalance()).toBe(5000);
+  // A stake goes out on the device's wire or into the round the service draws.
+  const isStake = (url: string) => /\/api\/(custom-game\/bet|rounds\/stake)$/.test(url);
   const stakes = [
-    page.waitForResponse((r) => r.url().endsWith('/api/custom-game/bet')),
-    page.waitForResponse((r) => r.url().endsWith('/api/custom-game/bet') && r.request().postData()!.includes('Honda')),
+    page.waitForResponse((r) => isStake(r.url())),
+    page.waitForResponse((r) => isStake(r.url()) && r.request().postData()!.includes('Honda')),
   ];
   await page.clock.runFor(1500);
   await Promise.all(stakes);
   expect(await serviceBalance()).toBe(before - staked);
-  await page.clock.runFor(100);
-  await expect(page.getByTestId('highlight-ring')).toBeVisible();
+  // The light starts once the round is drawn: at once on the device, after the close where the
+  // service draws it. The clock moves on in small steps until it does.
+  await expect(async () => {
+    await page.clock.runFor(100);
+    await expect(page.getByTestId('highlight-ring')).toBeVisible({ timeout: 100 });
+  }).toPass();
 
   // The light stops within 16.9 s.
   await page.clock.runFor(17_000);
