@@ -7,6 +7,10 @@ import { formatRupees, rupeesToPaise } from './domain/money';
 import { normalisePhone } from './domain/phone';
 import { findPlayerByPhone } from './domain/players';
 import { settlePeriodNow } from './domain/rer_ir/bets';
+import { describeOutcome, gameReturns, playerRounds, productName } from './domain/round_reports';
+import { formatDateTime } from './domain/time_text';
+import { gameNamed, SERVICE_ROUND_GAMES } from '../common/games';
+import type { ServiceRoundGameId } from '../common/draws/service_round';
 import {
   approveRecharge,
   approveWithdrawal,
@@ -32,6 +36,9 @@ export const usage = `Usage: npm run admin -- <command>
   set-notice <text>            set the lobby notice ("" clears it)
   set-upi <upi-id>             set the UPI id shown for manual recharges
   settle <game> [period]       close and settle a Rer Ir period now (the current one by default)
+  returns [game] [--days N]    observed return of each service-drawn game (or one) over its rounds
+                               closed in the last N days (30), beside its published return
+  rounds <phone>               a player's latest service-drawn rounds with their seeds and outcomes
 
 The database is the PostgreSQL one of DATABASE_URL when set, else the SQLite file of DB_PATH
 (default data/jalvoro.db).`;
@@ -59,6 +66,36 @@ function parseId(text: string | undefined, what: string): number {
   }
   return Number(text);
 }
+
+const percentText = (share: number | null) => (share === null ? '-' : `${(share * 100).toFixed(1)} %`);
+
+/** `returns [game] [--days N]`: the game named, if any, and the window in days. */
+function returnsArgs(args: string[]): { games: ServiceRoundGameId[]; days: number } {
+  let days = 30;
+  let named: string | null = null;
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--days') {
+      const text = args[++i];
+      if (text === undefined || !/^\d+$/.test(text) || Number(text) < 1 || Number(text) > 3650) {
+        throw new UsageError(`--days takes a whole number of days from 1 to 3650, e.g. --days 7`);
+      }
+      days = Number(text);
+    } else if (named === null) {
+      named = args[i];
+    } else {
+      throw new UsageError('Expected: returns [game] [--days N], e.g. returns "Dudoz Izo" --days 7');
+    }
+  }
+  if (named === null) return { games: SERVICE_ROUND_GAMES.map((game) => game.id as ServiceRoundGameId), days };
+  const game = gameNamed(named, SERVICE_ROUND_GAMES);
+  if (!game) {
+    const known = SERVICE_ROUND_GAMES.map((candidate) => candidate.productName).join(', ');
+    throw new UsageError(`"${named}" is not a game the service draws; use any of ${known}`);
+  }
+  return { games: [game.id as ServiceRoundGameId], days };
+}
+
+const ROUNDS_LISTED = 100;
 
 function expectArgs(args: string[], count: number, example: string): void {
   if (args.length !== count) throw new UsageError(`Expected: ${example}`);
@@ -173,6 +210,46 @@ export async function runAdmin(ctx: AppContext, argv: string[]): Promise<string>
         throw new UsageError('Expected: settle <game> [period], e.g. settle Parity');
       const settled = await settlePeriodNow(ctx, args[0], args[1]);
       return `Settled ${settled.game} period ${settled.period}: number ${settled.number} (${settled.colour}), ${settled.settledBets} bet(s).`;
+    }
+    case 'returns': {
+      const { games, days } = returnsArgs(args);
+      const report = await gameReturns(ctx, games, ctx.now() - days * 86_400_000);
+      const rows = report.map((line) => ({
+        game: productName(line.game),
+        rounds: line.rounds,
+        staked: formatRupees(line.stakedPaise),
+        paid: formatRupees(line.paidPaise),
+        observed: percentText(line.observed),
+        'published, for these stakes': percentText(line.expected),
+        'published per option': Object.entries(line.published)
+          .map(([option, share]) => `${option} ${percentText(share)}`)
+          .join(', '),
+      }));
+      return `${table(rows)}\nRounds closed in the last ${days} day(s). Observed: paid ÷ staked. Published: each option's exact return under the game's draw (before wins are cut to whole rupees), weighted by what was staked on it.`;
+    }
+    case 'rounds': {
+      expectArgs(args, 1, 'rounds <phone>, e.g. rounds +919000000001');
+      const phone = normalisePhone(args[0]);
+      if (!phone) throw new UsageError(`"${args[0]}" is not a mobile number; use +91 and 10 digits`);
+      const player = await findPlayerByPhone(ctx, phone);
+      if (!player) throw new UsageError(`No player has the number ${phone}`);
+      const rounds = await playerRounds(ctx, player.id, ROUNDS_LISTED);
+      if (rounds.length === 0) return `${phone} has played no service-drawn round.`;
+      const at = (ms: number) => formatDateTime(ms, ctx.settings.periodTz);
+      return `${table(
+        rounds.map((round) => ({
+          round: round.roundId,
+          game: productName(round.game),
+          opened: at(round.openedAtMs),
+          closed: round.closedAtMs === null ? `open until ${at(round.deadlineMs)}` : at(round.closedAtMs),
+          commitment: round.commitment,
+          'server seed': round.serverSeed ?? '(shown once closed)',
+          'client seed': round.clientSeed === null ? '' : JSON.stringify(round.clientSeed),
+          outcome: round.outcome === null ? '' : describeOutcome(round.game, round.outcome),
+          staked: formatRupees(round.stakedPaise),
+          win: formatRupees(round.winPaise),
+        })),
+      )}\n${rounds.length} round(s)${rounds.length === ROUNDS_LISTED ? `, the latest ${ROUNDS_LISTED}` : ''}, newest first.`;
     }
     case undefined:
     case 'help':
