@@ -94,6 +94,7 @@ const screens = {
   ),
   soccerGo: lazyScreen(() => import('./games/soccer_go/soccer_go_screen').then((m) => ({ default: m.SoccerGoScreen }))),
   ravorid: lazyScreen(() => import('./games/ravorid/ravorid_screen').then((m) => ({ default: m.RavoridScreen }))),
+  fairness: lazyScreen(() => import('./games/fairness/fairness_screen').then((m) => ({ default: m.FairnessScreen }))),
 } satisfies Record<string, LazyScreenBuilder>;
 
 export type ScreenName = keyof typeof screens;
@@ -114,6 +115,11 @@ export function preloadLobby(): void {
 /** Replaces the top screen by the named one (the welcome screen hands over to the lobby this way). */
 export function replaceWith(name: ScreenName, nav: AppNavigator = realNavigator): void {
   nav.replace(screens[name]);
+}
+
+/** Shows the fairness page above the current screen; its back button returns there. */
+export function openFairness(nav: AppNavigator = realNavigator): void {
+  void nav.push(screens.fairness);
 }
 
 /**

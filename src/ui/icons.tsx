@@ -49,3 +49,20 @@ export function RotateDeviceIcon({ size = 64, color = 'currentColor' }: IconProp
     </svg>
   );
 }
+
+/** A shield with a check mark: rounds that can be checked. */
+export function ShieldCheckIcon({ size = 24, color = 'currentColor' }: IconProps): ReactElement {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M12 1.8 3.5 5v6.2c0 5.2 3.6 9.6 8.5 11 4.9-1.4 8.5-5.8 8.5-11V5z" fill={color} />
+      <path
+        d="m7.6 12.2 3 3 5.8-6.2"
+        fill="none"
+        stroke="rgba(0,0,0,0.6)"
+        strokeWidth="2.4"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}

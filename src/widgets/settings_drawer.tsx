@@ -1,7 +1,7 @@
 // The lobby's right-hand settings panel.
 import { useId, type CSSProperties, type ReactElement } from 'react';
 import { AssetImage } from '../ui/asset_image';
-import { ChatIcon } from '../ui/icons';
+import { ChatIcon, ShieldCheckIcon } from '../ui/icons';
 import type { ScreenBuilder } from '../ui/navigator';
 import { useScreenState } from '../ui/screen_state';
 import { AppColors } from '../ui/theme';
@@ -12,6 +12,8 @@ export interface SettingsDrawerProps {
   close: () => void;
   /** The first screen, which replaces the lobby at logout. */
   welcomeScreen: ScreenBuilder;
+  /** Shows the fairness page above the lobby. */
+  openFairness: () => void;
 }
 
 const row: CSSProperties = {
@@ -57,8 +59,8 @@ function VolumeRow({ label, value, onChange }: { label: string; value: number; o
   );
 }
 
-export function SettingsDrawer({ close, welcomeScreen }: SettingsDrawerProps): ReactElement {
-  const state = useScreenState(() => new _SettingsDrawerState({ close, welcomeScreen }));
+export function SettingsDrawer({ close, welcomeScreen, openFairness }: SettingsDrawerProps): ReactElement {
+  const state = useScreenState(() => new _SettingsDrawerState({ close, welcomeScreen, openFairness }));
   return (
     <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', color: AppColors.white }}>
       <div
@@ -108,6 +110,16 @@ export function SettingsDrawer({ close, welcomeScreen }: SettingsDrawerProps): R
           fallback={<ChatIcon size={32} color="#25D366" />}
         />
         <span style={{ fontSize: 14, fontWeight: 600 }}>Contact Us</span>
+      </button>
+      <button
+        type="button"
+        onClick={() => state._openFairness()}
+        style={{ ...row, width: '100%', border: 0, background: 'none', color: AppColors.white, textAlign: 'left' }}
+      >
+        <span style={{ width: 32, height: 32, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <ShieldCheckIcon size={28} color={AppColors.gold} />
+        </span>
+        <span style={{ fontSize: 14, fontWeight: 600 }}>Fairness</span>
       </button>
       <button
         type="button"

@@ -23,6 +23,7 @@ function drawer(stored: Record<string, number> = {}) {
   const deps = {
     close: vi.fn(() => order.push('close')),
     welcomeScreen: welcome,
+    openFairness: vi.fn(() => order.push('fairness')),
     api,
     volumes,
     navigator,
@@ -93,5 +94,11 @@ describe('actions', () => {
     state._closeApp();
     expect(deps.system.closeApp).toHaveBeenCalled();
     expect(deps.api.logout).not.toHaveBeenCalled();
+  });
+
+  it('"Fairness" closes the drawer, then opens the page', () => {
+    const { state, order } = drawer();
+    state._openFairness();
+    expect(order).toEqual(['close', 'fairness']);
   });
 });

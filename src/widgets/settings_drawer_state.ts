@@ -1,4 +1,4 @@
-// The lobby's settings drawer: two stored volumes, support, closing the app and logout.
+// The lobby's settings drawer: two stored volumes, support, the fairness page, closing the app and logout.
 import { debugLog } from '../platform/debug_log';
 import { system as realSystem, type SystemServices } from '../platform/system';
 import { ApiService } from '../services/api_service';
@@ -15,6 +15,8 @@ export interface SettingsDrawerDeps {
   close: () => void;
   /** The first screen, shown again after logout. */
   welcomeScreen: ScreenBuilder;
+  /** Shows the fairness page above the lobby. */
+  openFairness: () => void;
   api?: Pick<ApiService, 'logout'>;
   volumes?: VolumeSettings;
   navigator?: AppNavigator;
@@ -29,6 +31,7 @@ export class _SettingsDrawerState extends ScreenState {
 
   private readonly _close: () => void;
   private readonly _welcomeScreen: ScreenBuilder;
+  private readonly _openFairnessPage: () => void;
   private readonly _volumes: VolumeSettings;
   private readonly _navigator: AppNavigator;
   private readonly _system: Pick<SystemServices, 'closeApp'>;
@@ -38,6 +41,7 @@ export class _SettingsDrawerState extends ScreenState {
     super();
     this._close = deps.close;
     this._welcomeScreen = deps.welcomeScreen;
+    this._openFairnessPage = deps.openFairness;
     this._apiService = deps.api ?? ApiService.instance;
     this._volumes = deps.volumes ?? volumeSettings;
     this._navigator = deps.navigator ?? realNavigator;
@@ -72,6 +76,12 @@ export class _SettingsDrawerState extends ScreenState {
 
   _contactUs(): void {
     this._showToast(SUPPORT_TOAST, { durationMs: 2000 });
+  }
+
+  /** The drawer goes first, so the page is not opened beneath it. */
+  _openFairness(): void {
+    this._close();
+    this._openFairnessPage();
   }
 
   /** Closes at once; the session stays stored, so the next start goes straight to the lobby. */

@@ -6,7 +6,9 @@ import type { ResultMap } from '../../services/api_service';
 import type { AppNavigator, ScreenBuilder } from '../../ui/navigator';
 import { VolumeSettings } from '../../widgets/volume_settings';
 import { formatLobbyBalance, gameCardSize, settingsDrawerWidth, _HomeScreenState } from './home_screen_state';
-import type { LobbyRoute, LobbyRouteKey } from '../../app_routes';
+import { screenRoute, type LobbyRoute, type LobbyRouteKey } from '../../app_routes';
+import type { ReactElement } from 'react';
+import type { SettingsDrawerProps } from '../../widgets/settings_drawer';
 import { deferred } from '../../test_support/test_deferred';
 
 class FakeSession extends ChangeNotifier {
@@ -343,6 +345,21 @@ describe('game cards and pushed screens', () => {
     expect(navigator.push).not.toHaveBeenCalled();
     state._onLobbyRoute('WALLET');
     expect(navigator.push).toHaveBeenCalledWith(wallet);
+    expect(player.playing).toBe(false);
+    pushed[0].close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.playing).toBe(true);
+    state.dispose();
+  });
+
+  it("the drawer's Fairness row pushes the fairness page with the music paused", async () => {
+    const { state, player, navigator, pushed, showDrawer } = lobby();
+    state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    state._openSettings(800);
+    const [build] = showDrawer.mock.calls[0] as unknown as [(close: () => void) => ReactElement<SettingsDrawerProps>];
+    build(() => {}).props.openFairness();
+    expect(navigator.push).toHaveBeenCalledWith(screenRoute('fairness'));
     expect(player.playing).toBe(false);
     pushed[0].close();
     await vi.advanceTimersByTimeAsync(0);

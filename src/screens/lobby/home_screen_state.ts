@@ -247,10 +247,16 @@ export class _HomeScreenState extends ScreenState {
   }
 
   _openSettings(screenWidth: number): void {
-    void this._showDrawer((close) => createElement(SettingsDrawer, { close, welcomeScreen: screenRoute('welcome') }), {
-      width: settingsDrawerWidth(screenWidth),
-      background: SETTINGS_DRAWER_BACKGROUND,
-    });
+    void this._showDrawer(
+      (close) =>
+        createElement(SettingsDrawer, {
+          close,
+          welcomeScreen: screenRoute('welcome'),
+          // Like the wallet and bonus pages: the music and the refresh pause while it is above.
+          openFairness: () => void this._pushWithMusicPaused(screenRoute('fairness')),
+        }),
+      { width: settingsDrawerWidth(screenWidth), background: SETTINGS_DRAWER_BACKGROUND },
+    );
   }
 
   private async _pushWithMusicPaused(build: ScreenBuilder): Promise<void> {

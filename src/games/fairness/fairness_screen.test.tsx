@@ -1,0 +1,106 @@
+// @vitest-environment happy-dom
+import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
+import { roundDrawOf } from '../../../common/draws/round_draws';
+import { intsFromBlocks, roundBlockMessage } from '../../../common/round_seed';
+import type { HttpRequest } from '../../platform/http';
+import { memoryKvStore } from '../../platform/kv_store';
+import { memorySecureStore } from '../../platform/secure_store';
+import { ApiService } from '../../services/api_service';
+import { NavigatorHost } from '../../ui/navigator';
+import { ClientSeedSetting } from './client_seed';
+import { FairnessScreen } from './fairness_screen';
+
+afterEach(async () => {
+  cleanup();
+  await act(async () => {
+    await Promise.resolve();
+  });
+});
+
+/** A closed round on the wire, drawn as the service draws it. */
+function wireRound(game: string, roundId: number, clientSeed: string) {
+  const seed = randomBytes(32);
+  const outcome = roundDrawOf(game)!(
+    intsFromBlocks((cursor) =>
+      createHmac('sha256', seed)
+        .update(roundBlockMessage(clientSeed, roundId, cursor))
+        .digest(),
+    ),
+  );
+  return {
+    round_id: roundId,
+    game,
+    commitment: createHash('sha256').update(seed).digest('hex'),
+    server_seed: seed.toString('hex'),
+    client_seed: clientSeed,
+    outcome,
+    stakes: [{ bet_id: roundId * 10, option: 'x', amount: 100, win: 0 }],
+    win: 0,
+    closed_at_ms: Date.UTC(2025, 2, 7, 10, 0, 0),
+  };
+}
+
+it('lists the rounds with their verdicts, opens one to its whole values, and keeps a client seed', async () => {
+  const good = wireRound('AbFun', 2, 'table seed');
+  // The service claims another make than its seeds give.
+  const spun = wireRound('LuxuryCar', 1, 'table seed');
+  const { position } = spun.outcome as { position: number };
+  const bad = { ...spun, outcome: { make: 'Lamborghini', position: position === 4 ? 5 : 4 } };
+  const paths: string[] = [];
+  const api = ApiService.createForTest({
+    kv: memoryKvStore(),
+    secure: memorySecureStore(),
+    http: {
+      send: async (req: HttpRequest) => {
+        paths.push(new URL(req.url).pathname + new URL(req.url).search);
+        return { status: 200, body: JSON.stringify([good, bad]) };
+      },
+    },
+    config: { serviceBaseUrl: 'http://svc/api', siteBaseUrl: 'http://site' },
+  });
+  api.token = 't';
+  api.username = '+919876543210';
+  const store = memoryKvStore();
+
+  render(<NavigatorHost initial={() => <FairnessScreen api={api} seeds={new ClientSeedSetting(store)} />} />);
+  expect(screen.getByRole('heading', { name: 'Fairness' })).toBeTruthy();
+  await waitFor(() => expect(screen.getByTestId('fairness-verdict-2').textContent).toBe('✓'));
+  await waitFor(() => expect(screen.getByTestId('fairness-verdict-1').textContent).toBe('✗'));
+  expect(paths).toEqual(['/api/rounds?user=+919876543210&limit=30']);
+
+  const row = screen.getByTestId('fairness-round-2');
+  expect(within(row).getByText('RU Dez')).toBeTruthy();
+  const { leftCard, rightCard } = good.outcome as { leftCard: string; rightCard: string };
+  expect(row.textContent).toMatch(new RegExp(`${leftCard} – ${rightCard}: (Andar|Bahar|Tie)`));
+  // Shortened in the row; the whole seed only once the row is opened.
+  expect(within(row).queryByText(good.server_seed)).toBeNull();
+  fireEvent.click(within(row).getByRole('button', { expanded: false }));
+  expect(within(row).getByText(good.server_seed).className).toBe('selectable');
+  expect(within(row).getByText(good.commitment)).toBeTruthy();
+  expect(screen.getByText(/did not check out/)).toBeTruthy();
+
+  const field = screen.getByPlaceholderText('A fresh random seed each round') as HTMLInputElement;
+  fireEvent.change(field, { target: { value: 'café' } });
+  fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+  await waitFor(() => expect(screen.getByRole('alert').textContent).toMatch(/1 to 64 letters/));
+  fireEvent.change(field, { target: { value: 'my seed' } });
+  fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+  await waitFor(() => expect(screen.getByText(/^Saved\./)).toBeTruthy());
+  expect(store.entries.get('client_seed')).toBe('my seed');
+});
+
+it('a failed load says so, and Retry loads the list again', async () => {
+  let calls = 0;
+  const api = {
+    getRounds: async () => {
+      if (++calls === 1) throw new Error('offline');
+      return [];
+    },
+  };
+  render(<NavigatorHost initial={() => <FairnessScreen api={api} seeds={new ClientSeedSetting(memoryKvStore())} />} />);
+  await waitFor(() => expect(screen.getByRole('alert').textContent).toMatch(/could not be loaded/));
+  fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+  await waitFor(() => expect(screen.getByText(/^No rounds the service drew yet/)).toBeTruthy());
+});

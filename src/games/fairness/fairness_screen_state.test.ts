@@ -1,0 +1,254 @@
+import { describe, expect, it, vi } from 'vitest';
+import { memoryKvStore } from '../../platform/kv_store';
+import type { ClosedRound } from '../../services/round_calls';
+import { deferred, flush, type Deferred } from '../../test_support/test_deferred';
+import { CLIENT_SEED_KEY, ClientSeedSetting } from './client_seed';
+import {
+  _FairnessScreenState,
+  COPIED,
+  COPY_FAILED,
+  localTimeText,
+  MISMATCH_TEXT,
+  NO_CRYPTO_TEXT,
+  outcomeInWords,
+  productNameOf,
+  SEED_CLEARED,
+  SEED_NOT_STORED,
+  SEED_SAVED,
+  shortened,
+  UNKNOWN_GAME_TEXT,
+} from './fairness_screen_state';
+import type { RoundVerdict } from './round_verifier';
+
+function round(roundId: number, game = 'AbFun', outcome: ClosedRound['outcome'] = {}): ClosedRound {
+  return {
+    roundId,
+    game,
+    commitment: 'a'.repeat(64),
+    serverSeed: 'b'.repeat(64),
+    clientSeed: 'seed',
+    outcome,
+    stakes: [],
+    win: 0,
+    closedAtMs: null,
+  };
+}
+
+/** A page over a service whose answers and verdicts the test settles one by one. */
+function page(options: { stored?: Record<string, string>; hasWebCrypto?: boolean } = {}) {
+  const answers: Array<{ resolve(rounds: ClosedRound[]): void; reject(error: unknown): void }> = [];
+  const api = {
+    getRounds: vi.fn(() => new Promise<ClosedRound[]>((resolve, reject) => answers.push({ resolve, reject }))),
+  };
+  const checks = new Map<number, Deferred<RoundVerdict>>();
+  const verify = vi.fn((r: ClosedRound) => {
+    const check = deferred<RoundVerdict>();
+    checks.set(r.roundId, check);
+    return check.promise;
+  });
+  const store = memoryKvStore(options.stored ?? {});
+  const seeds = new ClientSeedSetting(store);
+  const showToast = vi.fn();
+  const system = { copyText: vi.fn(async () => {}) };
+  const state = new _FairnessScreenState({
+    api,
+    verify,
+    seeds,
+    showToast,
+    system,
+    hasWebCrypto: () => options.hasWebCrypto ?? true,
+  });
+  return { state, api, answers, verify, checks, store, seeds, showToast, system };
+}
+
+describe('the list of rounds', () => {
+  it('loads the last 30 on opening and checks each round as the list arrives, each verdict on its own', async () => {
+    const { state, api, answers, verify, checks } = page();
+    state.initState();
+    expect(api.getRounds).toHaveBeenCalledWith(null, 30);
+    expect(state._load).toBe('loading');
+
+    const rounds = [round(3), round(2, 'LuckyHit'), round(1, 'LuxuryCar')];
+    answers[0].resolve(rounds);
+    await flush();
+    expect(state._load).toBe('loaded');
+    expect(state._rounds).toEqual(rounds);
+    expect(verify.mock.calls.map(([r]) => r.roundId)).toEqual([3, 2, 1]);
+    expect(rounds.map((r) => state.verdictOf(r))).toEqual([null, null, null]);
+
+    checks.get(2)!.resolve('mismatch');
+    await flush();
+    expect(rounds.map((r) => state.verdictOf(r))).toEqual([null, 'mismatch', null]);
+    checks.get(3)!.resolve('verified');
+    checks.get(1)!.resolve('unavailable');
+    await flush();
+    expect(rounds.map((r) => state.verdictOf(r))).toEqual(['verified', 'mismatch', 'unavailable']);
+    expect(state.verdictNotes).toEqual([MISMATCH_TEXT, UNKNOWN_GAME_TEXT]);
+  });
+
+  it('explains – by the missing Web Crypto on a page not opened over https; a check that throws is –', async () => {
+    const { state, answers, verify } = page({ hasWebCrypto: false });
+    verify.mockImplementation(() => Promise.reject(new Error('no subtle')));
+    state.initState();
+    answers[0].resolve([round(9)]);
+    await flush();
+    expect(state.verdictOf(round(9))).toBe('unavailable');
+    expect(state.verdictNotes).toEqual([NO_CRYPTO_TEXT]);
+  });
+
+  it('an empty answer is the empty list, with nothing to explain', async () => {
+    const { state, answers, verify } = page();
+    state.initState();
+    answers[0].resolve([]);
+    await flush();
+    expect([state._load, state._rounds, state.verdictNotes]).toEqual(['loaded', [], []]);
+    expect(verify).not.toHaveBeenCalled();
+  });
+
+  it('a failed load says so; retry loads again, and an opened row is closed by it', async () => {
+    const { state, api, answers, checks } = page();
+    state.initState();
+    answers[0].reject(new Error('offline'));
+    await flush();
+    expect(state._load).toBe('failed');
+
+    state._retry();
+    expect(state._load).toBe('loading');
+    expect(api.getRounds).toHaveBeenCalledTimes(2);
+    answers[1].resolve([round(5)]);
+    await flush();
+    checks.get(5)!.resolve('verified');
+    await flush();
+    expect([state._load, state.verdictOf(round(5))]).toEqual(['loaded', 'verified']);
+
+    state._toggleRound(5);
+    expect(state._openRoundId).toBe(5);
+    state._toggleRound(5);
+    expect(state._openRoundId).toBeNull();
+    state._toggleRound(5);
+    state._retry();
+    expect([state._openRoundId, state.verdictOf(round(5))]).toEqual([null, null]);
+  });
+
+  it('verdicts of a load a retry replaced, and answers after closing, change nothing', async () => {
+    const { state, answers, checks } = page();
+    state.initState();
+    answers[0].resolve([round(1)]);
+    await flush();
+    state._retry();
+    checks.get(1)!.resolve('mismatch');
+    await flush();
+    expect(state.verdictOf(round(1))).toBeNull();
+
+    const redraw = vi.fn();
+    state.subscribe(redraw);
+    state.dispose();
+    answers[1].resolve([round(1)]);
+    await flush();
+    expect(redraw).not.toHaveBeenCalled();
+    expect(state._load).toBe('loading');
+  });
+});
+
+describe('the client seed', () => {
+  it('shows the stored seed; Save keeps the trimmed seed and confirms; Clear returns to fresh seeds', async () => {
+    const { state, store } = page({ stored: { [CLIENT_SEED_KEY]: 'lucky-7' } });
+    state.initState();
+    expect(state._seedInput).toBe('lucky-7');
+
+    state._onSeedInput('  my own seed ');
+    await state._saveSeed();
+    expect(store.entries.get(CLIENT_SEED_KEY)).toBe('my own seed');
+    expect(state._seedInput).toBe('my own seed');
+    expect(state._seedMessage).toEqual({ text: SEED_SAVED, isError: false });
+
+    await state._clearSeed();
+    expect(store.entries.has(CLIENT_SEED_KEY)).toBe(false);
+    expect(state._seedInput).toBe('');
+    expect(state._seedMessage).toEqual({ text: SEED_CLEARED, isError: false });
+
+    // Saving an empty field is the same as Clear.
+    state._onSeedInput('   ');
+    await state._saveSeed();
+    expect(state._seedMessage).toEqual({ text: SEED_CLEARED, isError: false });
+  });
+
+  it.each([
+    [
+      'a seed the service refuses',
+      'x'.repeat(65),
+      'A client seed is 1 to 64 letters, digits or signs, without accents',
+    ],
+    ['a seed with accents', 'café', 'A client seed is 1 to 64 letters, digits or signs, without accents'],
+  ])('%s shows the reason in red, keeps what was typed and the stored seed', async (_, typed, reason) => {
+    const { state, store } = page({ stored: { [CLIENT_SEED_KEY]: 'kept' } });
+    state.initState();
+    state._onSeedInput(typed);
+    await state._saveSeed();
+    expect(state._seedMessage).toEqual({ text: reason, isError: true });
+    expect(state._seedInput).toBe(typed);
+    expect(store.entries.get(CLIENT_SEED_KEY)).toBe('kept');
+    // Typing again takes the message away.
+    state._onSeedInput('ok');
+    expect(state._seedMessage).toBeNull();
+  });
+
+  it('a store that fails says so; a second tap while saving does nothing', async () => {
+    const { state, seeds } = page();
+    const stored = deferred<void>();
+    const choose = vi
+      .spyOn(seeds, 'choose')
+      .mockReturnValueOnce(stored.promise.then(() => Promise.reject(new Error('quota'))));
+    state.initState();
+    state._onSeedInput('abc');
+    const first = state._saveSeed();
+    expect(state._isSavingSeed).toBe(true);
+    await state._clearSeed();
+    expect(choose).toHaveBeenCalledTimes(1);
+    stored.resolve();
+    await first;
+    expect(state._isSavingSeed).toBe(false);
+    expect(state._seedMessage).toEqual({ text: SEED_NOT_STORED, isError: true });
+  });
+});
+
+describe('copying a value', () => {
+  it('copies the whole value and says so, or tells the player to copy by hand', async () => {
+    const { state, system, showToast } = page();
+    await state._copy('f'.repeat(64));
+    expect(system.copyText).toHaveBeenCalledWith('f'.repeat(64));
+    expect(showToast).toHaveBeenLastCalledWith(COPIED, expect.anything());
+    system.copyText.mockRejectedValueOnce(new Error('denied'));
+    await state._copy('x');
+    expect(showToast).toHaveBeenLastCalledWith(COPY_FAILED, expect.anything());
+  });
+});
+
+describe('a round in words', () => {
+  it.each([
+    ['AbFun', { leftCard: 'K♠', rightCard: '7♥', result: 'A' }, 'K♠ – 7♥: Andar'],
+    ['AbFun', { leftCard: '2♦', rightCard: 'Q♣', result: 'B' }, '2♦ – Q♣: Bahar'],
+    ['AbFun', { leftCard: '9♠', rightCard: '9♥', result: 'tie' }, '9♠ – 9♥: Tie'],
+    ['LuckyHit', { cards: ['A♠', '7♣', 'K♠', '2♥', '9♦', 'Q♥'], outcome: 0 }, 'A♠ 7♣ K♠ – 2♥ 9♦ Q♥: Black'],
+    ['LuckyHit', { cards: ['2♠', '3♣', '4♠', '2♥', '9♦', 'Q♥'], outcome: 1 }, '2♠ 3♣ 4♠ – 2♥ 9♦ Q♥: Red'],
+    ['LuckyHit', { cards: ['5♠', '5♣', '4♠', '5♥', '5♦', '4♥'], outcome: 2 }, '5♠ 5♣ 4♠ – 5♥ 5♦ 4♥: Lucky Hit'],
+    ['LuxuryCar', { make: 'Ferrari', position: 6 }, 'Ferrari at wheel position 6'],
+    // An answer not in the agreed shape is shown as it came.
+    ['LuxuryCar', { make: 'Ferrari' }, '{"make":"Ferrari"}'],
+  ])('%s %j reads "%s"', (game, outcome, words) => {
+    expect(outcomeInWords({ game, outcome })).toBe(words);
+  });
+
+  it('names the games as the player knows them, shortens long values, writes the local time', () => {
+    expect(['AbFun', 'LuckyHit', 'LuxuryCar', 'Mystery'].map(productNameOf)).toEqual([
+      'RU Dez',
+      'Dudoz Izo',
+      'Duvavo Rov',
+      'Mystery',
+    ]);
+    expect(shortened('0123456789abcdef'.repeat(4))).toBe('01234567…abcdef');
+    expect(shortened('short seed')).toBe('short seed');
+    expect(localTimeText(new Date(2025, 2, 7, 9, 5, 3).getTime())).toBe('2025-03-07 09:05:03');
+    expect(localTimeText(null)).toBe('—');
+  });
+});
