@@ -225,7 +225,7 @@ export class ApiService extends ChangeNotifier implements SessionCore {
     return calls.load().then(call, (error: unknown) => failure(connectionFailed(error)));
   }
 
-  private _viaList<M, T = unknown>(calls: LazyCalls<M>, call: (calls: M) => Promise<T[]>): Promise<T[]> {
+  private _viaList<M>(calls: LazyCalls<M>, call: (calls: M) => Promise<JsonList>): Promise<JsonList> {
     const ready = calls.loaded;
     if (ready) return call(ready);
     return calls.load().then(call, (error: unknown) => {
@@ -449,9 +449,17 @@ export class ApiService extends ChangeNotifier implements SessionCore {
     return this._viaResult(gameCalls, (m) => m.closeRound(this, roundId));
   }
 
-  /** The player's closed rounds, newest first. */
-  getRounds(gameName: string | null = null, limit?: number): Promise<ClosedRound[]> {
-    return this._viaList(gameCalls, (m) => m.getRounds(this, gameName, limit));
+  /** The player's closed rounds, newest first; null when they could not be loaded. */
+  getRounds(gameName: string | null = null, limit?: number): Promise<ClosedRound[] | null> {
+    const ready = gameCalls.loaded;
+    if (ready) return ready.getRounds(this, gameName, limit);
+    return gameCalls.load().then(
+      (m) => m.getRounds(this, gameName, limit),
+      (error: unknown) => {
+        debugLog(`Error loading the service calls: ${describeError(error)}`);
+        return null;
+      },
+    );
   }
 
   getRavoridHistory(): Promise<JsonList> {

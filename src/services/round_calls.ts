@@ -164,19 +164,22 @@ export async function closeRound(core: SessionCore, roundId: number): Promise<Re
   }
 }
 
-/** The player's closed rounds, newest first (of one game, when named); empty on any failure. */
-export async function getRounds(core: SessionCore, game: string | null, limit = 30): Promise<ClosedRound[]> {
-  if (!core.isLoggedIn) return [];
+/**
+ * The player's closed rounds, newest first (of one game, when named); null when they could not be
+ * loaded (no session, no answer, a refusal), so a page can tell that from having none.
+ */
+export async function getRounds(core: SessionCore, game: string | null, limit = 30): Promise<ClosedRound[] | null> {
+  if (!core.isLoggedIn) return null;
   try {
     const response = await core._send('GET', '/rounds', {
       query: [['user', sessionUser(core)], ...(game === null ? [] : ([['game', game]] as const)), ['limit', limit]],
     });
-    if (response.status !== 200) return [];
+    if (response.status !== 200) return null;
     return asArray(decodeJson(response.body)).flatMap((entry) => {
       const round = readClosedRound(entry);
       return round ? [round] : [];
     });
   } catch {
-    return [];
+    return null;
   }
 }

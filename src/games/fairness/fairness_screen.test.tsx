@@ -95,7 +95,8 @@ it('a failed load says so, and Retry loads the list again', async () => {
   let calls = 0;
   const api = {
     getRounds: async () => {
-      if (++calls === 1) throw new Error('offline');
+      // The session service answers null for a list it could not load.
+      if (++calls === 1) return null;
       return [];
     },
   };

@@ -36,9 +36,9 @@ function round(roundId: number, game = 'AbFun', outcome: ClosedRound['outcome'] 
 
 /** A page over a service whose answers and verdicts the test settles one by one. */
 function page(options: { stored?: Record<string, string>; hasWebCrypto?: boolean } = {}) {
-  const answers: Array<{ resolve(rounds: ClosedRound[]): void; reject(error: unknown): void }> = [];
+  const answers: Array<{ resolve(rounds: ClosedRound[] | null): void; reject(error: unknown): void }> = [];
   const api = {
-    getRounds: vi.fn(() => new Promise<ClosedRound[]>((resolve, reject) => answers.push({ resolve, reject }))),
+    getRounds: vi.fn(() => new Promise<ClosedRound[] | null>((resolve, reject) => answers.push({ resolve, reject }))),
   };
   const checks = new Map<number, Deferred<RoundVerdict>>();
   const verify = vi.fn((r: ClosedRound) => {
@@ -108,7 +108,7 @@ describe('the list of rounds', () => {
   it('a failed load says so; retry loads again, and an opened row is closed by it', async () => {
     const { state, api, answers, checks } = page();
     state.initState();
-    answers[0].reject(new Error('offline'));
+    answers[0].resolve(null);
     await flush();
     expect(state._load).toBe('failed');
 

@@ -101,14 +101,17 @@ export class _FairnessScreenState extends ScreenState {
       this._verdicts = new Map();
       this._openRoundId = null;
     });
-    let rounds: ClosedRound[];
+    let rounds: ClosedRound[] | null;
     try {
       rounds = await this._api.getRounds(null, ROUNDS_SHOWN);
     } catch {
-      if (this.mounted && serial === this._loadSerial) this.setState(() => (this._load = 'failed'));
-      return;
+      rounds = null;
     }
     if (!this.mounted || serial !== this._loadSerial) return;
+    if (rounds === null) {
+      this.setState(() => (this._load = 'failed'));
+      return;
+    }
     this.setState(() => {
       this._load = 'loaded';
       this._rounds = rounds;

@@ -279,7 +279,7 @@ export class _LuckyHitScreenState extends TableRoundState<LuckyHitZone, LuckyHit
    */
   async _loadHistory(): Promise<void> {
     if (this._served) {
-      const rounds = await (this.api.getRounds?.(GAME_NAME, HISTORY_LIMIT) ?? Promise.resolve([]));
+      const rounds = (await this.api.getRounds?.(GAME_NAME, HISTORY_LIMIT)) ?? [];
       const history = rounds.flatMap((round) => {
         const deal = dealFromService(round.outcome);
         return deal ? [deal.outcome] : [];
