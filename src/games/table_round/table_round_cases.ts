@@ -110,7 +110,7 @@ class ScriptedService {
           user_Data: [{ username: '+919000000001', name: 'Asha', balance: this.balance, usercode: 'U1' }],
         });
     }
-    return new Response('not scripted', { status: 404 });
+    return answer(404, 'not scripted');
   };
 
   sendLateAnswers(): void {
@@ -193,7 +193,14 @@ function drawn(draw: RoundDraw, seed: Buffer, clientSeed: string, roundId: numbe
   return JSON.parse(JSON.stringify(outcome)) as Record<string, unknown>;
 }
 
-const json = (value: unknown) => new Response(JSON.stringify(value), { status: 200 });
+/**
+ * An answer whose body is read at once. A real `Response` reads its body through a stream, whose
+ * turns the fake clock does not drive, so a busy machine could leave a case's answer unread.
+ */
+const answer = (status: number, body: string) =>
+  ({ status, ok: status === 200, text: () => Promise.resolve(body) }) as unknown as Response;
+
+const json = (value: unknown) => answer(200, JSON.stringify(value));
 
 interface Run<State> {
   state: State;
