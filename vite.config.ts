@@ -120,6 +120,9 @@ export default defineConfig({
             options: {
               cacheName: 'jalvoro-sounds',
               expiration: { maxEntries: 10 },
+              // The service varies every file by Accept-Encoding, and the audio element asks with
+              // other encodings than a script does: a sound is one file whatever was asked.
+              matchOptions: { ignoreVary: true },
               cacheableResponse: { statuses: [200] },
               rangeRequests: true,
               plugins: [

@@ -102,7 +102,9 @@ test('the lobby music is kept for offline use like the pictures', async ({ page,
   // The music is fetched whole once the lobby has started it, which on a busy machine takes more
   // than the default 5 s.
   await expect
-    .poll(() => page.evaluate(async () => Boolean(await caches.match('/assets/home-bg.mp3'))), { timeout: 20_000 })
+    .poll(() => page.evaluate(async () => Boolean(await caches.match('/assets/home-bg.mp3', { ignoreVary: true }))), {
+      timeout: 20_000,
+    })
     .toBe(true);
 
   await context.setOffline(true);
