@@ -1,4 +1,5 @@
 // The RU Dez help: how to play, over the table.
+import { openFairness } from '../../app_routes';
 import { BARE_BUTTON } from '../../ui/bare_button';
 import { showDialog } from '../../ui/dialogs';
 import { argb } from '../../ui/theme';
@@ -28,7 +29,25 @@ export function _showHelpDialog(): void {
             '• Watch the live round and bet timer count down to reveal cards!',
           ].join('\n')}
         </div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4, marginTop: 8 }}>
+          <button
+            type="button"
+            onClick={() => {
+              close();
+              openFairness();
+            }}
+            style={{
+              ...BARE_BUTTON,
+              color: AMBER,
+              fontFamily: FONT,
+              fontSize: 14,
+              fontWeight: 600,
+              padding: '6px 10px',
+              minHeight: 44,
+            }}
+          >
+            Fairness
+          </button>
           <button
             type="button"
             onClick={() => close()}
@@ -39,6 +58,7 @@ export function _showHelpDialog(): void {
               fontSize: 14,
               fontWeight: 600,
               padding: '6px 10px',
+              minHeight: 44,
             }}
           >
             Close

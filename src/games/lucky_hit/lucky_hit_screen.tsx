@@ -9,6 +9,7 @@ import { _GameStatusOverlayState, GameStatusOverlay } from '../../widgets/table/
 import { prepareChipPictures } from '../../widgets/table/poker_chip_widget';
 import { CHIP_LABELS, type ActiveFlyingCoin, type PlacedChip } from '../../widgets/table/table_models';
 import { useFontsLoaded, useZoneChipFacesAhead } from '../../widgets/table/zone_chips_hooks';
+import { openFairness } from '../../app_routes';
 import { InfoBadge, type InfoBadgeLook } from '../table_round/info_badge';
 import { TableFrame } from '../table_round/table_frame';
 import { scaledCoinLook } from '../table_round/table_scale';
@@ -95,7 +96,13 @@ export function LuckyHitScreen({ api = ApiService.instance, random }: LuckyHitSc
       safeArea={false}
     >
       <ResultCardsWarmUp />
-      <InfoBadge top={L.infoBadge.y} right={L.infoBadge.rightEdge} look={INFO_BADGE} scale={scale} />
+      <InfoBadge
+        top={L.infoBadge.y}
+        right={L.infoBadge.rightEdge}
+        look={INFO_BADGE}
+        scale={scale}
+        onTap={() => openFairness()}
+      />
       {Array.from({ length: CARD_COUNT }, (_, k) => (
         <CardPlace key={k} k={k} card={state._cards[k]} revealed={state._revealed[k]} scale={scale} />
       ))}

@@ -11,6 +11,7 @@ import { GameStatusOverlay } from '../../widgets/table/game_status_overlay';
 import { prepareChipPictures } from '../../widgets/table/poker_chip_widget';
 import { CHIP_LABELS } from '../../widgets/table/table_models';
 import { useFontsLoaded, useZoneChipFacesAhead } from '../../widgets/table/zone_chips_hooks';
+import { openFairness } from '../../app_routes';
 import { InfoBadge, type InfoBadgeLook } from '../table_round/info_badge';
 import { TableFrame } from '../table_round/table_frame';
 import { scaledCoinLook } from '../table_round/table_scale';
@@ -107,7 +108,13 @@ const LuxuryCarTable = memo(function LuxuryCarTable({
       <span aria-hidden style={{ ...WIN_FONT_WARMER, fontFamily: FONT, fontSize: 14, fontWeight: 400 }}>
         ₹0
       </span>
-      <InfoBadge top={L.infoBadge.top} right={L.infoBadge.right} look={INFO_BADGE} scale={s} />
+      <InfoBadge
+        top={L.infoBadge.top}
+        right={L.infoBadge.right}
+        look={INFO_BADGE}
+        scale={s}
+        onTap={() => openFairness()}
+      />
       <Header state={state} scale={s} />
       {SLOTS.map((i) => (
         <GridCell key={i} index={i} fontsLoaded={fontsLoaded} scale={s} W={W} H={H} state={state} />
