@@ -58,8 +58,14 @@ test('RU Dez, Rer Ir, the wallet and the bonus page keep their text at 10 px or 
   const phoneBalanceSize = await fontSizeOf(page, 'ab-fun-balance');
 
   await page.setViewportSize({ width: 1280, height: 720 });
-  await page.clock.runFor(200);
-  expect(await fontSizeOf(page, 'ab-fun-balance')).toBeGreaterThan(phoneBalanceSize * 1.5);
+  // The table is laid out again once the page has seen the resize, which may come after a first
+  // turn of the page's clock: the clock moves on until it has.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return fontSizeOf(page, 'ab-fun-balance');
+    })
+    .toBeGreaterThan(phoneBalanceSize * 1.5);
   await shot(page, 'ru-dez-1280x720');
   await page.setViewportSize({ width: 800, height: 360 });
   await page.getByRole('button', { name: 'Back' }).click();
