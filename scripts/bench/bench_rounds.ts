@@ -224,7 +224,10 @@ async function benchStore(store: Store, clients: ChildProcess[]): Promise<Cell[]
     }
     return cells;
   } finally {
-    setTimeout(() => rmSync(dataDir, { recursive: true, force: true }), 1000).unref();
+    // Once the stopped service has let go of its files; at the latest when the benchmark exits.
+    const remove = () => rmSync(dataDir, { recursive: true, force: true });
+    setTimeout(remove, 1000).unref();
+    process.once('exit', remove);
   }
 }
 
