@@ -3,9 +3,14 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-const scripts = ['bench_bundle.ts', 'bench_load.ts', 'bench_service.ts', 'bench_frames.ts', 'bench_abuse.ts'].filter(
-  (s) => existsSync(new URL(s, import.meta.url)),
-);
+const scripts = [
+  'bench_bundle.ts',
+  'bench_load.ts',
+  'bench_service.ts',
+  'bench_rounds.ts',
+  'bench_frames.ts',
+  'bench_abuse.ts',
+].filter((s) => existsSync(new URL(s, import.meta.url)));
 
 /** A line that states a budget and its verdict, as each benchmark prints them. */
 function isVerdict(line: string): boolean {

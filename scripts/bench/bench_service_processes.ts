@@ -26,7 +26,7 @@ export interface ServiceOptions {
   databaseUrl: string | null;
 }
 
-function environment(options: ServiceOptions): NodeJS.ProcessEnv {
+export function environment(options: ServiceOptions): NodeJS.ProcessEnv {
   return {
     ...process.env,
     PORT: '0',
