@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { drawAbFun } from '../common/draws/ab_fun';
 import { DRAW_VECTORS } from '../common/draws/draw_vectors';
+import { ROUND_VECTORS } from '../common/draws/round_vectors';
 import { README, roundSource } from '../common/draws/draws_test_support';
 import { drawLuckyHit } from '../common/draws/lucky_hit';
 import { drawLuxuryCar } from '../common/draws/luxury_car';
@@ -50,6 +51,13 @@ describe('scripts/verify_round.mjs', () => {
     const { commitment, outcome } = readRun(run);
     expect(commitment).toBe(`commitment ${vector.commitment} matches`);
     expect(outcome).toEqual(vector.outcome);
+  });
+
+  it.each(ROUND_VECTORS)("reproduces the service's $game vector from its three values", async (vector) => {
+    const commitment = createHash('sha256').update(Buffer.from(vector.serverSeed, 'hex')).digest('hex');
+    const run = await verify(vector.game, vector.serverSeed, vector.clientSeed, String(vector.roundId), commitment);
+    expect(run.code).toBe(0);
+    expect(readRun(run).outcome).toEqual(vector.outcome);
   });
 
   it('deals the same as the shared draws on many more rounds of each game', async () => {
