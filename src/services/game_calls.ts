@@ -11,6 +11,7 @@ import {
   type JsonList,
   type ResultMap,
 } from './result_texts';
+import { readStakeAnswer } from './round_calls';
 import { fetchList, sessionUser, type SessionCore } from './session_core';
 
 export interface RerIrActions {
@@ -120,13 +121,7 @@ export async function placeCustomBet(
         ['option', option],
       ],
     });
-    if (response.status !== 200) return failure('Server error');
-    const body = asObject(decodeJson(response.body));
-    if (body.error !== false) return failure(orElse(body, 'message', 'Bet failed'));
-    const balance = parseReal(body.new_balance) ?? core.balance;
-    core._replaceBalance(balance, false, user);
-    core.notifyListeners();
-    return { success: true, bet_id: body.bet_id, balance };
+    return readStakeAnswer(core, user, response);
   } catch (error) {
     return failure(connectionFailed(error));
   }

@@ -3,6 +3,7 @@
 // of closed rounds.
 import { asArray, asObject, decodeJson, isObject, orElse, parseReal, textOf, type JsonObject } from './json_read';
 import { connectionFailed, failure, notLoggedInError, UNEXPECTED_FORMAT, type ResultMap } from './result_texts';
+import type { HttpResponse } from '../platform/http';
 import { sessionUser, type SessionCore } from './session_core';
 
 /** A round the service has opened for the player. */
@@ -126,16 +127,24 @@ export async function placeRoundStake(
         ...(clientSeed === null ? [] : ([['client_seed', clientSeed]] as const)),
       ],
     });
-    if (response.status !== 200) return failure('Server error');
-    const body = asObject(decodeJson(response.body));
-    if (body.error !== false) return failure(orElse(body, 'message', 'Bet failed'));
-    const balance = parseReal(body.new_balance) ?? core.balance;
-    core._replaceBalance(balance, false, user);
-    core.notifyListeners();
-    return { success: true, bet_id: body.bet_id, balance };
+    return readStakeAnswer(core, user, response);
   } catch (error) {
     return failure(connectionFailed(error));
   }
+}
+
+/**
+ * A stake's answer, on either wire: the new balance (taken without the coin sound, whatever its
+ * direction) and `bet_id` on success, the service's message otherwise.
+ */
+export function readStakeAnswer(core: SessionCore, user: string, response: HttpResponse): ResultMap {
+  if (response.status !== 200) return failure('Server error');
+  const body = asObject(decodeJson(response.body));
+  if (body.error !== false) return failure(orElse(body, 'message', 'Bet failed'));
+  const balance = parseReal(body.new_balance) ?? core.balance;
+  core._replaceBalance(balance, false, user);
+  core.notifyListeners();
+  return { success: true, bet_id: body.bet_id, balance };
 }
 
 /** Closes a round (the same answer however often): `{"success": true, "round": ClosedRound, "balance"}`. */

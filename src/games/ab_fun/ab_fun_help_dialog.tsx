@@ -1,9 +1,21 @@
 // The RU Dez help: how to play, over the table.
+import type { CSSProperties } from 'react';
 import { openFairness } from '../../app_routes';
 import { BARE_BUTTON } from '../../ui/bare_button';
 import { showDialog } from '../../ui/dialogs';
 import { argb } from '../../ui/theme';
 import { AMBER, FONT } from './ab_fun_table_parts';
+
+/** A text button of the dialog, tall enough for a thumb. */
+const DIALOG_BUTTON: CSSProperties = {
+  ...BARE_BUTTON,
+  color: AMBER,
+  fontFamily: FONT,
+  fontSize: 14,
+  fontWeight: 600,
+  padding: '6px 10px',
+  minHeight: 44,
+};
 
 export function _showHelpDialog(): void {
   void showDialog(
@@ -36,31 +48,11 @@ export function _showHelpDialog(): void {
               close();
               openFairness();
             }}
-            style={{
-              ...BARE_BUTTON,
-              color: AMBER,
-              fontFamily: FONT,
-              fontSize: 14,
-              fontWeight: 600,
-              padding: '6px 10px',
-              minHeight: 44,
-            }}
+            style={DIALOG_BUTTON}
           >
             Fairness
           </button>
-          <button
-            type="button"
-            onClick={() => close()}
-            style={{
-              ...BARE_BUTTON,
-              color: AMBER,
-              fontFamily: FONT,
-              fontSize: 14,
-              fontWeight: 600,
-              padding: '6px 10px',
-              minHeight: 44,
-            }}
-          >
+          <button type="button" onClick={() => close()} style={DIALOG_BUTTON}>
             Close
           </button>
         </div>
