@@ -11,6 +11,7 @@ import {
   lightRunMs,
   positionsOf,
   roundPayout,
+  WHEEL_SIZE,
   winChances,
   type CarMake,
   type LuxuryCarChip,
@@ -466,8 +467,9 @@ tableRoundCases<_LuxuryCarScreenState>('Duvavo Rov', {
   drawAtMs: 17_000,
   winningDraws: () => outcomeDraws('Honda'),
   sentByMs: 17_500,
-  // The service may stop the light on any of Honda's four logos: the furthest is waited for.
-  resultByMs: 17_500 + lightRunMs(positionsOf('Honda')[3] + 96) + 100,
+  // The service may stop the light on any logo (a round whose stake it refused was drawn with no
+  // client seed, so not for Honda): the furthest is waited for.
+  resultByMs: 17_500 + lightRunMs(WHEEL_SIZE - 1 + 96) + 100,
   resultWaitsForStakes: true,
   win: roundPayout([{ ...emptyGrid()[7], bet: 100 }], 'Honda'),
   wins: (outcome) => outcome.make === 'Honda',
