@@ -8,6 +8,7 @@ import { moveMoney } from './domain/ledger';
 import { otpDelivery, otpLimits, otpTooManyMessage } from './domain/otp';
 import { periodAt } from '../common/rer_ir_clock';
 import { createLogger } from './logger';
+import { commitmentOf, recomputeRerIr } from './routes/rounds_test_kit';
 import { userIdOf } from './routes/wallet_test_kit';
 import { startServiceChild, type ServiceChild } from './service_child';
 import { loadSettings } from './settings';
@@ -235,6 +236,18 @@ describe.runIf(onPostgres)('two schedulers on one database', () => {
     expect(bets!.bets).toBe(periods * 60);
     expect(bets!.winners).toBeGreaterThan(0);
     expect(wins).toEqual({ rows: bets!.winners, refs: bets!.winners, paid: bets!.paid });
+    // Periods opened by bets on both instances at once: one seed each, and each result its draw.
+    const drawn = await first.ctx.db.all<{ period: string; game: string; commitment: string; price: number }>(
+      'SELECT period, game, commitment, price FROM rer_ir_periods WHERE id IN (SELECT period_id FROM rer_ir_bets)',
+    );
+    const seeds = await first.ctx.db.all<{ server_seed: string }>(
+      'SELECT server_seed FROM rer_ir_period_seeds WHERE period_id IN (SELECT period_id FROM rer_ir_bets)',
+    );
+    expect([drawn.length, seeds.length]).toEqual([periods * 2, periods * 2]);
+    const byCommitment = new Map(seeds.map(({ server_seed: seed }) => [commitmentOf(seed), seed]));
+    for (const row of drawn) {
+      expect(recomputeRerIr(byCommitment.get(row.commitment)!, row.period, row.game).price).toBe(row.price);
+    }
   });
 });
 

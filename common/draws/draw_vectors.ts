@@ -49,3 +49,15 @@ export const DRAW_VECTORS: readonly DrawVector[] = [
     outcome: { make: 'Toyota', position: 9 },
   },
 ];
+
+/**
+ * A fixed Rer Ir period: its seed is SHA-256 of "jalvoro draw vector Parity"; block 0's message is
+ * "202503071123:Parity:0", and its first word, 3236434041, gives the price 100000 + 3236434041 mod 900000.
+ */
+export const RER_IR_DRAW_VECTOR = {
+  game: 'Parity',
+  period: '202503071123',
+  serverSeed: '43124472c2567a59baff0a62f7b916767c05bd5950a1e05d504acf9582bfc14c',
+  commitment: '8410246579b3ee93aa9499d20037134d03dad01f682e8f53bab496031d94dc7b',
+  result: { price: 134041, number: 1, colour: 'green' },
+} as const;

@@ -450,7 +450,10 @@ describe('the operator switch of the device-run games', () => {
       const rerIr = await fetch(`${service.baseUrl}/api/game/info?user=${encodeURIComponent(p.phone)}&per=Parity`, {
         headers: { accept: 'application/json', ...p.auth },
       });
-      expect(await rerIr.json()).toEqual([{ period: expect.stringMatching(/^\d+$/) }, { balance: 980 }]);
+      expect(await rerIr.json()).toEqual([
+        { period: expect.stringMatching(/^\d+$/), commitment: expect.stringMatching(/^[0-9a-f]{64}$/) },
+        { balance: 980 },
+      ]);
     } finally {
       await service.close();
     }

@@ -86,7 +86,12 @@ describe('game info', () => {
   it('gives the current period of the named game and the balance', async () => {
     const player = await playerWith(250);
     const { body } = await get(`/game/info?user=${player.phone}&per=Emred`, player.auth);
-    expect(body).toEqual([{ period: '202607054283' }, { balance: 250 }]);
+    expect(body).toEqual([
+      { period: '202607054283', commitment: expect.stringMatching(/^[0-9a-f]{64}$/) },
+      { balance: 250 },
+    ]);
+    // The period's commitment, the same on every asking.
+    expect((await get(`/game/info?user=${player.phone}&per=Emred`, player.auth)).body).toEqual(body);
   });
 
   it('needs the session of the named player', async () => {

@@ -4,14 +4,8 @@ import { paiseToRupees } from '../domain/money';
 import { Refusal } from '../domain/refusal';
 import { signedInPlayer } from './player_auth';
 import { gameForAction } from '../domain/rer_ir/games';
-import {
-  BET_PLACED,
-  HISTORY_MAX_LIMIT,
-  currentPeriod,
-  listPlayerBets,
-  listResults,
-  placeBet,
-} from '../domain/rer_ir/bets';
+import { BET_PLACED, HISTORY_MAX_LIMIT, listPlayerBets, listResults, placeBet } from '../domain/rer_ir/bets';
+import { currentCommitment, listSettledPeriods } from '../domain/rer_ir/commitments';
 
 const text = { type: 'string' } as const;
 const anyValue = {} as const;
@@ -39,7 +33,10 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
         response: {
           200: {
             type: 'array',
-            items: { type: 'object', properties: { period: text, balance: { type: 'number' } } },
+            items: {
+              type: 'object',
+              properties: { period: text, commitment: { type: ['string', 'null'] }, balance: { type: 'number' } },
+            },
           },
         },
       },
@@ -47,7 +44,9 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
     async (request) => {
       const player = signedInPlayer(request);
       const game = gameForAction(request.query.per);
-      return [{ period: currentPeriod(ctx, game) }, { balance: paiseToRupees(player.balancePaise) }];
+      // The commitment rides beside the period; the app reads only the fields it knows.
+      const { period, commitment } = await currentCommitment(ctx, game);
+      return [{ period, commitment }, { balance: paiseToRupees(player.balancePaise) }];
     },
   );
 
@@ -136,6 +135,50 @@ export default async function routes(app: FastifyInstance, opts: { ctx: AppConte
         if (error instanceof Refusal) return [{ status: error.message }];
         throw error;
       }
+    },
+  );
+
+  app.get<{ Querystring: { user: string; limit: number } }>(
+    '/rer-ir/committed',
+    {
+      config: { player: 'query.user' },
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { user: text, limit: { type: 'integer', minimum: 1, maximum: 100, default: 30 } },
+        },
+        response: {
+          200: {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: {
+                period: text,
+                game: text,
+                commitment: { type: ['string', 'null'] },
+                server_seed: { type: ['string', 'null'] },
+                price: { type: 'integer' },
+                number: { type: 'integer' },
+                colour: text,
+                settled_at_ms: { type: 'integer' },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const player = signedInPlayer(request);
+      return (await listSettledPeriods(ctx, player.id, request.query.limit)).map((row) => ({
+        period: row.period,
+        game: row.game,
+        commitment: row.commitment,
+        server_seed: row.serverSeed,
+        price: row.price,
+        number: row.number,
+        colour: row.colour,
+        settled_at_ms: row.settledAtMs,
+      }));
     },
   );
 }

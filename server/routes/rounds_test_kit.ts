@@ -101,3 +101,19 @@ export function expectHonest(answer: Answer): ClosedAnswer {
   expect(round.win).toBe(total);
   return round;
 }
+
+/**
+ * A Rer Ir period's result from its revealed seed, as the README tells a player to compute it:
+ * price = 100000 + int(900000) over the blocks of "<period>:<game>:<cursor>", its last digit the number.
+ */
+export function recomputeRerIr(serverSeed: string, period: string, game: string) {
+  const key = fromHex(serverSeed);
+  const ints = intsFromBlocks((cursor) => createHmac('sha256', key).update(`${period}:${game}:${cursor}`).digest());
+  const price = 100_000 + ints.int(900_000);
+  const number = price % 10;
+  const colour = number === 0 ? 'red+violet' : number === 5 ? 'green+violet' : number % 2 ? 'green' : 'red';
+  return { price, number, colour };
+}
+
+/** SHA-256 hex of a hex seed's bytes. */
+export const commitmentOf = (serverSeed: string) => createHash('sha256').update(fromHex(serverSeed)).digest('hex');

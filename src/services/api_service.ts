@@ -9,7 +9,7 @@ import { localStorageKvStore, type KvStore } from '../platform/kv_store';
 import { webSecureStore, type SecureStore } from '../platform/secure_store';
 import { ChangeNotifier } from './change_notifier';
 import { LazyCalls } from './lazy_calls';
-import type { ClosedRound } from './round_calls';
+import type { ClosedRound, CommittedPeriod } from './round_calls';
 import { asObject, decodeJson, optionalText, parseReal, textOf } from './json_read';
 import {
   connectionFailed,
@@ -455,6 +455,19 @@ export class ApiService extends ChangeNotifier implements SessionCore {
     if (ready) return ready.getRounds(this, gameName, limit);
     return gameCalls.load().then(
       (m) => m.getRounds(this, gameName, limit),
+      (error: unknown) => {
+        debugLog(`Error loading the service calls: ${describeError(error)}`);
+        return null;
+      },
+    );
+  }
+
+  /** The settled Rer Ir periods the player bet on, newest first; null when they could not be loaded. */
+  getCommittedPeriods(limit?: number): Promise<CommittedPeriod[] | null> {
+    const ready = gameCalls.loaded;
+    if (ready) return ready.getCommittedPeriods(this, limit);
+    return gameCalls.load().then(
+      (m) => m.getCommittedPeriods(this, limit),
       (error: unknown) => {
         debugLog(`Error loading the service calls: ${describeError(error)}`);
         return null;

@@ -1,6 +1,6 @@
 // Rounds the service draws: open one (its commitment comes back), stake into it, close it (the
-// outcome, each stake's win, the balance and the revealed seed come back), and the player's list
-// of closed rounds.
+// outcome, each stake's win, the balance and the revealed seed come back), the player's list of
+// closed rounds, and the settled Rer Ir periods the player bet on, seeds revealed.
 import { asArray, asObject, decodeJson, isObject, orElse, parseReal, textOf, type JsonObject } from './json_read';
 import { connectionFailed, failure, notLoggedInError, UNEXPECTED_FORMAT, type ResultMap } from './result_texts';
 import type { HttpResponse } from '../platform/http';
@@ -187,6 +187,69 @@ export async function getRounds(core: SessionCore, game: string | null, limit = 
     return asArray(decodeJson(response.body)).flatMap((entry) => {
       const round = readClosedRound(entry);
       return round ? [round] : [];
+    });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A settled Rer Ir period the player bet on. `commitment` and `serverSeed` are null for a period
+ * opened before periods were committed: it cannot be checked.
+ */
+export interface CommittedPeriod {
+  readonly period: string;
+  /** The service's name of the game: Parity, Sapre, Bcone or Emred. */
+  readonly game: string;
+  readonly commitment: string | null;
+  readonly serverSeed: string | null;
+  readonly price: number;
+  readonly number: number;
+  readonly colour: string;
+  readonly settledAtMs: number | null;
+}
+
+/** A settled period read from the service's JSON, or null when any part of it is not as agreed. */
+export function readCommittedPeriod(value: unknown): CommittedPeriod | null {
+  if (!isObject(value) || typeof value.period !== 'string' || typeof value.game !== 'string') return null;
+  const price = wholeNumber(value.price);
+  const number = wholeNumber(value.number);
+  if (price === null || number === null || typeof value.colour !== 'string') return null;
+  const hexOrNull = (field: unknown) => (field === null || field === undefined ? null : textOf(field));
+  const commitment = hexOrNull(value.commitment);
+  const serverSeed = hexOrNull(value.server_seed);
+  // Both or neither: a seed without its commitment, or the reverse, is not an answer to trust.
+  if ((commitment === null) !== (serverSeed === null)) return null;
+  if (commitment !== null && (!HEX_64.test(commitment) || !HEX_64.test(serverSeed!))) return null;
+  return {
+    period: value.period,
+    game: value.game,
+    commitment,
+    serverSeed,
+    price,
+    number,
+    colour: value.colour,
+    settledAtMs: wholeNumber(value.settled_at_ms),
+  };
+}
+
+/**
+ * The settled Rer Ir periods the player bet on, newest first; null when they could not be loaded
+ * (no session, no answer, a service without the list), as `getRounds` answers.
+ */
+export async function getCommittedPeriods(core: SessionCore, limit = 30): Promise<CommittedPeriod[] | null> {
+  if (!core.isLoggedIn) return null;
+  try {
+    const response = await core._send('GET', '/rer-ir/committed', {
+      query: [
+        ['user', sessionUser(core)],
+        ['limit', limit],
+      ],
+    });
+    if (response.status !== 200) return null;
+    return asArray(decodeJson(response.body)).flatMap((entry) => {
+      const period = readCommittedPeriod(entry);
+      return period ? [period] : [];
     });
   } catch {
     return null;

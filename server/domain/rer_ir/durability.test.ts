@@ -73,7 +73,10 @@ describe('durability', () => {
       expect(records[0]).toMatchObject({ res: won > 0 ? 'success' : 'fail', am: won });
 
       const info = await fetch(`${second.baseUrl}/api/game/info?user=${phone}&per=Parity`, { headers: auth });
-      expect(await info.json()).toEqual([{ period: '202607051284' }, { balance: won }]);
+      expect(await info.json()).toEqual([
+        { period: '202607051284', commitment: expect.stringMatching(/^[0-9a-f]{64}$/) },
+        { balance: won },
+      ]);
     } finally {
       await Promise.all(children.splice(0).map((child) => child.kill()));
       await drop();

@@ -1,18 +1,15 @@
+import { colourOf, type RerIrColour } from '../../../common/draws/rer_ir';
+
 /** What a Rer Ir bet can be on, as the app sends it. */
 export type Selection = 'red' | 'green' | 'violet' | '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9';
 
-export type ResultColour = 'red' | 'green' | 'red+violet' | 'green+violet';
+export { colourOf };
+export type ResultColour = RerIrColour;
 
 export function parseSelection(value: unknown): Selection | null {
   if (typeof value !== 'string' && typeof value !== 'number') return null;
   const text = String(value).trim().toLowerCase();
   return /^(red|green|violet|[0-9])$/.test(text) ? (text as Selection) : null;
-}
-
-export function colourOf(number: number): ResultColour {
-  if (number === 0) return 'red+violet';
-  if (number === 5) return 'green+violet';
-  return number % 2 === 1 ? 'green' : 'red';
 }
 
 /** The 2% service fee, rounded in the house's favour to whole paise. */

@@ -1,17 +1,19 @@
-import { randomInt } from 'node:crypto';
-import { colourOf, type ResultColour } from './payout';
+import { createHmac, randomInt } from 'node:crypto';
+import { drawRerIr, resultOfPrice, rerIrSource, type RerIrResult } from '../../../common/draws/rer_ir';
 
-export interface DrawnResult {
-  /** A six-digit price; its last digit is the result number. */
-  price: number;
-  number: number;
-  colour: ResultColour;
-}
+export type DrawnResult = RerIrResult;
 
-/** Draws a period's result from the operating system's secure random source. */
+/**
+ * Draws a result from the operating system's secure random source: for periods that take no bet
+ * (results filled in after the fact) and periods opened before periods were committed.
+ */
 export function drawResult(): DrawnResult {
   // 900000 values: every last digit is equally likely.
-  const price = randomInt(100_000, 1_000_000);
-  const number = price % 10;
-  return { price, number, colour: colourOf(number) };
+  return resultOfPrice(randomInt(100_000, 1_000_000));
+}
+
+/** The result a committed period's seed (hex) gives, through the shared draw. */
+export function drawCommittedResult(serverSeedHex: string, period: string, game: string): DrawnResult {
+  const key = Buffer.from(serverSeedHex, 'hex');
+  return drawRerIr(rerIrSource((message) => createHmac('sha256', key).update(message).digest(), period, game));
 }

@@ -5,8 +5,8 @@ import { isPeriodOf, periodAt } from '../../../common/rer_ir_clock';
 import { PERIOD_CODES } from '../../../common/rer_ir_games';
 import { parseGameName } from './games';
 import { payoutTenths, type Selection } from './payout';
-import { drawResult } from './result';
-import { ensurePeriod, findPeriod, periodById, type PeriodRow } from './store';
+import { drawCommittedResult, drawResult } from './result';
+import { ensurePeriod, findPeriod, periodById, periodSeed, type PeriodRow } from './store';
 
 /**
  * Bets settled per transaction when settling in the background: a chunk takes a few
@@ -29,7 +29,8 @@ export function closePeriod(ctx: AppContext, periodId: number): Promise<PeriodRo
     // Locked: waits for bets being placed on another instance, and for a close there.
     const row = await periodById(db, periodId, db.forUpdate);
     if (row.result_at_ms !== null) return row;
-    const result = drawResult();
+    const seed = await periodSeed(db, row);
+    const result = seed === null ? drawResult() : drawCommittedResult(seed, row.period, row.game);
     await db.run(
       'UPDATE rer_ir_periods SET price = ?, number = ?, colour = ?, result_at_ms = ? WHERE id = ? AND result_at_ms IS NULL',
       [result.price, result.number, result.colour, ctx.now(), periodId],

@@ -2,6 +2,7 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
+import { drawRerIr, rerIrSource } from '../../../common/draws/rer_ir';
 import { roundDrawOf } from '../../../common/draws/round_draws';
 import { intsFromBlocks, roundBlockMessage } from '../../../common/round_seed';
 import type { HttpRequest } from '../../platform/http';
@@ -42,20 +43,42 @@ function wireRound(game: string, roundId: number, clientSeed: string) {
   };
 }
 
-it('lists the rounds with their verdicts, opens one to its whole values, and keeps a client seed', async () => {
+/** A settled period on the wire, drawn as the service draws it. */
+function wirePeriod(game: string, period: string, settledAtMs: number) {
+  const seed = randomBytes(32);
+  const result = drawRerIr(rerIrSource((message) => createHmac('sha256', seed).update(message).digest(), period, game));
+  return {
+    period,
+    game,
+    commitment: createHash('sha256').update(seed).digest('hex'),
+    server_seed: seed.toString('hex'),
+    ...result,
+    settled_at_ms: settledAtMs,
+  };
+}
+
+it('lists the rounds and Rer Ir periods with their verdicts, opens one to its whole values, and keeps a client seed', async () => {
   const good = wireRound('AbFun', 2, 'table seed');
   // The service claims another make than its seeds give.
   const spun = wireRound('LuxuryCar', 1, 'table seed');
   const { position } = spun.outcome as { position: number };
   const bad = { ...spun, outcome: { make: 'Lamborghini', position: position === 4 ? 5 : 4 } };
+  const settled = wirePeriod('Emred', '202503074200', Date.UTC(2025, 2, 7, 11, 0, 0));
+  const uncommitted = {
+    ...wirePeriod('Parity', '202503071190', Date.UTC(2025, 2, 7, 9, 0, 0)),
+    commitment: null,
+    server_seed: null,
+  };
   const paths: string[] = [];
   const api = ApiService.createForTest({
     kv: memoryKvStore(),
     secure: memorySecureStore(),
     http: {
       send: async (req: HttpRequest) => {
-        paths.push(new URL(req.url).pathname + new URL(req.url).search);
-        return { status: 200, body: JSON.stringify([good, bad]) };
+        const url = new URL(req.url);
+        paths.push(url.pathname + url.search);
+        const list = url.pathname.endsWith('/rer-ir/committed') ? [settled, uncommitted] : [good, bad];
+        return { status: 200, body: JSON.stringify(list) };
       },
     },
     config: { serviceBaseUrl: 'http://svc/api', siteBaseUrl: 'http://site' },
@@ -68,7 +91,30 @@ it('lists the rounds with their verdicts, opens one to its whole values, and kee
   expect(screen.getByRole('heading', { name: 'Fairness' })).toBeTruthy();
   await waitFor(() => expect(screen.getByTestId('fairness-verdict-2').textContent).toBe('✓'));
   await waitFor(() => expect(screen.getByTestId('fairness-verdict-1').textContent).toBe('✗'));
-  expect(paths).toEqual(['/api/rounds?user=+919876543210&limit=30']);
+  expect(paths.sort()).toEqual([
+    '/api/rer-ir/committed?user=+919876543210&limit=30',
+    '/api/rounds?user=+919876543210&limit=30',
+  ]);
+  await waitFor(() => expect(screen.getByTestId('fairness-period-verdict-Emred-202503074200').textContent).toBe('✓'));
+  expect(screen.getByTestId('fairness-period-verdict-Parity-202503071190').textContent).toBe('–');
+  // Newest first: the Emerd period settled after both rounds closed, the Parity period before.
+  const order = [
+    ...document.querySelectorAll(
+      '[data-testid^="fairness-round-"], [data-testid^="fairness-period-E"], [data-testid^="fairness-period-P"]',
+    ),
+  ].map((element) => element.getAttribute('data-testid'));
+  expect(order).toEqual([
+    'fairness-period-Emred-202503074200',
+    'fairness-round-2',
+    'fairness-round-1',
+    'fairness-period-Parity-202503071190',
+  ]);
+  const periodRow = screen.getByTestId('fairness-period-Emred-202503074200');
+  expect(within(periodRow).getByText('Rer Ir · Emerd')).toBeTruthy();
+  expect(periodRow.textContent).toContain(`Period 202503074200 · Price ${settled.price}: ${settled.number} `);
+  fireEvent.click(within(periodRow).getByRole('button', { expanded: false }));
+  expect(within(periodRow).getByText(settled.server_seed).className).toBe('selectable');
+  expect(screen.getByText(/opened before periods were committed: it has no seed/)).toBeTruthy();
 
   const row = screen.getByTestId('fairness-round-2');
   expect(within(row).getByText('RU Dez')).toBeTruthy();

@@ -1,7 +1,7 @@
 // The fairness page: how to check a round, the client seed on the left; the player's recent
-// rounds the service drew, each with this device's verdict, on the right.
+// rounds the service drew and settled Rer Ir periods, each with this device's verdict, on the right.
 import { useId, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import type { ClosedRound } from '../../services/round_calls';
+import type { ClosedRound, CommittedPeriod } from '../../services/round_calls';
 import { ShieldCheckIcon } from '../../ui/icons';
 import { useScreenState } from '../../ui/screen_state';
 import { AppColors } from '../../ui/theme';
@@ -15,6 +15,8 @@ import {
   HOW_TO_CHECK,
   localTimeText,
   outcomeInWords,
+  periodGameName,
+  periodResultInWords,
   productNameOf,
   ROUNDS_SHOWN,
   SEED_PLACEHOLDER,
@@ -98,14 +100,20 @@ function _buildList(state: _FairnessScreenState): ReactNode {
         </div>
       );
     case 'loaded':
-      if (state._rounds.length === 0) {
+      if (state.rows.length === 0) {
         return (
           <div style={styles.centred}>
             <p style={styles.centredText}>{EMPTY_TEXT}</p>
           </div>
         );
       }
-      return state._rounds.map((round) => <RoundRow key={round.roundId} state={state} round={round} />);
+      return state.rows.map((row) =>
+        row.kind === 'round' ? (
+          <RoundRow key={row.key} state={state} round={row.round} />
+        ) : (
+          <PeriodRow key={row.key} state={state} period={row.period} rowKey={row.key} />
+        ),
+      );
   }
 }
 
@@ -133,19 +141,7 @@ function RoundRow({ state, round }: { state: _FairnessScreenState; round: Closed
             {`Seed ${shortened(round.serverSeed)} · Client ${clientSeedText(round.clientSeed, true)}`}
           </span>
         </span>
-        <span style={styles.verdictBox}>
-          {verdict === null ? (
-            <ProgressRing size={18} color={GOLD} />
-          ) : (
-            <span
-              data-testid={`fairness-verdict-${round.roundId}`}
-              title={VERDICT_TITLES[verdict]}
-              style={{ color: VERDICT_COLORS[verdict], fontSize: 22, fontWeight: 800 }}
-            >
-              {VERDICT_MARKS[verdict]}
-            </span>
-          )}
-        </span>
+        <VerdictMark verdict={verdict} testId={`fairness-verdict-${round.roundId}`} />
       </button>
       {open ? (
         <div id={detailsId} style={styles.details}>
@@ -161,6 +157,73 @@ function RoundRow({ state, round }: { state: _FairnessScreenState; round: Closed
           <div style={{ fontSize: 12, color: DIM }}>
             {`Staked ₹${totalStaked(round).toFixed(2)} · Won ₹${round.win.toFixed(2)}`}
           </div>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function VerdictMark({ verdict, testId }: { verdict: RoundVerdict | null; testId: string }): ReactElement {
+  return (
+    <span style={styles.verdictBox}>
+      {verdict === null ? (
+        <ProgressRing size={18} color={GOLD} />
+      ) : (
+        <span
+          data-testid={testId}
+          title={VERDICT_TITLES[verdict]}
+          style={{ color: VERDICT_COLORS[verdict], fontSize: 22, fontWeight: 800 }}
+        >
+          {VERDICT_MARKS[verdict]}
+        </span>
+      )}
+    </span>
+  );
+}
+
+function PeriodRow(props: { state: _FairnessScreenState; period: CommittedPeriod; rowKey: string }): ReactElement {
+  const { state, period, rowKey } = props;
+  const open = state._openPeriodKey === rowKey;
+  const detailsId = useId();
+  const testId = `${period.game}-${period.period}`;
+  return (
+    <div data-testid={`fairness-period-${testId}`} style={styles.card}>
+      <button
+        type="button"
+        aria-expanded={open}
+        aria-controls={detailsId}
+        onClick={() => state._togglePeriod(rowKey)}
+        style={styles.rowButton}
+      >
+        <span style={styles.rowGame}>
+          <span style={{ color: GOLD, fontWeight: 700, fontSize: 13 }}>{periodGameName(period.game)}</span>
+          <span style={{ color: DIM, fontSize: 11 }}>{localTimeText(period.settledAtMs)}</span>
+        </span>
+        <span style={styles.rowMiddle}>
+          <span style={{ fontSize: 13, fontWeight: 600 }}>
+            {`Period ${period.period} · ${periodResultInWords(period)}`}
+          </span>
+          {period.commitment === null || period.serverSeed === null ? (
+            <span style={styles.rowHex}>Opened before periods were committed</span>
+          ) : (
+            <>
+              <span style={styles.rowHex}>{`Commitment ${shortened(period.commitment)}`}</span>
+              <span style={styles.rowHex}>{`Seed ${shortened(period.serverSeed)}`}</span>
+            </>
+          )}
+        </span>
+        <VerdictMark verdict={state.verdictOf(period)} testId={`fairness-period-verdict-${testId}`} />
+      </button>
+      {open ? (
+        <div id={detailsId} style={styles.details}>
+          <DetailLine state={state} label="Period" value={period.period} />
+          <DetailLine state={state} label="Game" value={period.game} />
+          {period.commitment === null || period.serverSeed === null ? null : (
+            <>
+              <DetailLine state={state} label="Commitment (SHA-256)" value={period.commitment} />
+              <DetailLine state={state} label="Server seed" value={period.serverSeed} />
+            </>
+          )}
         </div>
       ) : null}
     </div>

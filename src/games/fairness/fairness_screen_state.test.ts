@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryKvStore } from '../../platform/kv_store';
-import type { ClosedRound } from '../../services/round_calls';
+import type { ClosedRound, CommittedPeriod } from '../../services/round_calls';
 import { deferred, flush, type Deferred } from '../../test_support/test_deferred';
 import { CLIENT_SEED_KEY, ClientSeedSetting } from './client_seed';
 import {
@@ -11,11 +11,15 @@ import {
   MISMATCH_TEXT,
   NO_CRYPTO_TEXT,
   outcomeInWords,
+  PERIODS_FAILED_TEXT,
+  periodGameName,
+  periodResultInWords,
   productNameOf,
   SEED_CLEARED,
   SEED_NOT_STORED,
   SEED_SAVED,
   shortened,
+  UNCOMMITTED_TEXT,
   UNKNOWN_GAME_TEXT,
 } from './fairness_screen_state';
 import type { RoundVerdict } from './round_verifier';
@@ -147,6 +151,123 @@ describe('the list of rounds', () => {
     await flush();
     expect(redraw).not.toHaveBeenCalled();
     expect(state._load).toBe('loading');
+  });
+});
+
+function period(code: string, settledAtMs: number, committed = true, game = 'Parity'): CommittedPeriod {
+  return {
+    period: code,
+    game,
+    commitment: committed ? 'c'.repeat(64) : null,
+    serverSeed: committed ? 'd'.repeat(64) : null,
+    price: 123457,
+    number: 7,
+    colour: 'green',
+    settledAtMs,
+  };
+}
+
+describe('the Rer Ir periods in the list', () => {
+  /** A page whose rounds and periods come at once and whose verdicts are given by key. */
+  function withPeriods(periods: CommittedPeriod[] | null | Error, verdicts: Record<string, RoundVerdict> = {}) {
+    const api = {
+      getRounds: vi.fn(async () => [
+        { ...round(2), closedAtMs: 2_000 },
+        { ...round(1, 'LuckyHit'), closedAtMs: 500 },
+      ]),
+      getCommittedPeriods: vi.fn(async () => {
+        if (periods instanceof Error) throw periods;
+        return periods;
+      }),
+    };
+    const verifyPeriod = vi.fn(async (p: CommittedPeriod) => verdicts[p.period] ?? 'verified');
+    const state = new _FairnessScreenState({
+      api,
+      verify: async () => 'verified',
+      verifyPeriod,
+      seeds: new ClientSeedSetting(memoryKvStore()),
+      hasWebCrypto: () => true,
+    });
+    return { state, api, verifyPeriod };
+  }
+
+  it('lists rounds and periods together, newest first, the last 30 of them, each checked once', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => period(`2026070510${String(i).padStart(2, '0')}`, 100 - i));
+    const { state, api, verifyPeriod } = withPeriods(
+      [period('202607051299', 3_000), period('202607051298', 1_000), ...many],
+      {
+        '202607051298': 'mismatch',
+      },
+    );
+    state.initState();
+    expect(api.getCommittedPeriods).toHaveBeenCalledWith(30);
+    await flush();
+    const keys = state.rows.map((row) => row.key);
+    expect(keys.slice(0, 5)).toEqual([
+      'period:Parity:202607051299',
+      'round:2',
+      'period:Parity:202607051298',
+      'round:1',
+      'period:Parity:202607051000',
+    ]);
+    expect(keys).toHaveLength(30);
+    // Only the rows shown are checked.
+    expect(verifyPeriod).toHaveBeenCalledTimes(28);
+    expect(state.verdictOf(period('202607051298', 0))).toBe('mismatch');
+    expect(state.verdictNotes).toEqual([MISMATCH_TEXT]);
+
+    state._togglePeriod('period:Parity:202607051299');
+    expect(state._openPeriodKey).toBe('period:Parity:202607051299');
+    state._togglePeriod('period:Parity:202607051299');
+    expect(state._openPeriodKey).toBeNull();
+  });
+
+  it('explains – on a period opened before periods were committed apart from a – of this device', async () => {
+    const { state } = withPeriods([period('202607051201', 3_000, false), period('202607051202', 2_500)], {
+      '202607051201': 'unavailable',
+    });
+    state.initState();
+    await flush();
+    expect(state.verdictNotes).toEqual([UNCOMMITTED_TEXT]);
+
+    const both = withPeriods([period('202607051201', 3_000, false), period('202607051202', 2_500)], {
+      '202607051201': 'unavailable',
+      '202607051202': 'unavailable',
+    });
+    both.state.initState();
+    await flush();
+    expect(both.state.verdictNotes).toEqual([UNCOMMITTED_TEXT, UNKNOWN_GAME_TEXT]);
+  });
+
+  it.each([
+    ['answers null', null],
+    ['throws', new Error('offline')],
+  ])(
+    'lists the rounds with a note when the periods %s; a service list without periods is rounds only',
+    async (_, failure) => {
+      const { state } = withPeriods(failure);
+      state.initState();
+      await flush();
+      expect([state._load, state.rows.map((row) => row.key)]).toEqual(['loaded', ['round:2', 'round:1']]);
+      expect(state.verdictNotes).toEqual([PERIODS_FAILED_TEXT]);
+
+      const roundsOnly = page();
+      roundsOnly.state.initState();
+      roundsOnly.answers[0].resolve([round(4)]);
+      await flush();
+      expect([roundsOnly.state._periodsFailed, roundsOnly.state.rows.map((row) => row.key)]).toEqual([
+        false,
+        ['round:4'],
+      ]);
+    },
+  );
+
+  it('names the game as its tab does and the result in words', () => {
+    expect(['Parity', 'Emred'].map(periodGameName)).toEqual(['Rer Ir · Parity', 'Rer Ir · Emerd']);
+    expect(periodResultInWords({ price: 134041, number: 1, colour: 'green' })).toBe('Price 134041: 1 Green');
+    expect(periodResultInWords({ price: 500000, number: 0, colour: 'red+violet' })).toBe(
+      'Price 500000: 0 Red + Violet',
+    );
   });
 });
 

@@ -1,29 +1,34 @@
-// The fairness page: the player's recent rounds the service drew, each checked on this device, how
-// to check one by hand, and the client seed the player's next rounds use.
+// The fairness page: the player's recent rounds the service drew and settled Rer Ir periods, each
+// checked on this device, how to check one by hand, and the client seed the player's next rounds use.
 import { AB_FUN, LUCKY_HIT, LUXURY_CAR, deviceGameById } from '../../../common/games';
+import { RER_IR_GAMES } from '../../../common/rer_ir_games';
 import { system as realSystem, type SystemServices } from '../../platform/system';
 import { ApiService } from '../../services/api_service';
-import type { ClosedRound } from '../../services/round_calls';
+import type { ClosedRound, CommittedPeriod } from '../../services/round_calls';
 import { ScreenState } from '../../ui/screen_state';
 import { showToast as realShowToast, ToastColors } from '../../ui/toast';
 import { clientSeedSetting, type ClientSeedSetting } from './client_seed';
-import { verifyRound as realVerifyRound, type RoundVerdict } from './round_verifier';
+import { verifyPeriod as realVerifyPeriod, verifyRound as realVerifyRound, type RoundVerdict } from './round_verifier';
 
 export const ROUNDS_SHOWN = 30;
 
 export const HOW_TO_CHECK = [
   'Before your first stake the service shows the commitment, the SHA-256 of a secret server seed; when the round closes it reveals that seed, so you can check that SHA-256(server seed) equals the commitment.',
   'The outcome is HMAC-SHA256 keyed with the server seed over "client seed:round id:0", then ":1" and so on, read as whole numbers by the game\'s published draw, so these three values give the same outcome on any computer.',
+  'A Rer Ir period is committed the same way when it opens and its seed shown once it is settled. With no client seed, the messages are "period:game:0", ":1" …; the price is 100000 plus the first whole number below 900000 they give, and the result number is its last digit.',
 ] as const;
 
 export const EMPTY_TEXT =
-  'No rounds the service drew yet. Play RU Dez, Dudoz Izo or Duvavo Rov and your rounds will show here.';
+  'No rounds the service drew yet. Play RU Dez, Dudoz Izo, Duvavo Rov or Rer Ir and your rounds will show here.';
 export const FAILED_TEXT = 'Your rounds could not be loaded. Check your connection and try again.';
 export const NO_CRYPTO_TEXT =
   '– means this device could not check the round: a page not opened over https cannot use the browser’s crypto. Open the app over https, or check by hand as below.';
 export const UNKNOWN_GAME_TEXT = '– means this app cannot check rounds of that game; check them by hand as below.';
+export const UNCOMMITTED_TEXT =
+  '– on a Rer Ir period means it opened before periods were committed: it has no seed to check.';
+export const PERIODS_FAILED_TEXT = 'Your Rer Ir periods could not be loaded. Retry to see them here.';
 export const MISMATCH_TEXT =
-  '✗ means a round did not check out: its seed does not give its commitment or its outcome. Contact support with its round id.';
+  '✗ means a round did not check out: its seed does not give its commitment or its outcome. Contact support with its round id or period.';
 export const SEED_PLACEHOLDER = 'A fresh random seed each round';
 export const SEED_SAVED = 'Saved. Your next rounds use this client seed.';
 export const SEED_CLEARED = 'Cleared. Each round now gets a fresh random seed.';
@@ -44,14 +49,40 @@ export interface SeedMessage {
   readonly isError: boolean;
 }
 
+/** A row of the list: a round, or a Rer Ir period, with a key that tells them apart. */
+export type FairnessRow =
+  | { readonly kind: 'round'; readonly key: string; readonly round: ClosedRound }
+  | { readonly kind: 'period'; readonly key: string; readonly period: CommittedPeriod };
+
+export function rowKey(item: ClosedRound | CommittedPeriod): string {
+  return 'roundId' in item ? `round:${item.roundId}` : `period:${item.game}:${item.period}`;
+}
+
+function timeOf(row: FairnessRow): number {
+  return (row.kind === 'round' ? row.round.closedAtMs : row.period.settledAtMs) ?? -Infinity;
+}
+
+type FairnessApi = Pick<ApiService, 'getRounds'> & Partial<Pick<ApiService, 'getCommittedPeriods'>>;
+
 export interface FairnessScreenDeps {
-  api?: Pick<ApiService, 'getRounds'>;
+  /** Without `getCommittedPeriods` the list holds rounds only. */
+  api?: FairnessApi;
   verify?: (round: ClosedRound) => Promise<RoundVerdict>;
+  verifyPeriod?: (period: CommittedPeriod) => Promise<RoundVerdict>;
   seeds?: Pick<ClientSeedSetting, 'chosen' | 'choose'>;
   showToast?: typeof realShowToast;
   system?: Pick<SystemServices, 'copyText'>;
   /** Whether this page can use Web Crypto (only a secure page can). */
   hasWebCrypto?: () => boolean;
+}
+
+/** What `load` answers; null when it fails. */
+async function orNull<T>(load: () => Promise<T | null>): Promise<T | null> {
+  try {
+    return await load();
+  } catch {
+    return null;
+  }
 }
 
 function webCryptoPresent(): boolean {
@@ -61,16 +92,22 @@ function webCryptoPresent(): boolean {
 export class _FairnessScreenState extends ScreenState {
   _load: RoundsLoad = 'loading';
   _rounds: readonly ClosedRound[] = [];
-  /** Verdicts by round id; a round without one is still being checked. */
-  _verdicts: ReadonlyMap<number, RoundVerdict> = new Map();
+  _periods: readonly CommittedPeriod[] = [];
+  /** The rounds loaded but the periods not: the rounds are listed, with a note. */
+  _periodsFailed = false;
+  /** Verdicts by row key; a row without one is still being checked. */
+  _verdicts: ReadonlyMap<string, RoundVerdict> = new Map();
   /** The round whose whole values are shown, if any. */
   _openRoundId: number | null = null;
+  /** The key of the period whose whole values are shown, if any. */
+  _openPeriodKey: string | null = null;
   _seedInput = '';
   _seedMessage: SeedMessage | null = null;
   _isSavingSeed = false;
 
-  private readonly _api: Pick<ApiService, 'getRounds'>;
+  private readonly _api: FairnessApi;
   private readonly _verify: (round: ClosedRound) => Promise<RoundVerdict>;
+  private readonly _verifyPeriod: (period: CommittedPeriod) => Promise<RoundVerdict>;
   private readonly _seeds: Pick<ClientSeedSetting, 'chosen' | 'choose'>;
   private readonly _showToast: typeof realShowToast;
   private readonly _system: Pick<SystemServices, 'copyText'>;
@@ -82,6 +119,7 @@ export class _FairnessScreenState extends ScreenState {
     super();
     this._api = deps.api ?? ApiService.instance;
     this._verify = deps.verify ?? realVerifyRound;
+    this._verifyPeriod = deps.verifyPeriod ?? realVerifyPeriod;
     this._seeds = deps.seeds ?? clientSeedSetting;
     this._showToast = deps.showToast ?? realShowToast;
     this._system = deps.system ?? realSystem;
@@ -98,15 +136,17 @@ export class _FairnessScreenState extends ScreenState {
     this.setState(() => {
       this._load = 'loading';
       this._rounds = [];
+      this._periods = [];
+      this._periodsFailed = false;
       this._verdicts = new Map();
       this._openRoundId = null;
+      this._openPeriodKey = null;
     });
-    let rounds: ClosedRound[] | null;
-    try {
-      rounds = await this._api.getRounds(null, ROUNDS_SHOWN);
-    } catch {
-      rounds = null;
-    }
+    const { getCommittedPeriods } = this._api;
+    const [rounds, periods] = await Promise.all([
+      orNull(() => this._api.getRounds(null, ROUNDS_SHOWN)),
+      getCommittedPeriods ? orNull(() => getCommittedPeriods.call(this._api, ROUNDS_SHOWN)) : [],
+    ]);
     if (!this.mounted || serial !== this._loadSerial) return;
     if (rounds === null) {
       this.setState(() => (this._load = 'failed'));
@@ -115,40 +155,73 @@ export class _FairnessScreenState extends ScreenState {
     this.setState(() => {
       this._load = 'loaded';
       this._rounds = rounds;
+      this._periods = periods ?? [];
+      this._periodsFailed = periods === null;
     });
-    for (const round of rounds) void this._check(round, serial);
+    for (const row of this.rows) {
+      void this._check(
+        row.key,
+        () => (row.kind === 'round' ? this._verify(row.round) : this._verifyPeriod(row.period)),
+        serial,
+      );
+    }
   }
 
-  private async _check(round: ClosedRound, serial: number): Promise<void> {
+  /** Rounds and periods together, newest first, as many as the page shows. */
+  get rows(): FairnessRow[] {
+    const rows: FairnessRow[] = [
+      ...this._rounds.map((round) => ({ kind: 'round' as const, key: rowKey(round), round })),
+      ...this._periods.map((period) => ({ kind: 'period' as const, key: rowKey(period), period })),
+    ];
+    // Stable: each list keeps its own order among equal times.
+    return rows.sort((a, b) => timeOf(b) - timeOf(a)).slice(0, ROUNDS_SHOWN);
+  }
+
+  private async _check(key: string, verify: () => Promise<RoundVerdict>, serial: number): Promise<void> {
     let verdict: RoundVerdict;
     try {
-      verdict = await this._verify(round);
+      verdict = await verify();
     } catch {
       verdict = 'unavailable';
     }
     if (!this.mounted || serial !== this._loadSerial) return;
-    this.setState(() => (this._verdicts = new Map(this._verdicts).set(round.roundId, verdict)));
+    this.setState(() => (this._verdicts = new Map(this._verdicts).set(key, verdict)));
   }
 
   _retry(): void {
     void this._loadRounds();
   }
 
-  verdictOf(round: ClosedRound): RoundVerdict | null {
-    return this._verdicts.get(round.roundId) ?? null;
+  verdictOf(item: ClosedRound | CommittedPeriod): RoundVerdict | null {
+    return this._verdicts.get(rowKey(item)) ?? null;
   }
 
-  /** The lines under the list that explain the ✗ and – marks shown, if any. */
+  /** The lines above the list that explain the ✗ and – marks shown, and a list left out, if any. */
   get verdictNotes(): string[] {
-    const shown = new Set(this._verdicts.values());
     const notes: string[] = [];
-    if (shown.has('mismatch')) notes.push(MISMATCH_TEXT);
-    if (shown.has('unavailable')) notes.push(this._hasWebCrypto() ? UNKNOWN_GAME_TEXT : NO_CRYPTO_TEXT);
+    if (this._periodsFailed) notes.push(PERIODS_FAILED_TEXT);
+    let mismatch = false;
+    let uncommitted = false;
+    let unchecked = false;
+    for (const row of this.rows) {
+      const verdict = this._verdicts.get(row.key);
+      if (verdict === 'mismatch') mismatch = true;
+      if (verdict !== 'unavailable') continue;
+      if (row.kind === 'period' && row.period.commitment === null) uncommitted = true;
+      else unchecked = true;
+    }
+    if (mismatch) notes.push(MISMATCH_TEXT);
+    if (uncommitted) notes.push(UNCOMMITTED_TEXT);
+    if (unchecked) notes.push(this._hasWebCrypto() ? UNKNOWN_GAME_TEXT : NO_CRYPTO_TEXT);
     return notes;
   }
 
   _toggleRound(roundId: number): void {
     this.setState(() => (this._openRoundId = this._openRoundId === roundId ? null : roundId));
+  }
+
+  _togglePeriod(key: string): void {
+    this.setState(() => (this._openPeriodKey = this._openPeriodKey === key ? null : key));
   }
 
   _onSeedInput(text: string): void {
@@ -197,6 +270,23 @@ export class _FairnessScreenState extends ScreenState {
 /** The game's name as the player knows it. */
 export function productNameOf(game: string): string {
   return deviceGameById(game)?.productName ?? game;
+}
+
+/** A Rer Ir game as its tab names it: "Rer Ir · Parity" ("Emerd" for the service's Emred). */
+export function periodGameName(game: string): string {
+  return `Rer Ir · ${RER_IR_GAMES.find((g) => g.name === game)?.tab ?? game}`;
+}
+
+const COLOUR_WORDS: Readonly<Record<string, string>> = {
+  red: 'Red',
+  green: 'Green',
+  'red+violet': 'Red + Violet',
+  'green+violet': 'Green + Violet',
+};
+
+/** A period's result in words: "Price 134041: 1 Green". */
+export function periodResultInWords(period: Pick<CommittedPeriod, 'price' | 'number' | 'colour'>): string {
+  return `Price ${period.price}: ${period.number} ${COLOUR_WORDS[period.colour] ?? period.colour}`;
 }
 
 const AB_FUN_SIDES: Readonly<Record<string, string>> = { A: 'Andar', B: 'Bahar', tie: 'Tie' };

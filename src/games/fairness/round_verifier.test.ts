@@ -1,9 +1,11 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { RER_IR_DRAW_VECTOR } from '../../../common/draws/draw_vectors';
+import { drawRerIr, rerIrSource } from '../../../common/draws/rer_ir';
 import { roundDrawOf } from '../../../common/draws/round_draws';
 import { intsFromBlocks, roundBlockMessage } from '../../../common/round_seed';
-import type { ClosedRound } from '../../services/round_calls';
-import { verifyRound } from './round_verifier';
+import type { ClosedRound, CommittedPeriod } from '../../services/round_calls';
+import { verifyPeriod, verifyRound } from './round_verifier';
 
 /** A round closed as the service closes it, drawn with Node's own HMAC. */
 function closedRound(game: string, clientSeed: string, roundId: number): ClosedRound {
@@ -52,5 +54,53 @@ describe('the round verifier', () => {
 
   it('cannot check a game no draw knows', async () => {
     expect(await verifyRound({ ...closedRound('AbFun', 'x', 1), game: 'Ravorid' })).toBe('unavailable');
+  });
+});
+
+/** A period settled as the service settles it, drawn with Node's own HMAC. */
+function settledPeriod(game: string, period: string): CommittedPeriod {
+  const seed = randomBytes(32);
+  const result = drawRerIr(rerIrSource((message) => createHmac('sha256', seed).update(message).digest(), period, game));
+  return {
+    period,
+    game,
+    commitment: createHash('sha256').update(seed).digest('hex'),
+    serverSeed: seed.toString('hex'),
+    ...result,
+    settledAtMs: null,
+  };
+}
+
+describe('the period verifier', () => {
+  it('verifies the fixed period and a period of each game', async () => {
+    const v = RER_IR_DRAW_VECTOR;
+    const fixed = { ...v, ...v.result, settledAtMs: 1 };
+    expect(await verifyPeriod(fixed)).toBe('verified');
+    for (const game of ['Parity', 'Sapre', 'Bcone', 'Emred']) {
+      expect(await verifyPeriod(settledPeriod(game, '202607051283'))).toBe('verified');
+    }
+  });
+
+  it('finds a seed that does not give the commitment, or a result that is not its draw', async () => {
+    const p = settledPeriod('Bcone', '202607053007');
+    const otherNumber = (p.number + 1) % 10;
+    const cases: Partial<CommittedPeriod>[] = [
+      { serverSeed: randomBytes(32).toString('hex') },
+      { commitment: createHash('sha256').update('x').digest('hex') },
+      // Same last digit, another price.
+      { price: p.price >= 999_990 ? p.price - 10 : p.price + 10 },
+      { number: otherNumber },
+      { colour: p.colour === 'red' ? 'green' : 'red' },
+      // Another period or game under the same seed draws another price but by a 1 in 900000 chance.
+      { period: '202607053008' },
+      { game: 'Sapre' },
+    ];
+    for (const change of cases) expect(await verifyPeriod({ ...p, ...change })).toBe('mismatch');
+  });
+
+  it('cannot check a period opened before periods were committed, nor a game it does not know', async () => {
+    const p = settledPeriod('Parity', '202607051283');
+    expect(await verifyPeriod({ ...p, commitment: null, serverSeed: null })).toBe('unavailable');
+    expect(await verifyPeriod({ ...p, game: 'Mystery' })).toBe('unavailable');
   });
 });

@@ -1,9 +1,12 @@
 // Checks a closed round on the device, with the browser's own crypto: the revealed server seed
 // hashes to the commitment given before the stakes, and the outcome recomputes from the seed, the
-// client seed and the round id through the game's shared draw.
+// client seed and the round id through the game's shared draw. A settled Rer Ir period is checked
+// the same way, its period number and game in the client seed's and round id's place.
+import { drawRerIr, rerIrBlockMessage, type RerIrResult } from '../../../common/draws/rer_ir';
 import { roundDrawOf } from '../../../common/draws/round_draws';
-import { fromHex, intsFromBlocks, roundBlockMessage, toHex } from '../../../common/round_seed';
-import type { ClosedRound } from '../../services/round_calls';
+import { RER_IR_GAME_NAMES } from '../../../common/rer_ir_games';
+import { fromHex, intsFromBlocks, roundBlockMessage, toHex, type IntSource } from '../../../common/round_seed';
+import type { ClosedRound, CommittedPeriod } from '../../services/round_calls';
 
 /** ✓, ✗, or not checkable here (no Web Crypto outside a secure page, or a game no draw knows). */
 export type RoundVerdict = 'verified' | 'mismatch' | 'unavailable';
@@ -12,24 +15,26 @@ const encoder = new TextEncoder();
 
 class NeedMoreBlocks extends Error {}
 
-async function blocksOf(seed: Uint8Array, clientSeed: string, roundId: number, count: number): Promise<Uint8Array[]> {
+async function blocksOf(seed: Uint8Array, message: (cursor: number) => string, count: number): Promise<Uint8Array[]> {
   const key = await crypto.subtle.importKey('raw', seed as BufferSource, { name: 'HMAC', hash: 'SHA-256' }, false, [
     'sign',
   ]);
   const blocks = Array.from({ length: count }, (_, cursor) =>
-    crypto.subtle.sign('HMAC', key, encoder.encode(roundBlockMessage(clientSeed, roundId, cursor))),
+    crypto.subtle.sign('HMAC', key, encoder.encode(message(cursor))),
   );
   return (await Promise.all(blocks)).map((block) => new Uint8Array(block));
 }
 
-/** The outcome the round's seeds give, recomputed here; null for a game no draw knows. */
-export async function recomputeOutcome(round: Pick<ClosedRound, 'game' | 'serverSeed' | 'clientSeed' | 'roundId'>) {
-  const draw = roundDrawOf(round.game);
-  if (!draw) return null;
-  const seed = fromHex(round.serverSeed);
+/** Runs `draw` on the stream of `message` under the seed (hex). */
+async function drawFromStream<T>(
+  serverSeed: string,
+  message: (cursor: number) => string,
+  draw: (source: IntSource) => T,
+): Promise<T> {
+  const seed = fromHex(serverSeed);
   // A draw reads a few words; the rare draw that rejects enough to need more gets them on a retry.
   for (let count = 2; ; count *= 8) {
-    const blocks = await blocksOf(seed, round.clientSeed, round.roundId, count);
+    const blocks = await blocksOf(seed, message, count);
     try {
       return draw(
         intsFromBlocks((cursor) => {
@@ -41,6 +46,23 @@ export async function recomputeOutcome(round: Pick<ClosedRound, 'game' | 'server
       if (!(error instanceof NeedMoreBlocks)) throw error;
     }
   }
+}
+
+/** The outcome the round's seeds give, recomputed here; null for a game no draw knows. */
+export async function recomputeOutcome(round: Pick<ClosedRound, 'game' | 'serverSeed' | 'clientSeed' | 'roundId'>) {
+  const draw = roundDrawOf(round.game);
+  if (!draw) return null;
+  return drawFromStream(round.serverSeed, (cursor) => roundBlockMessage(round.clientSeed, round.roundId, cursor), draw);
+}
+
+/** The result a period's seed (hex) gives, recomputed here. */
+export function recomputePeriodResult(period: string, game: string, serverSeed: string): Promise<RerIrResult> {
+  return drawFromStream(serverSeed, (cursor) => rerIrBlockMessage(period, game, cursor), drawRerIr);
+}
+
+async function seedGivesCommitment(serverSeed: string, commitment: string): Promise<boolean> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', fromHex(serverSeed) as BufferSource));
+  return toHex(digest) === commitment;
 }
 
 function sameJson(a: unknown, b: unknown): boolean {
@@ -63,9 +85,24 @@ function sameJson(a: unknown, b: unknown): boolean {
 export async function verifyRound(round: ClosedRound): Promise<RoundVerdict> {
   if (typeof crypto === 'undefined' || !crypto.subtle || !roundDrawOf(round.game)) return 'unavailable';
   try {
-    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', fromHex(round.serverSeed) as BufferSource));
-    if (toHex(digest) !== round.commitment) return 'mismatch';
+    if (!(await seedGivesCommitment(round.serverSeed, round.commitment))) return 'mismatch';
     return sameJson(await recomputeOutcome(round), round.outcome) ? 'verified' : 'mismatch';
+  } catch {
+    return 'mismatch';
+  }
+}
+
+/** Checks a settled Rer Ir period: its seed gives its commitment, and the price, number and colour shown. */
+export async function verifyPeriod(period: CommittedPeriod): Promise<RoundVerdict> {
+  const { commitment, serverSeed } = period;
+  if (commitment === null || serverSeed === null) return 'unavailable';
+  if (typeof crypto === 'undefined' || !crypto.subtle) return 'unavailable';
+  if (!(RER_IR_GAME_NAMES as readonly string[]).includes(period.game)) return 'unavailable';
+  try {
+    if (!(await seedGivesCommitment(serverSeed, commitment))) return 'mismatch';
+    const result = await recomputePeriodResult(period.period, period.game, serverSeed);
+    const same = result.price === period.price && result.number === period.number && result.colour === period.colour;
+    return same ? 'verified' : 'mismatch';
   } catch {
     return 'mismatch';
   }
