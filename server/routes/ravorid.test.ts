@@ -4,7 +4,7 @@ import { balanceOf, moveMoney } from '../domain/ledger';
 import { findPlayerByPhone } from '../domain/players';
 import { settleDueFlights } from '../domain/ravorid_flights';
 import { loadSettings, SettingsError } from '../settings';
-import { registerAndLogin, startTestService, type TestService } from '../test_support';
+import { registerAndLogin, startTestService, testStore, type TestService } from '../test_support';
 import { expectVerifies, flightCalls, seedForCrash } from './ravorid_test_kit';
 import type { Answer, Player } from './rounds_test_kit';
 
@@ -427,6 +427,49 @@ describe('the secrecy of a flight’s crash', () => {
       expect(crashed).toMatchObject({ crash, server_seed: seed, cashed_out_at: 1.5, win: 15 });
     } finally {
       clock.release();
+    }
+  });
+});
+
+describe.runIf(testStore() === 'postgres')('flight settlements raced by two instances at once', () => {
+  it('settles each due flight on exactly one of them and pays it once', async () => {
+    const a = await startTestService({ serviceRounds: ['00'] });
+    const b = await startTestService({ serviceRounds: ['00'] }, { sharing: a });
+    try {
+      const flights: { userId: number; roundId: number }[] = [];
+      for (let n = 0; n < 10; n++) {
+        const p = await playerWith(a, 1000);
+        const calls = flightCalls(n % 2 ? a.baseUrl : b.baseUrl, p);
+        const roundId = (await calls.open()).round_id as number;
+        await calls.takeoff(roundId, 100, `race ${n}`, { auto_cashout: 1.01 });
+        flights.push({ userId: p.id, roundId });
+      }
+      // Past every crash: each pass of both instances at once, until none is left.
+      const past = Date.now() + 30_000;
+      let settled = 0;
+      for (let pass = 0; pass < 10; pass++) {
+        const counts = await Promise.all(
+          [a, b].map((service) => settleDueFlights({ ...service.ctx, now: () => past })),
+        );
+        if (counts[0] + counts[1] === 0) break;
+        settled += counts[0] + counts[1];
+      }
+      const rows = await a.ctx.db.all<{ id: number; status: string; win_paise: number; wins: number; balance: number }>(
+        `SELECT f.id, f.status, f.win_paise, u.balance_paise AS balance,
+           (SELECT COUNT(*) FROM ledger l WHERE l.type = 'Win' AND l.ref = 'flight:' || f.id) AS wins
+         FROM ravorid_flights f JOIN users u ON u.id = f.user_id ORDER BY f.id`,
+      );
+      expect(rows.map((row) => row.id)).toEqual(flights.map((flight) => flight.roundId));
+      for (const row of rows) {
+        expect(row.status).toBe('closed');
+        expect(Number(row.wins)).toBe(Number(row.win_paise) > 0 ? 1 : 0);
+        expect(Number(row.balance)).toBe(100_000 - 10_000 + Number(row.win_paise));
+      }
+      // Target and crash both past: one settlement each, paying the target and closing the flight.
+      expect(settled).toBe(rows.length);
+    } finally {
+      await b.close();
+      await a.close();
     }
   });
 });
