@@ -25,7 +25,7 @@ export interface DeviceGame {
   readonly roundSpanMs: number | null;
   /**
    * Games the service can draw itself: how long after its opening a service-drawn round is
-   * closed by the service if the app has not closed it.
+   * closed by the service if the app has not closed it (a Ravorid flight not taken off by then).
    */
   readonly roundDeadlineMs?: number;
 }
@@ -37,6 +37,8 @@ export const RAVORID: DeviceGame = {
   // Crash points go up to 21.60, and the shown multiplier can pass that by one step.
   groups: [{ bet: 2200 }],
   roundSpanMs: null,
+  // A flight the service draws is to take off within this of its opening.
+  roundDeadlineMs: 90_000,
 };
 
 export const AB_FUN: DeviceGame = {
@@ -100,6 +102,9 @@ export const DEVICE_GAMES: readonly DeviceGame[] = [RAVORID, AB_FUN, LUCKY_HIT, 
 
 /** The games whose rounds the service can draw from a seed it committed to (see common/draws/service_round.ts). */
 export const SERVICE_ROUND_GAMES: readonly DeviceGame[] = [AB_FUN, LUCKY_HIT, LUXURY_CAR];
+
+/** The games the service can draw itself: the tables' rounds and Ravorid's flights. */
+export const SERVICE_DRAWN_GAMES: readonly DeviceGame[] = [...SERVICE_ROUND_GAMES, RAVORID];
 
 const nameKey = (name: string) => name.toLowerCase().replace(/[^a-z0-9]/g, '');
 

@@ -9,6 +9,7 @@ import { finishApiAnswers, staticCacheControl } from './response_compression';
 import authRoutes from './routes/auth';
 import userRoutes from './routes/user';
 import customGameRoutes from './routes/custom_game';
+import ravoridRoutes from './routes/ravorid';
 import roundRoutes from './routes/rounds';
 import rerIrRoutes from './routes/rer_ir';
 import walletRoutes from './routes/wallet';
@@ -141,6 +142,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   await app.register(userRoutes, { ...opts, prefix: '/api' });
   await app.register(customGameRoutes, { ...opts, prefix: '/api' });
   await app.register(roundRoutes, { ...opts, prefix: '/api' });
+  await app.register(ravoridRoutes, { ...opts, prefix: '/api' });
   await app.register(rerIrRoutes, { ...opts, prefix: '/api' });
   await app.register(walletRoutes, { ...opts, prefix: '/api' });
   await app.register(paymentRoutes, { ...opts, prefix: '/api' });

@@ -4,7 +4,8 @@ import type { AppContext } from './context';
 import { openDatabase } from './db/migrate';
 import { seedDemoPlayer } from './demo_seed';
 import { startRerIrScheduler } from './domain/rer_ir/bets';
-import { startRoundDeadlines } from './domain/service_rounds';
+import { settleDueFlights } from './domain/ravorid_flights';
+import { closeDueRounds, startRoundDeadlines } from './domain/service_rounds';
 import { createLogger } from './logger';
 import { loadSettings, type Settings } from './settings';
 
@@ -29,7 +30,7 @@ export async function startService(settings: Settings): Promise<RunningService> 
     const demoSeeded = settings.isProduction ? null : await seedDemoPlayer(ctx);
     const app = await buildApp(ctx);
     stopScheduler = await startRerIrScheduler(ctx);
-    stopDeadlines = await startRoundDeadlines(ctx);
+    stopDeadlines = await startRoundDeadlines(ctx, { due: [closeDueRounds, settleDueFlights] });
     await app.listen({ host: settings.host, port: settings.port });
     const bound = app.server.address();
     const port = typeof bound === 'object' && bound ? bound.port : settings.port;

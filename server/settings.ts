@@ -1,6 +1,6 @@
 /** Service configuration, read once from the environment. */
 
-import { DEVICE_GAMES, gameNamed, SERVICE_ROUND_GAMES, type DeviceGame } from '../common/games';
+import { DEVICE_GAMES, gameNamed, SERVICE_DRAWN_GAMES, SERVICE_ROUND_GAMES, type DeviceGame } from '../common/games';
 
 export interface Limits {
   minStakePaise: number;
@@ -54,8 +54,10 @@ export interface Settings {
   bonusRates: BonusRates;
   /** Wire ids of the device-run games the service takes stakes and wins for on the device's word. */
   deviceGames: readonly string[];
-  /** Wire ids of the games whose rounds the service draws itself (open, stake, close). */
+  /** Wire ids of the games whose rounds the service draws itself (open, stake, close; Ravorid's flights). */
   serviceRounds: readonly string[];
+  /** How long a wait for a Ravorid flight's crash is held before answering "pending" (25 s; not a setting of its own). */
+  flightPollMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -197,7 +199,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const serviceRounds = gameIds(
     env,
     'SERVICE_ROUNDS',
-    SERVICE_ROUND_GAMES,
+    SERVICE_DRAWN_GAMES,
+    // Ravorid only when named: the app does not fly it on the service's clock yet.
     SERVICE_ROUND_GAMES,
     'a game the service can draw',
   );
@@ -235,6 +238,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     limits,
     deviceGames,
     serviceRounds,
+    flightPollMs: 25_000,
     bonusRates: {
       level1: rate(env, 'BONUS_RATE_L1', 0.05),
       level2: rate(env, 'BONUS_RATE_L2', 0.02),

@@ -9,7 +9,8 @@ import type { AppContext } from './context';
 import type { StoreKind } from './db/database';
 import { openDatabase } from './db/migrate';
 import { startRerIrScheduler } from './domain/rer_ir/bets';
-import { startRoundDeadlines } from './domain/service_rounds';
+import { settleDueFlights } from './domain/ravorid_flights';
+import { closeDueRounds, startRoundDeadlines } from './domain/service_rounds';
 import { createLogger, type LogOutput } from './logger';
 import { loadSettings, type Settings } from './settings';
 
@@ -76,7 +77,7 @@ export async function startTestService(
   overrides: Partial<Settings> = {},
   options: {
     scheduler?: boolean | { wakeEveryMs: number };
-    /** Close service-drawn rounds at their deadlines, checking this often. */
+    /** Close service-drawn rounds at their deadlines (and settle Ravorid flights), checking this often. */
     roundDeadlines?: { everyMs: number };
     sharing?: TestService;
     /** Where the service's log lines go (with `logLevel` set in the overrides). */
@@ -113,7 +114,9 @@ export async function startTestService(
   const stopScheduler = scheduler
     ? await startRerIrScheduler(ctx, typeof scheduler === 'object' ? scheduler : {})
     : null;
-  const stopDeadlines = options.roundDeadlines ? await startRoundDeadlines(ctx, options.roundDeadlines) : null;
+  const stopDeadlines = options.roundDeadlines
+    ? await startRoundDeadlines(ctx, { ...options.roundDeadlines, due: [closeDueRounds, settleDueFlights] })
+    : null;
   await app.listen({ host: settings.host, port: settings.port });
   const bound = app.server.address();
   const port = typeof bound === 'object' && bound ? bound.port : 0;

@@ -334,30 +334,42 @@ export async function closeDueRounds(ctx: AppContext, shouldStop: () => boolean 
   }
 }
 
+/** One pass of deadline work: settles what is due now, answering how many it settled. */
+export type DueWork = (ctx: AppContext, shouldStop: () => boolean) => Promise<number>;
+
 /**
  * Closes rounds at their deadlines, on every instance: at once (rounds left open while the service
- * was down, by a crash or a stop), then every `everyMs`. Resolves to a stop function.
+ * was down, by a crash or a stop), then every `everyMs`. `due` is the work of each pass (by
+ * default the rounds alone; the service adds Ravorid's flights). Resolves to a stop function.
  */
 export async function startRoundDeadlines(
   ctx: AppContext,
-  options: { everyMs?: number } = {},
+  options: { everyMs?: number; due?: readonly DueWork[] } = {},
 ): Promise<() => Promise<void>> {
   const everyMs = options.everyMs ?? 1000;
+  const due = options.due ?? [closeDueRounds];
   let stopped = false;
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> | null = null;
 
-  const caughtUp = await closeDueRounds(ctx, () => stopped);
+  const pass = async () => {
+    let settled = 0;
+    for (const work of due) settled += await work(ctx, () => stopped);
+    return settled;
+  };
+  const caughtUp = await pass();
   if (caughtUp > 0) ctx.log.info({ rounds: caughtUp }, 'service rounds: closed rounds past their deadline');
 
   const tick = async () => {
-    try {
-      await closeDueRounds(ctx, () => stopped);
-    } catch (error) {
-      if (!stopped) ctx.log.error({ err: error }, 'service rounds: closing at the deadline failed; retrying');
-    } finally {
-      arm();
+    // Each kind on its own: one failing leaves the others to run.
+    for (const work of due) {
+      try {
+        await work(ctx, () => stopped);
+      } catch (error) {
+        if (!stopped) ctx.log.error({ err: error }, 'service rounds: closing at the deadline failed; retrying');
+      }
     }
+    arm();
   };
   function arm() {
     if (stopped) return;

@@ -34,7 +34,7 @@ const listQuery = {
 type Body = Record<string, unknown> | undefined;
 
 /** A round id as JSON sends it (a number, or digits in a text), or null. */
-function roundIdOf(value: unknown): number | null {
+export function roundIdOf(value: unknown): number | null {
   const id = typeof value === 'string' && /^\d{1,16}$/.test(value) ? Number(value) : value;
   return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
 }

@@ -3,16 +3,19 @@
 // bettors. The screen state drives these.
 import { RAVORID } from '../../../common/games';
 import { cashOutReturnAt, crashPointOf } from '../../../common/ravorid_crash';
+import { FLIGHT_TICK_MS, multiplierHundredths, nextMultiplier } from '../../../common/ravorid_flight';
 import type { Random } from '../../platform/random';
 
 export type RavoridState = 'waiting' | 'flying' | 'crashed';
+
+// The flight's curve is shared with the service, which pays cash-outs on it.
+export { FLIGHT_TICK_MS, multiplierHundredths, nextMultiplier };
 
 export const GAME_NAME = RAVORID.id;
 export const BET_OPTION = 'bet';
 
 export const WAIT_SECONDS = 10;
 export const WAIT_TICK_MS = 1000;
-export const FLIGHT_TICK_MS = 50;
 export const CRASH_PAUSE_MS = 3000;
 /** Flight ticks between two moves of the total-bets counter (every 500 ms). */
 export const TOTAL_BETS_FLIGHT_EVERY = 10;
@@ -91,11 +94,6 @@ export function drawCrashPoint(random: Random): number {
   return crashPointOf(random.nextDouble());
 }
 
-/** The multiplier one flight tick later: 2 × 1.005^n − 1 after n ticks from 1.0. */
-export function nextMultiplier(multiplier: number): number {
-  return multiplier + 0.01 * (1 + 0.5 * (multiplier - 1));
-}
-
 /**
  * Whether a cash-out at this multiplier counts. The crash is noticed only on the next tick, so
  * for up to one step the flight still shows a multiplier at or past its crash point; a cash-out
@@ -103,15 +101,6 @@ export function nextMultiplier(multiplier: number): number {
  */
 export function canCashOut(multiplier: number, crashPoint: number): boolean {
   return multiplier < crashPoint;
-}
-
-/**
- * The multiplier in whole hundredths, truncated: what the flight shows and what a cash-out pays,
- * so the figure a player presses on is the one paid and no target returns more than it should.
- * The small allowance keeps 1.14 from reading as 1.13 when floating point holds it as 1.1399….
- */
-export function multiplierHundredths(multiplier: number): number {
-  return Math.floor(multiplier * 100 + 1e-9);
 }
 
 /** What a cash-out wins in whole rupees: the stake times the multiplier shown, truncated. */
