@@ -1,6 +1,7 @@
 /** Service configuration, read once from the environment. */
 
-import { DEVICE_GAMES, gameNamed, SERVICE_ROUND_GAMES, type DeviceGame } from '../common/games';
+import { DEVICE_GAMES, gameNamed, SERVICE_ROUND_GAMES, SOCCER_GO, type DeviceGame } from '../common/games';
+import { DEFAULT_SOCCER_GO_MARGIN } from '../common/soccer_go_odds';
 
 export interface Limits {
   minStakePaise: number;
@@ -54,8 +55,10 @@ export interface Settings {
   bonusRates: BonusRates;
   /** Wire ids of the device-run games the service takes stakes and wins for on the device's word. */
   deviceGames: readonly string[];
-  /** Wire ids of the games whose rounds the service draws itself (open, stake, close). */
+  /** Wire ids of the games whose rounds the service draws itself (open, stake, close; Rezove Ro's matches). */
   serviceRounds: readonly string[];
+  /** The share of every stake Rezove Ro's live odds keep: odds are (1 − margin) ÷ the chance. */
+  soccerGoMargin: number;
 }
 
 export class SettingsError extends Error {}
@@ -197,10 +200,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const serviceRounds = gameIds(
     env,
     'SERVICE_ROUNDS',
-    SERVICE_ROUND_GAMES,
+    [...SERVICE_ROUND_GAMES, SOCCER_GO],
     SERVICE_ROUND_GAMES,
     'a game the service can draw',
   );
+  const soccerGoMargin = rate(env, 'SOCCER_GO_MARGIN', DEFAULT_SOCCER_GO_MARGIN);
+  if (soccerGoMargin > 0.5) {
+    throw new SettingsError(
+      `SOCCER_GO_MARGIN must be a fraction from 0 to 0.5 (0.05 means 5%), got "${soccerGoMargin}"`,
+    );
+  }
   const databaseUrl = text(env, 'DATABASE_URL', '') || null;
   if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new SettingsError(
@@ -235,6 +244,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     limits,
     deviceGames,
     serviceRounds,
+    soccerGoMargin,
     bonusRates: {
       level1: rate(env, 'BONUS_RATE_L1', 0.05),
       level2: rate(env, 'BONUS_RATE_L2', 0.02),

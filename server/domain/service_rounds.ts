@@ -15,6 +15,7 @@ import {
 import { inPlayerTransaction, lockPlayer, type Outcome } from './custom_bets';
 import { AlreadyRecorded, balanceOf, InsufficientBalance, moveMoney } from './ledger';
 import { recordStakeTurnover } from './recharge_turnover';
+import { settleDueMatches } from './soccer_matches';
 
 export const NO_SUCH_ROUND = 'No such round';
 export const ROUND_CLOSED = 'This round is closed';
@@ -335,8 +336,9 @@ export async function closeDueRounds(ctx: AppContext, shouldStop: () => boolean 
 }
 
 /**
- * Closes rounds at their deadlines, on every instance: at once (rounds left open while the service
- * was down, by a crash or a stop), then every `everyMs`. Resolves to a stop function.
+ * Closes rounds at their deadlines and settles Rezove Ro matches at their whistles, on every
+ * instance: at once (those left running while the service was down, by a crash or a stop), then
+ * every `everyMs`. Resolves to a stop function.
  */
 export async function startRoundDeadlines(
   ctx: AppContext,
@@ -349,12 +351,19 @@ export async function startRoundDeadlines(
 
   const caughtUp = await closeDueRounds(ctx, () => stopped);
   if (caughtUp > 0) ctx.log.info({ rounds: caughtUp }, 'service rounds: closed rounds past their deadline');
+  const settledLate = await settleDueMatches(ctx, () => stopped);
+  if (settledLate > 0) ctx.log.info({ matches: settledLate }, 'service rounds: settled matches past their whistle');
 
   const tick = async () => {
     try {
       await closeDueRounds(ctx, () => stopped);
     } catch (error) {
       if (!stopped) ctx.log.error({ err: error }, 'service rounds: closing at the deadline failed; retrying');
+    }
+    try {
+      await settleDueMatches(ctx, () => stopped);
+    } catch (error) {
+      if (!stopped) ctx.log.error({ err: error }, 'service rounds: settling at the whistle failed; retrying');
     } finally {
       arm();
     }

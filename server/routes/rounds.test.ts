@@ -64,8 +64,8 @@ describe('the settings of service-drawn rounds', () => {
 
   it('names the games it can draw when SERVICE_ROUNDS names another', () => {
     expect(() => loadSettings({ NODE_ENV: 'development', SERVICE_ROUNDS: 'AbFun,Ravorid' })).toThrow(SettingsError);
-    expect(() => loadSettings({ NODE_ENV: 'development', SERVICE_ROUNDS: 'Rezove Ro' })).toThrow(
-      /SERVICE_ROUNDS: "Rezove Ro" is not a game the service can draw; use any of RU Dez, Dudoz Izo, Duvavo Rov/,
+    expect(() => loadSettings({ NODE_ENV: 'development', SERVICE_ROUNDS: 'Ravorid' })).toThrow(
+      /SERVICE_ROUNDS: "Ravorid" is not a game the service can draw; use any of RU Dez, Dudoz Izo, Duvavo Rov, Rezove Ro/,
     );
   });
 });
