@@ -14,6 +14,15 @@ describe('README game returns', () => {
     }
   });
 
+  it("keeps Rezove Ro's service-drawn bets at or below 95 %, at its live odds", () => {
+    const rows = GAME_RETURN_ROWS.filter((row) => row.note?.startsWith('service-drawn'));
+    expect(rows.map((row) => row.bet.split(',')[0])).toEqual([
+      ...['Home (1)', 'Draw (X)', 'Away (2)', 'Over 2.5', 'Under 2.5'],
+      ...['Home (1)', 'Draw (X)', 'Away (2)', 'Over 2.5', 'Under 2.5'],
+    ]);
+    for (const row of rows) expect(row.averageReturn, row.bet).toBeLessThanOrEqual(0.95);
+  });
+
   it('prints one line per row', () => {
     const table = returnsTable([{ game: 'Ravorid', bet: 'cash out at 2.00x', averageReturn: 0.97 }]);
     expect(table.split('\n')).toHaveLength(3);

@@ -19,6 +19,8 @@ import {
   LATER_MATCH as soccerGoKickOff,
   optionReturns as soccerGoReturns,
 } from '../src/games/soccer_go/soccer_go_engine.ts';
+import { DEFAULT_SOCCER_GO_MARGIN, liveOddsCents, winChances } from '../common/soccer_go_odds.ts';
+import type { MatchStart } from '../common/soccer_go_match.ts';
 
 /** One row: the game, the bet (option, zone or cash-out target) and its average return, 0.97 = 97 %. */
 export interface GameReturnRow {
@@ -36,6 +38,21 @@ const soccerGoAt = [
   { returns: soccerGoReturns(soccerGoKickOff), note: 'bet at kick-off (0 - 0)' },
   { returns: soccerGoReturns(soccerGoFirstMatch), note: "bet at 74' of the first match (1 - 0)" },
 ];
+
+/**
+ * Rezove Ro in service-drawn matches: each option at its live odds from `at` (default margin), so
+ * chance × odds, at most 1 − margin at any minute.
+ */
+function soccerGoServiceRows(at: MatchStart, note: string): GameReturnRow[] {
+  const chances = winChances(at);
+  const odds = liveOddsCents(at, DEFAULT_SOCCER_GO_MARGIN);
+  return soccerGoOptions().flatMap((option) => {
+    const cents = odds[option.code];
+    if (cents === null) return [];
+    const bet = `${option.name}, live odds ${(cents / 100).toFixed(2)}`;
+    return [{ game: 'Rezove Ro', bet, averageReturn: (chances[option.code] * cents) / 100, note }];
+  });
+}
 
 // Each game adds its rows here, from its engine.
 export const GAME_RETURN_ROWS: readonly GameReturnRow[] = [
@@ -63,6 +80,8 @@ export const GAME_RETURN_ROWS: readonly GameReturnRow[] = [
       note,
     })),
   ),
+  ...soccerGoServiceRows(soccerGoKickOff, 'service-drawn, bet at kick-off (0 - 0)'),
+  ...soccerGoServiceRows(soccerGoFirstMatch, "service-drawn, bet at 74' of the first match (1 - 0)"),
 ];
 
 export const START_MARKER = '<!-- game-returns:start -->';

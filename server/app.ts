@@ -11,6 +11,7 @@ import userRoutes from './routes/user';
 import customGameRoutes from './routes/custom_game';
 import ravoridRoutes from './routes/ravorid';
 import roundRoutes from './routes/rounds';
+import soccerRoutes from './routes/soccer';
 import rerIrRoutes from './routes/rer_ir';
 import walletRoutes from './routes/wallet';
 import paymentRoutes from './routes/payment';
@@ -143,6 +144,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   await app.register(customGameRoutes, { ...opts, prefix: '/api' });
   await app.register(roundRoutes, { ...opts, prefix: '/api' });
   await app.register(ravoridRoutes, { ...opts, prefix: '/api' });
+  await app.register(soccerRoutes, { ...opts, prefix: '/api' });
   await app.register(rerIrRoutes, { ...opts, prefix: '/api' });
   await app.register(walletRoutes, { ...opts, prefix: '/api' });
   await app.register(paymentRoutes, { ...opts, prefix: '/api' });

@@ -6,6 +6,7 @@ import { seedDemoPlayer } from './demo_seed';
 import { startRerIrScheduler } from './domain/rer_ir/bets';
 import { settleDueFlights } from './domain/ravorid_flights';
 import { closeDueRounds, startRoundDeadlines } from './domain/service_rounds';
+import { settleDueMatches } from './domain/soccer_matches';
 import { createLogger } from './logger';
 import { loadSettings, type Settings } from './settings';
 
@@ -30,7 +31,7 @@ export async function startService(settings: Settings): Promise<RunningService> 
     const demoSeeded = settings.isProduction ? null : await seedDemoPlayer(ctx);
     const app = await buildApp(ctx);
     stopScheduler = await startRerIrScheduler(ctx);
-    stopDeadlines = await startRoundDeadlines(ctx, { due: [closeDueRounds, settleDueFlights] });
+    stopDeadlines = await startRoundDeadlines(ctx, { due: [closeDueRounds, settleDueFlights, settleDueMatches] });
     await app.listen({ host: settings.host, port: settings.port });
     const bound = app.server.address();
     const port = typeof bound === 'object' && bound ? bound.port : settings.port;

@@ -1,6 +1,7 @@
 // Service-drawn rounds across service processes: one killed (kill -9) while closing rounds pays each
 // once or not at all and closes the rest at their deadline once back; two on one database share
-// rounds, and race each other to the deadline close without paying a round twice.
+// rounds and Rezove Ro matches, and race each other to the deadline close and the whistle without
+// paying one twice.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -24,9 +25,15 @@ import {
 
 const clock = resolve(import.meta.dirname, 'domain/rer_ir/child_clock.mjs');
 
-function startRoundService(database: TestDatabase, dir: string, clockStartMs?: number): Promise<ServiceChild> {
+function startRoundService(
+  database: TestDatabase,
+  dir: string,
+  clockStartMs?: number,
+  extraEnv: Record<string, string> = {},
+): Promise<ServiceChild> {
   return startServiceChild({
     env: {
+      ...extraEnv,
       NODE_ENV: 'development',
       ...database.env,
       DEV_OTP: testOtp,
@@ -261,4 +268,70 @@ describe.runIf(testStore() === 'postgres')('the deadline close raced by two inst
       await a.close();
     }
   });
+});
+
+describe('Rezove Ro matches on two instances of one database', () => {
+  it('settles the matches whose whistle has passed once each, whichever instance gets there', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'jalvoro-soccer-two-'));
+    const database = await freshDatabase(dir);
+    const running: ServiceChild[] = [];
+    const withSoccer = { SERVICE_ROUNDS: 'AbFun,LuckyHit,LuxuryCar,SoccerGo' };
+    try {
+      const a = await startRoundService(database, dir, undefined, withSoccer);
+      running.push(a);
+      const b = await startRoundService(database, dir, undefined, withSoccer);
+      running.push(b);
+      const players: Player[] = [];
+      for (let n = 0; n < 6; n++) players.push(await registerAndLogin(n % 2 ? b.baseUrl : a.baseUrl));
+      await onDatabase(database, async (ctx) => {
+        for (const player of players) {
+          const { id } = (await ctx.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', [player.phone]))!;
+          await moveMoney(ctx, id, 100_000, 'Credit', 'test');
+        }
+      });
+      // Each player's match opened on one instance and staked through the other, on every option.
+      for (const [n, player] of players.entries()) {
+        const [opener, staker] = n % 2 ? [a, b] : [b, a];
+        const open = await roundCalls(opener.baseUrl, player).post('/soccer/open', { first: true });
+        await roundCalls(staker.baseUrl, player).post('/soccer/start', { round_id: open.round_id });
+        for (const [option, odds] of Object.entries({ home: 1.23, draw: 4.88, away: 24.25, over: 5.55, under: 1.14 })) {
+          const stake = await roundCalls(staker.baseUrl, player).post('/soccer/stake', {
+            round_id: open.round_id,
+            option,
+            amount: 100,
+            odds,
+          });
+          expect(stake).toMatchObject({ error: false, odds });
+        }
+      }
+      await onDatabase(database, (ctx) =>
+        ctx.db.run("UPDATE soccer_matches SET whistle_ms = ? WHERE status = 'playing'", [Date.now() - 1]),
+      );
+      const states = () =>
+        onDatabase(database, (ctx) =>
+          ctx.db.all<{ id: number; status: string; win_paise: number; wins: number; paid: number; balance: number }>(
+            `SELECT m.id, m.status, m.win_paise, u.balance_paise AS balance,
+               (SELECT COUNT(*) FROM ledger l WHERE l.type = 'Win' AND l.ref = 'soccer:' || m.id) AS wins,
+               (SELECT COALESCE(SUM(delta_paise), 0) FROM ledger l WHERE l.type = 'Win' AND l.ref = 'soccer:' || m.id) AS paid
+             FROM soccer_matches m JOIN users u ON u.id = m.user_id ORDER BY m.id`,
+          ),
+        );
+      let matches = await states();
+      for (let waited = 0; matches.some((match) => match.status !== 'settled') && waited < 10_000; waited += 100) {
+        await new Promise((wait) => setTimeout(wait, 100));
+        matches = await states();
+      }
+      expect(matches).toHaveLength(players.length);
+      for (const match of matches) {
+        expect(match.status).toBe('settled');
+        expect(Number(match.win_paise)).toBeGreaterThan(0);
+        expect([Number(match.wins), Number(match.paid)]).toEqual([1, Number(match.win_paise)]);
+        expect(Number(match.balance)).toBe(50_000 + Number(match.win_paise));
+      }
+    } finally {
+      for (const service of running) await service.kill();
+      await database.drop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 90_000);
 });

@@ -1,6 +1,14 @@
 /** Service configuration, read once from the environment. */
 
-import { DEVICE_GAMES, gameNamed, SERVICE_DRAWN_GAMES, SERVICE_ROUND_GAMES, type DeviceGame } from '../common/games';
+import {
+  DEVICE_GAMES,
+  gameNamed,
+  SERVICE_DRAWN_GAMES,
+  SERVICE_ROUND_GAMES,
+  SOCCER_GO,
+  type DeviceGame,
+} from '../common/games';
+import { DEFAULT_SOCCER_GO_MARGIN } from '../common/soccer_go_odds';
 
 export interface Limits {
   minStakePaise: number;
@@ -54,10 +62,12 @@ export interface Settings {
   bonusRates: BonusRates;
   /** Wire ids of the device-run games the service takes stakes and wins for on the device's word. */
   deviceGames: readonly string[];
-  /** Wire ids of the games whose rounds the service draws itself (open, stake, close; Ravorid's flights). */
+  /** Wire ids of the games whose rounds the service draws itself (open, stake, close; Ravorid's flights; Rezove Ro's matches). */
   serviceRounds: readonly string[];
   /** How long a wait for a Ravorid flight's crash is held before answering "pending" (25 s; not a setting of its own). */
   flightPollMs: number;
+  /** The share of every stake Rezove Ro's live odds keep: odds are (1 − margin) ÷ the chance. */
+  soccerGoMargin: number;
 }
 
 export class SettingsError extends Error {}
@@ -199,11 +209,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const serviceRounds = gameIds(
     env,
     'SERVICE_ROUNDS',
-    SERVICE_DRAWN_GAMES,
-    // Ravorid only when named: the app does not fly it on the service's clock yet.
+    [...SERVICE_DRAWN_GAMES, SOCCER_GO],
+    // Ravorid and Rezove Ro only when named: the app does not play them on the service's calls yet.
     SERVICE_ROUND_GAMES,
     'a game the service can draw',
   );
+  const soccerGoMargin = rate(env, 'SOCCER_GO_MARGIN', DEFAULT_SOCCER_GO_MARGIN);
+  if (soccerGoMargin > 0.5) {
+    throw new SettingsError(
+      `SOCCER_GO_MARGIN must be a fraction from 0 to 0.5 (0.05 means 5%), got "${soccerGoMargin}"`,
+    );
+  }
   const databaseUrl = text(env, 'DATABASE_URL', '') || null;
   if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new SettingsError(
@@ -239,6 +255,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     deviceGames,
     serviceRounds,
     flightPollMs: 25_000,
+    soccerGoMargin,
     bonusRates: {
       level1: rate(env, 'BONUS_RATE_L1', 0.05),
       level2: rate(env, 'BONUS_RATE_L2', 0.02),

@@ -11,6 +11,7 @@ import { openDatabase } from './db/migrate';
 import { startRerIrScheduler } from './domain/rer_ir/bets';
 import { settleDueFlights } from './domain/ravorid_flights';
 import { closeDueRounds, startRoundDeadlines } from './domain/service_rounds';
+import { settleDueMatches } from './domain/soccer_matches';
 import { createLogger, type LogOutput } from './logger';
 import { loadSettings, type Settings } from './settings';
 
@@ -115,7 +116,10 @@ export async function startTestService(
     ? await startRerIrScheduler(ctx, typeof scheduler === 'object' ? scheduler : {})
     : null;
   const stopDeadlines = options.roundDeadlines
-    ? await startRoundDeadlines(ctx, { ...options.roundDeadlines, due: [closeDueRounds, settleDueFlights] })
+    ? await startRoundDeadlines(ctx, {
+        ...options.roundDeadlines,
+        due: [closeDueRounds, settleDueFlights, settleDueMatches],
+      })
     : null;
   await app.listen({ host: settings.host, port: settings.port });
   const bound = app.server.address();

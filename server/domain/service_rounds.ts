@@ -15,6 +15,7 @@ import {
 import { inPlayerTransaction, lockPlayer, type Outcome } from './custom_bets';
 import { AlreadyRecorded, balanceOf, InsufficientBalance, moveMoney } from './ledger';
 import { recordStakeTurnover } from './recharge_turnover';
+import { settleDueMatches } from './soccer_matches';
 
 export const NO_SUCH_ROUND = 'No such round';
 export const ROUND_CLOSED = 'This round is closed';
@@ -340,14 +341,14 @@ export type DueWork = (ctx: AppContext, shouldStop: () => boolean) => Promise<nu
 /**
  * Closes rounds at their deadlines, on every instance: at once (rounds left open while the service
  * was down, by a crash or a stop), then every `everyMs`. `due` is the work of each pass (by
- * default the rounds alone; the service adds Ravorid's flights). Resolves to a stop function.
+ * default the rounds and Rezove Ro's matches; the service adds Ravorid's flights). Resolves to a stop function.
  */
 export async function startRoundDeadlines(
   ctx: AppContext,
   options: { everyMs?: number; due?: readonly DueWork[] } = {},
 ): Promise<() => Promise<void>> {
   const everyMs = options.everyMs ?? 1000;
-  const due = options.due ?? [closeDueRounds];
+  const due = options.due ?? [closeDueRounds, settleDueMatches];
   let stopped = false;
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> | null = null;

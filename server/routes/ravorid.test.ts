@@ -84,7 +84,7 @@ describe('the settings of Ravorid flights', () => {
       'AbFun',
     ]);
     expect(loadSettings({ NODE_ENV: 'development', SERVICE_ROUNDS: '00' }).serviceRounds).toEqual(['00']);
-    expect(() => loadSettings({ NODE_ENV: 'development', SERVICE_ROUNDS: 'Rezove Ro' })).toThrow(SettingsError);
+    expect(() => loadSettings({ NODE_ENV: 'development', SERVICE_ROUNDS: 'Rer Ir' })).toThrow(SettingsError);
   });
 });
 

@@ -63,9 +63,9 @@ describe('the settings of service-drawn rounds', () => {
   });
 
   it('names the games it can draw when SERVICE_ROUNDS names another', () => {
-    expect(() => loadSettings({ NODE_ENV: 'development', SERVICE_ROUNDS: 'AbFun,SoccerGo' })).toThrow(SettingsError);
-    expect(() => loadSettings({ NODE_ENV: 'development', SERVICE_ROUNDS: 'Rezove Ro' })).toThrow(
-      /SERVICE_ROUNDS: "Rezove Ro" is not a game the service can draw; use any of RU Dez, Dudoz Izo, Duvavo Rov, Ravorid/,
+    expect(() => loadSettings({ NODE_ENV: 'development', SERVICE_ROUNDS: 'AbFun,Rer Ir' })).toThrow(SettingsError);
+    expect(() => loadSettings({ NODE_ENV: 'development', SERVICE_ROUNDS: 'Parity' })).toThrow(
+      /SERVICE_ROUNDS: "Parity" is not a game the service can draw; use any of RU Dez, Dudoz Izo, Duvavo Rov, Ravorid, Rezove Ro/,
     );
   });
 });
