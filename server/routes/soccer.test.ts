@@ -259,19 +259,36 @@ describe('Rezove Ro matches played by the service', () => {
     const clock = fakeClock(service);
     try {
       const id = (await calls.open()).round_id as number;
-      expect(await calls.start(id, 'stale')).toMatchObject({ error: false });
+      // A client seed whose match, at 40', still offers a result whose odds are shorter than at
+      // kick-off (one too nearly certain to pay is not offered at all).
+      const seed = await seedOf(service, id);
+      const kickoffOdds = shownOdds({ minute: 1, score: { home: 0, away: 0 } });
+      let clientSeed = '';
+      for (let n = 0; clientSeed === ''; n++) {
+        const at40 = shownOdds({
+          minute: 40,
+          score: scoreAt(replay(seed, `stale ${n}`, id, LATER_MATCH), LATER_MATCH, 40),
+        });
+        const shorter = (['home', 'draw', 'away'] as const).some(
+          (code) => at40[code] !== null && at40[code] < kickoffOdds[code]!,
+        );
+        if (shorter) clientSeed = `stale ${n}`;
+      }
+      expect(await calls.start(id, clientSeed)).toMatchObject({ error: false });
       const kickoff = clock.now;
       const shown = (await calls.state(id)).odds as Record<string, number>;
       expect(shown).toEqual({ home: 2.36, draw: 4.85, away: 2.36, over: 1.15, under: 5.34 });
 
       clock.set(kickoff + 39 * TICK);
       const now = await calls.state(id);
-      const match = replay(await seedOf(service, id), 'stale', id, LATER_MATCH);
+      const match = replay(seed, clientSeed, id, LATER_MATCH);
       expect(now).toMatchObject({ minute: 40, score: scoreAt(match, LATER_MATCH, 40) });
       const current = now.odds as Record<string, number>;
       expect(current).toEqual(shownOdds({ minute: 40, score: scoreAt(match, LATER_MATCH, 40) }));
       // Of home, draw and away one at least is shorter than at kick-off.
-      const fell = (['home', 'draw', 'away'] as const).find((code) => current[code] < shown[code])!;
+      const fell = (['home', 'draw', 'away'] as const).find(
+        (code) => current[code] !== null && current[code] < shown[code],
+      )!;
       expect(await calls.stake(id, fell, 100, shown[fell])).toEqual({
         error: true,
         message: `The odds changed to ${current[fell].toFixed(2)}: tap again to bet at them`,
@@ -334,7 +351,12 @@ describe('Rezove Ro matches played by the service', () => {
       const kickoff = clock.now;
       clock.set(kickoff + (third - 1) * TICK - 1);
       const before = await calls.state(id);
-      expect(before.odds).toMatchObject({ over: expect.any(Number), under: expect.any(Number) });
+      // Open until the third goal: at its odds, or closed only as too nearly certain to pay.
+      const odds = liveOddsCents({ minute: third - 1, score: before.score as MatchStart['score'] }, 0.05);
+      expect(before.odds).toMatchObject({
+        over: odds.over === null ? null : odds.over / 100,
+        under: odds.under === null ? null : odds.under / 100,
+      });
       clock.set(kickoff + (third - 1) * TICK);
       const after = await calls.state(id);
       expect(after).toMatchObject({ minute: third, betting_open: true, odds: { over: null, under: null } });
