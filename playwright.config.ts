@@ -8,7 +8,22 @@ import { chromiumArgs, findChromium } from './scripts/chromium_path.ts';
 process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 30000));
 process.env.E2E_DB ??= join(tmpdir(), `jalvoro-e2e-${process.pid}-${Date.now()}.db`);
 process.env.E2E_DEV_OTP ??= '246810';
+// A second service that also draws Ravorid's flights, for the tests that fly them.
+process.env.E2E_FLIGHTS_PORT ??= String(20000 + Math.floor(Math.random() * 30000));
+process.env.E2E_FLIGHTS_DB ??= process.env.E2E_DB.replace(/\.db$/, '') + '-flights.db';
 const baseURL = `http://127.0.0.1:${process.env.E2E_PORT}`;
+const flightsURL = `http://127.0.0.1:${process.env.E2E_FLIGHTS_PORT}`;
+
+const serviceEnv = {
+  HOST: '127.0.0.1',
+  DEV_OTP: process.env.E2E_DEV_OTP,
+  NODE_ENV: 'test',
+  // Every test player signs up and logs in from this one address.
+  CLIENT_RATE_LIMITS: 'off',
+  // A build of its own lets several checkouts' browser tests run side by side.
+  STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
+  NOTICE: 'Welcome to Jalvoro! Deposits are credited within minutes.',
+};
 
 export default defineConfig({
   testDir: 'e2e',
@@ -37,25 +52,30 @@ export default defineConfig({
       use: { serviceWorkers: 'block' },
     },
   ],
-  webServer: {
-    // Started as one process, so stopping it at the end of the run leaves nothing behind.
-    command: 'node --import tsx server/main.ts',
-    url: `${baseURL}/api/health`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-    env: {
-      PORT: process.env.E2E_PORT,
-      HOST: '127.0.0.1',
-      DB_PATH: process.env.E2E_DB,
-      DEV_OTP: process.env.E2E_DEV_OTP,
-      NODE_ENV: 'test',
-      // Every test player signs up and logs in from this one address.
-      CLIENT_RATE_LIMITS: 'off',
-      // A build of its own lets several checkouts' browser tests run side by side.
-      STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
-      NOTICE: 'Welcome to Jalvoro! Deposits are credited within minutes.',
+  webServer: [
+    {
+      // Started as one process, so stopping it at the end of the run leaves nothing behind.
+      command: 'node --import tsx server/main.ts',
+      url: `${baseURL}/api/health`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+      env: { ...serviceEnv, PORT: process.env.E2E_PORT, DB_PATH: process.env.E2E_DB },
     },
-  },
+    {
+      command: 'node --import tsx server/main.ts',
+      url: `${flightsURL}/api/health`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+      env: {
+        ...serviceEnv,
+        PORT: process.env.E2E_FLIGHTS_PORT,
+        DB_PATH: process.env.E2E_FLIGHTS_DB,
+        SERVICE_ROUNDS: 'AbFun,LuckyHit,LuxuryCar,00',
+      },
+    },
+  ],
 });

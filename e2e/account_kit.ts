@@ -41,9 +41,9 @@ export async function registerThroughApi(request: APIRequestContext, phone: stri
 }
 
 /** Adds rupees to a player's balance with the operator tool, against the test service's database. */
-export function creditPlayer(phone: string, rupees: string): void {
+export function creditPlayer(phone: string, rupees: string, db = process.env.E2E_DB): void {
   execFileSync('npx', ['tsx', 'server/admin.ts', 'credit', phone, rupees], {
-    env: { ...process.env, DB_PATH: process.env.E2E_DB, NODE_ENV: 'test' },
+    env: { ...process.env, DB_PATH: db, NODE_ENV: 'test' },
     stdio: 'pipe',
   });
 }

@@ -5,13 +5,14 @@ import { creditPlayer, dismissNotice, freshPhone, logInThroughUi, registerThroug
 
 export type Player = Awaited<ReturnType<typeof registerThroughApi>>;
 
-/** A new player with `rupees` credited, and a reader of the balance the service holds for them. */
+/** A new player with `rupees` credited (in the database `db`, the suite's by default), and a reader of the balance the service holds for them. */
 export async function fundedPlayer(
   request: APIRequestContext,
   rupees: string,
+  db?: string,
 ): Promise<{ player: Player; serviceBalance: () => Promise<number> }> {
   const player = await registerThroughApi(request, freshPhone());
-  creditPlayer(player.username, rupees);
+  creditPlayer(player.username, rupees, db);
   const serviceBalance = async () => {
     const info = await request.get(`/api/user/info?user=${encodeURIComponent(player.username)}`, {
       headers: { authorization: `Bearer ${player.token}` },

@@ -49,8 +49,10 @@ test('chips on two slots are staked, the light stops, and the service pays what 
     page.waitForResponse((r) => isStake(r.url()) && r.request().postData()!.includes('Honda')),
   ];
   await page.clock.runFor(1500);
-  await Promise.all(stakes);
-  expect(await serviceBalance()).toBe(before - staked);
+  // The last stake's answer holds the balance with both stakes taken. (Read from the service
+  // afterwards it may already hold the win: on the service's wire the round closes right away.)
+  const [, honda] = await Promise.all(stakes);
+  expect(Number(((await honda.json()) as { new_balance: unknown }).new_balance)).toBe(before - staked);
   // The light starts once the round is drawn: at once on the device, after the close where the
   // service draws it. The clock moves on in small steps until it does.
   await expect(async () => {

@@ -10,6 +10,7 @@ import { webSecureStore, type SecureStore } from '../platform/secure_store';
 import { ChangeNotifier } from './change_notifier';
 import { LazyCalls } from './lazy_calls';
 import type { ClosedRound, CommittedPeriod } from './round_calls';
+import type { FlightRecord } from './flight_calls';
 import { asObject, decodeJson, optionalText, parseReal, textOf } from './json_read';
 import {
   connectionFailed,
@@ -360,7 +361,10 @@ export class ApiService extends ChangeNotifier implements SessionCore {
     }
     if (this.isLoggedIn) headers.authorization = `Bearer ${this.token}`;
     try {
-      return await this.deps.http.send({ method, url, headers, body });
+      const request = { method, url, headers, body };
+      return await this.deps.http.send(
+        options.timeoutMs === undefined ? request : { ...request, timeoutMs: options.timeoutMs },
+      );
     } catch (error) {
       let text = describeError(error);
       if (query) text = text.split(`?${query}`).join('').split(query).join('');
@@ -468,6 +472,39 @@ export class ApiService extends ChangeNotifier implements SessionCore {
     if (ready) return ready.getCommittedPeriods(this, limit);
     return gameCalls.load().then(
       (m) => m.getCommittedPeriods(this, limit),
+      (error: unknown) => {
+        debugLog(`Error loading the service calls: ${describeError(error)}`);
+        return null;
+      },
+    );
+  }
+
+  /** Opens a Ravorid flight the service draws: `flight` is an `OpenedFlight` on success. */
+  openFlight(): Promise<ResultMap> {
+    return this._viaResult(gameCalls, (m) => m.openFlight(this));
+  }
+
+  /** The stake on an opened flight as it takes off; answered with `bet_id` and the debited `balance`. */
+  takeOffFlight(roundId: number, amount: number, clientSeed: string, autoCashout: number | null): Promise<ResultMap> {
+    return this._viaResult(gameCalls, (m) => m.takeOffFlight(this, roundId, amount, clientSeed, autoCashout));
+  }
+
+  /** A cash-out the service judges on its own clock: `multiplier` and `win` paid, or refused. */
+  cashOutFlight(roundId: number): Promise<ResultMap> {
+    return this._viaResult(gameCalls, (m) => m.cashOutFlight(this, roundId));
+  }
+
+  /** The flight's crash once it has happened (`crashed`), or `pending` when asked too early. */
+  waitForCrash(roundId: number): Promise<ResultMap> {
+    return this._viaResult(gameCalls, (m) => m.waitForCrash(this, roundId));
+  }
+
+  /** The player's crashed flights, newest first; null when they could not be loaded. */
+  getFlights(limit?: number): Promise<FlightRecord[] | null> {
+    const ready = gameCalls.loaded;
+    if (ready) return ready.getFlights(this, limit);
+    return gameCalls.load().then(
+      (m) => m.getFlights(this, limit),
       (error: unknown) => {
         debugLog(`Error loading the service calls: ${describeError(error)}`);
         return null;

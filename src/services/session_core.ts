@@ -10,6 +10,8 @@ export type BodyFields = ReadonlyArray<readonly [string, JsonValue | Real]>;
 export interface SendOptions {
   query?: QueryPairs;
   body?: BodyFields;
+  /** How long to wait for the answer, for a call the service holds open longer than most. */
+  timeoutMs?: number;
 }
 
 export interface SessionCore {

@@ -5,7 +5,7 @@ import { drawRerIr, rerIrSource } from '../../../common/draws/rer_ir';
 import { roundDrawOf } from '../../../common/draws/round_draws';
 import { intsFromBlocks, roundBlockMessage } from '../../../common/round_seed';
 import type { ClosedRound, CommittedPeriod } from '../../services/round_calls';
-import { verifyPeriod, verifyRound } from './round_verifier';
+import { verifyFlight, verifyPeriod, verifyRound } from './round_verifier';
 
 /** A round closed as the service closes it, drawn with Node's own HMAC. */
 function closedRound(game: string, clientSeed: string, roundId: number): ClosedRound {
@@ -31,6 +31,24 @@ function closedRound(game: string, clientSeed: string, roundId: number): ClosedR
 }
 
 describe('the round verifier', () => {
+  it('verifies a Ravorid flight by its crash point, and finds a crash or a seed that is not the draw', async () => {
+    const round = closedRound('00', 'flight seed', 31);
+    const crash = (round.outcome as { crash: number }).crash;
+    const flight = {
+      roundId: 31,
+      crash,
+      crashMs: 5,
+      serverSeed: round.serverSeed,
+      clientSeed: 'flight seed',
+      commitment: round.commitment,
+    };
+    expect(await verifyFlight(flight)).toBe('verified');
+    expect(await verifyFlight({ ...flight, crash: crash === 21.6 ? 21.59 : Math.round(crash * 100 + 1) / 100 })).toBe(
+      'mismatch',
+    );
+    expect(await verifyFlight({ ...flight, serverSeed: randomBytes(32).toString('hex') })).toBe('mismatch');
+  });
+
   it.each(['AbFun', 'LuckyHit', 'LuxuryCar'])(
     'verifies a %s round the service drew, whatever the client seed',
     async (game) => {

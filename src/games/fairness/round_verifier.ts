@@ -6,6 +6,8 @@ import { drawRerIr, rerIrBlockMessage, type RerIrResult } from '../../../common/
 import { roundDrawOf } from '../../../common/draws/round_draws';
 import { RER_IR_GAME_NAMES } from '../../../common/rer_ir_games';
 import { fromHex, intsFromBlocks, roundBlockMessage, toHex, type IntSource } from '../../../common/round_seed';
+import { RAVORID } from '../../../common/games';
+import type { CrashedFlight } from '../../services/flight_calls';
 import type { ClosedRound, CommittedPeriod } from '../../services/round_calls';
 
 /** ✓, ✗, or not checkable here (no Web Crypto outside a secure page, or a game no draw knows). */
@@ -106,4 +108,19 @@ export async function verifyPeriod(period: CommittedPeriod): Promise<RoundVerdic
   } catch {
     return 'mismatch';
   }
+}
+
+/** Checks a crashed Ravorid flight: its seed gives its commitment, and the crash point shown. */
+export function verifyFlight(flight: CrashedFlight): Promise<RoundVerdict> {
+  return verifyRound({
+    roundId: flight.roundId,
+    game: RAVORID.id,
+    commitment: flight.commitment,
+    serverSeed: flight.serverSeed,
+    clientSeed: flight.clientSeed,
+    outcome: { crash: flight.crash },
+    stakes: [],
+    win: 0,
+    closedAtMs: flight.crashMs,
+  });
 }

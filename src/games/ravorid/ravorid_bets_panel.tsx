@@ -73,18 +73,7 @@ export const BetsPanel = memo(function BetsPanel({ state }: { state: _RavoridScr
           <LiveRows state={state} />
         </div>
       ) : (
-        <div
-          style={{
-            flex: 1,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: u(11),
-            color: MUTED,
-          }}
-        >
-          No order history found.
-        </div>
+        <MyBets state={state} />
       )}
     </div>
   );
@@ -98,6 +87,45 @@ function BetsCaption({ tab, state }: { tab: BetsTab; state: _RavoridScreenState 
       style={{ margin: `${u(6)} 0 ${u(3)}`, fontSize: u(11), fontWeight: 600, color: AMBER, letterSpacing: u(0.3) }}
     >
       {tab === 'Bets' ? `TOTAL BETS: ${_formatNumber(totalBets)}` : 'MY BETS HISTORY'}
+    </div>
+  );
+}
+
+/** The player's bets of recent flights at the service, newest first: the multiplier paid and the win. */
+function MyBets({ state }: { state: _RavoridScreenState }): ReactElement {
+  const flights = useField(state, (s) => s._myBets);
+  if (flights.length === 0) {
+    return (
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: u(11),
+          color: MUTED,
+        }}
+      >
+        No order history found.
+      </div>
+    );
+  }
+  return (
+    <div data-testid="my-bets-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollbarWidth: 'none' }}>
+      {flights.map((flight) => (
+        <div key={flight.roundId} data-testid="my-bet" style={rowStyle}>
+          <span style={userCell}>
+            <span style={{ color: MUTED }}>{`@${formatMultiplier(flight.crash)}`}</span>
+          </span>
+          <span style={right}>{flight.stake}</span>
+          <span style={{ ...right, color: flight.cashedOutAt === null ? undefined : AMBER }}>
+            {flight.cashedOutAt === null ? '-' : formatMultiplier(flight.cashedOutAt)}
+          </span>
+          <span style={{ ...right, color: flight.win > 0 ? GREEN : undefined }}>
+            {flight.cashedOutAt === null ? '-' : `₹${flight.win}`}
+          </span>
+        </div>
+      ))}
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { toastRecorder } from '../../test_support/table_game_fakes';
 import { deferred, flush, type Deferred } from '../../test_support/test_deferred';
 import { ToastColors } from '../../ui/toast';
 import { SEED_HISTORY } from './ravorid_engine';
-import { _RavoridScreenState, INSUFFICIENT_BALANCE, type RavoridApi } from './ravorid_screen_state';
+import { _RavoridScreenState, FLIGHT_MISMATCH, INSUFFICIENT_BALANCE, type RavoridApi } from './ravorid_screen_state';
 
 /** The session service as the screen sees it; each call answers at once unless a test holds it. */
 class FakeApi implements RavoridApi {
@@ -460,5 +460,240 @@ describe('Ravorid screen opening and closing', () => {
     const m = state._multiplier;
     await ms(5000);
     expect(state._multiplier).toBe(m);
+  });
+});
+
+const COMMITMENT = 'c'.repeat(64);
+
+/** The service's side of its flights: the balance it holds, and waits for the crash the test answers. */
+class FakeFlightApi extends FakeApi {
+  takeOffAnswer: (() => ResultMap) | null = null;
+  cashOutAnswer: (() => ResultMap) | null = null;
+  /** Each wait for the crash, answered when the test settles it. */
+  readonly waits: Deferred<ResultMap>[] = [];
+  flights: Awaited<ReturnType<NonNullable<RavoridApi['getFlights']>>> = [];
+  private stake = 0;
+
+  async openFlight(): Promise<ResultMap> {
+    this.calls.push('open');
+    return { success: true, flight: { roundId: 5, commitment: COMMITMENT } };
+  }
+  async takeOffFlight(roundId: number, amount: number, clientSeed: string, auto: number | null): Promise<ResultMap> {
+    this.calls.push(`takeoff ${roundId} ${amount} ${clientSeed} ${auto}`);
+    const answer = this.takeOffAnswer?.() ?? { success: true, bet_id: 5 };
+    if (answer.success === true) {
+      this.stake = amount;
+      this.balance -= amount;
+      this.notifyAll();
+    }
+    return answer;
+  }
+  /** Pays at `multiplier` unless a test scripts another answer. */
+  multiplier = 2.37;
+  async cashOutFlight(roundId: number): Promise<ResultMap> {
+    this.calls.push(`cashout ${roundId}`);
+    if (this.cashOutAnswer) return this.cashOutAnswer();
+    const win = Math.trunc((this.stake * Math.round(this.multiplier * 100)) / 100);
+    this.balance += win;
+    this.notifyAll();
+    return { success: true, multiplier: this.multiplier, win, balance: this.balance };
+  }
+  waitForCrash(roundId: number): Promise<ResultMap> {
+    this.calls.push(`crash? ${roundId}`);
+    const wait = deferred<ResultMap>();
+    this.waits.push(wait);
+    return wait.promise;
+  }
+  async getFlights() {
+    this.calls.push('flights');
+    return this.flights;
+  }
+  notifyAll(): void {
+    for (const fn of [...this.listeners]) fn();
+  }
+}
+
+const crashedAt = (crash: number) => ({
+  roundId: 5,
+  crash,
+  crashMs: 1,
+  serverSeed: 'd'.repeat(64),
+  clientSeed: 'seed-1',
+  commitment: COMMITMENT,
+});
+
+function openServed({ balance = 1000, served = true, verdict = 'verified' as 'verified' | 'mismatch' } = {}) {
+  const api = new FakeFlightApi(balance);
+  const random = new ScriptedDraws(0.99);
+  const { toasts, showToast } = toastRecorder();
+  const verified: unknown[] = [];
+  const state = new _RavoridScreenState({
+    api,
+    random,
+    audioPlayer: new SilentAudioPlayer(),
+    volumes: new FakeVolumes(),
+    now: () => Date.now(),
+    showToast,
+    serviceDraws: (id) => served && id === '00',
+    clientSeed: () => 'seed-1',
+    verifyFlight: async (flight) => {
+      verified.push(flight);
+      return verdict;
+    },
+  });
+  state.initState();
+  return { state, api, random, toasts, verified };
+}
+
+/** A bet while waiting, then the flight's start with it: the take-off accepted. */
+async function betAndTakeOff(served: ReturnType<typeof openServed>): Promise<void> {
+  await served.state._placeBet();
+  // A device draw that would crash at once: a flight carrying the stake never uses it.
+  await toFlight(served.random, 0.01);
+}
+
+describe('Ravorid on the service flights', () => {
+  it('holds the stake until take-off, pays the cash-out at the service multiplier, and flies on to the service crash', async () => {
+    const served = openServed();
+    const { state, api, toasts, verified } = served;
+    await state._placeBet();
+    expect(api.calls.filter((c) => c !== 'flights')).toEqual(['open']);
+    expect(state._balance).toBe(950);
+    expect(api.balance).toBe(1000);
+    expect(state._hasActiveBet).toBe(true);
+    expect(toasts).toEqual([]);
+    await toFlight(served.random, 0.01);
+    expect(api.calls).toContain('takeoff 5 50 seed-1 null');
+    expect(api.calls.at(-1)).toBe('crash? 5');
+    expect(toasts.map((t) => t.message)).toEqual(['Bet placed: ₹50']);
+    expect(state._balance).toBe(950);
+    await ms(1000);
+    expect(state._state).toBe('flying');
+    expect(state._inTheAir).toBe(true);
+    // The screen shows about 1.2x; the service decided 2.37x on its own clock.
+    await state._cashOut();
+    expect(api.calls.at(-1)).toBe('cashout 5');
+    expect(toasts.at(-1)).toEqual({
+      message: 'Cashed Out successfully at 2.37x! Won ₹118',
+      background: ToastColors.green,
+    });
+    expect(state._balance).toBe(1000 - 50 + 118);
+    expect(state._hasActiveBet).toBe(false);
+    await state._cashOut();
+    expect(api.calls.filter((c) => c.startsWith('cashout'))).toHaveLength(1);
+    // Still in the air until the service says it crashed, then it ends there.
+    await ms(5000);
+    expect(state._state).toBe('flying');
+    api.waits[0].resolve({ success: true, crashed: crashedAt(3.1), cashedOutAt: 2.37, win: 118 });
+    await flush();
+    expect(state._state).toBe('crashed');
+    expect(state._multiplier).toBe(3.1);
+    expect(state._history[0]).toBe(3.1);
+    expect(verified).toEqual([crashedAt(3.1)]);
+    expect(api.calls.slice(-2).sort()).toEqual(['flights', 'info']);
+    expect(state._balance).toBe(1068);
+    await ms(3000);
+    expect(state._state).toBe('waiting');
+  });
+
+  it('loses the stake at the crash the wait tells, or the refused cash-out tells, and warns of a seed that does not match', async () => {
+    const cases = [
+      { how: 'wait', verdict: 'verified' },
+      { how: 'cash-out', verdict: 'mismatch' },
+    ] as const;
+    for (const { how, verdict } of cases) {
+      const served = openServed({ verdict });
+      const { state, api, toasts } = served;
+      await betAndTakeOff(served);
+      await ms(2000);
+      if (how === 'wait') {
+        api.waits[0].resolve({ success: true, crashed: crashedAt(1.84), cashedOutAt: null, win: 0 });
+        await flush();
+      } else {
+        api.cashOutAnswer = () => ({
+          success: false,
+          message: 'The flight crashed at 1.84x',
+          crashed: crashedAt(1.84),
+        });
+        await state._cashOut();
+        expect(toasts.at(-2)).toEqual({ message: 'The flight crashed at 1.84x', background: ToastColors.red });
+      }
+      expect(state._state, how).toBe('crashed');
+      expect(state._multiplier).toBe(1.84);
+      expect(state._hasActiveBet).toBe(false);
+      expect(state._balance).toBe(950);
+      await flush();
+      expect(toasts.at(-1)?.message, how).toBe(verdict === 'mismatch' ? FLIGHT_MISMATCH : 'Bet placed: ₹50');
+      // The wait's later answer changes nothing.
+      api.waits[0].resolve({ success: true, crashed: crashedAt(1.84), cashedOutAt: null, win: 0 });
+      await ms(3000);
+      expect(state._state).toBe('waiting');
+      await state._cashOut();
+      expect(api.calls.filter((c) => c.startsWith('cashout'))).toHaveLength(how === 'wait' ? 0 : 1);
+      state.dispose();
+    }
+  });
+
+  it('gives the stake back on a refused take-off, and the flight flies on without it, drawn here', async () => {
+    const served = openServed();
+    const { state, api, toasts, random } = served;
+    api.takeOffAnswer = () => ({ success: false, message: 'Insufficient balance' });
+    await state._placeBet();
+    expect(state._balance).toBe(950);
+    await ms(9500);
+    random.push(1 - 0.97 / 1.2);
+    await ms(500);
+    await flush();
+    expect(toasts.at(-1)).toEqual({ message: 'Insufficient balance', background: ToastColors.red });
+    expect(state._balance).toBe(1000);
+    expect(state._hasActiveBet).toBe(false);
+    expect(state._state).toBe('flying');
+    expect(state._crashPoint).toBeCloseTo(1.2, 9);
+    await ms(2000);
+    expect(state._state).toBe('crashed');
+    expect(api.calls.filter((c) => c.startsWith('crash?'))).toEqual([]);
+  });
+
+  it('asks again for the crash on pending and on a lost answer', async () => {
+    const served = openServed();
+    const { state, api } = served;
+    await betAndTakeOff(served);
+    api.waits[0].resolve({ success: true, pending: true });
+    await flush();
+    expect(api.waits).toHaveLength(2);
+    api.waits[1].resolve({ success: false, message: 'Connection failed: no answer within 40 s' });
+    await flush();
+    expect(api.waits).toHaveLength(2);
+    await ms(1000);
+    expect(api.waits).toHaveLength(3);
+    expect(state._state).toBe('flying');
+    api.waits[2].resolve({ success: true, crashed: crashedAt(21.6), cashedOutAt: null, win: 0 });
+    await flush();
+    expect(state._state).toBe('crashed');
+    expect(state._multiplier).toBe(21.6);
+  });
+
+  it('draws a flight without the player bet on the device, and shows the player own flights', async () => {
+    const served = openServed();
+    const { state, api, random } = served;
+    const flight = { ...crashedAt(4.2), takeoffMs: 1, stake: 50, autoCashout: null, cashedOutAt: 2, win: 100 };
+    api.flights = [flight];
+    await state._loadHistory();
+    expect(state._history).toEqual([4.2]);
+    expect(state._myBets).toEqual([flight]);
+    await toFlight(random, 0.01);
+    await ms(50);
+    expect(state._state).toBe('crashed');
+    // The strip keeps the player's own flights only.
+    expect(state._history).toEqual([4.2]);
+    expect(api.calls.filter((c) => !['flights', 'history'].includes(c))).toEqual([]);
+  });
+
+  it('plays on the device wire where the service does not draw Ravorid, flight calls or not', async () => {
+    const { state, api } = openServed({ served: false });
+    expect(state._served).toBe(false);
+    await state._placeBet();
+    expect(api.calls).toEqual(['history', 'bet 00 bet 50']);
+    expect(state._balance).toBe(950);
   });
 });
