@@ -324,7 +324,11 @@ describe('Ravorid flights drawn and decided by the service', () => {
     expect(await calls.cashout(theirs)).toEqual({ error: true, message: 'No such flight' });
     expect(await calls.crash(theirs)).toEqual({ error: true, message: 'No such flight' });
     expect(await calls.takeoff(round, 20, 'x', { auto_cashout: null })).toMatchObject({ error: false, new_balance: 0 });
-    expect(await calls.takeoff(round, 20, 'x')).toEqual({ error: true, message: 'This flight has taken off already' });
+    // On the real clock a flight drawn at 1.00x has crashed, and is closed, as it takes off.
+    expect(await calls.takeoff(round, 20, 'x')).toEqual({
+      error: true,
+      message: expect.stringMatching(/^This flight (has taken off already|is closed)$/),
+    });
 
     // Another player's token, and a service that does not draw Ravorid.
     const stranger = flightCalls(service.baseUrl, { ...p, auth: other.auth });
