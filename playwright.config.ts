@@ -9,6 +9,33 @@ process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 30000));
 process.env.E2E_DB ??= join(tmpdir(), `jalvoro-e2e-${process.pid}-${Date.now()}.db`);
 process.env.E2E_DEV_OTP ??= '246810';
 const baseURL = `http://127.0.0.1:${process.env.E2E_PORT}`;
+// A second service that also plays Rezove Ro's matches, for the test of that game on its wire.
+process.env.E2E_SOCCER_PORT ??= String(20000 + ((Number(process.env.E2E_PORT) - 20000 + 7919) % 30000));
+process.env.E2E_SOCCER_DB ??= join(tmpdir(), `jalvoro-e2e-soccer-${process.pid}-${Date.now()}.db`);
+const soccerURL = `http://127.0.0.1:${process.env.E2E_SOCCER_PORT}`;
+const SOCCER_TESTS = '**/soccer_go_service.test.ts';
+
+const service = {
+  // Started as one process, so stopping it at the end of the run leaves nothing behind.
+  command: 'node --import tsx server/main.ts',
+  url: `${baseURL}/api/health`,
+  reuseExistingServer: false,
+  timeout: 60_000,
+  stdout: 'ignore' as const,
+  stderr: 'pipe' as const,
+  env: {
+    PORT: process.env.E2E_PORT,
+    HOST: '127.0.0.1',
+    DB_PATH: process.env.E2E_DB,
+    DEV_OTP: process.env.E2E_DEV_OTP,
+    NODE_ENV: 'test',
+    // Every test player signs up and logs in from this one address.
+    CLIENT_RATE_LIMITS: 'off',
+    // A build of its own lets several checkouts' browser tests run side by side.
+    STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
+    NOTICE: 'Welcome to Jalvoro! Deposits are credited within minutes.',
+  },
+};
 
 export default defineConfig({
   testDir: 'e2e',
@@ -26,7 +53,7 @@ export default defineConfig({
   },
   projects: [
     // The service draws the table games it can, as in production.
-    { name: 'service-wire' },
+    { name: 'service-wire', testIgnore: [SOCCER_TESTS] },
     // The same tables against a peer that has never heard of service-drawn rounds: the app draws
     // them on the device and reports stakes and wins as before.
     {
@@ -36,26 +63,20 @@ export default defineConfig({
       // The page's requests must reach the test's route, not a service worker's cache.
       use: { serviceWorkers: 'block' },
     },
+    // Rezove Ro's matches played by the service, on a service of their own.
+    { name: 'soccer-service', testMatch: [SOCCER_TESTS], use: { baseURL: soccerURL } },
   ],
-  webServer: {
-    // Started as one process, so stopping it at the end of the run leaves nothing behind.
-    command: 'node --import tsx server/main.ts',
-    url: `${baseURL}/api/health`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-    env: {
-      PORT: process.env.E2E_PORT,
-      HOST: '127.0.0.1',
-      DB_PATH: process.env.E2E_DB,
-      DEV_OTP: process.env.E2E_DEV_OTP,
-      NODE_ENV: 'test',
-      // Every test player signs up and logs in from this one address.
-      CLIENT_RATE_LIMITS: 'off',
-      // A build of its own lets several checkouts' browser tests run side by side.
-      STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
-      NOTICE: 'Welcome to Jalvoro! Deposits are credited within minutes.',
+  webServer: [
+    service,
+    {
+      ...service,
+      url: `${soccerURL}/api/health`,
+      env: {
+        ...service.env,
+        PORT: process.env.E2E_SOCCER_PORT,
+        DB_PATH: process.env.E2E_SOCCER_DB,
+        SERVICE_ROUNDS: 'AbFun,LuckyHit,LuxuryCar,SoccerGo',
+      },
     },
-  },
+  ],
 });
