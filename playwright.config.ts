@@ -25,6 +25,12 @@ const serviceEnv = {
   NOTICE: 'Welcome to Jalvoro! Deposits are credited within minutes.',
 };
 
+// A third service that also plays Rezove Ro's matches, for the test of that game on its wire.
+process.env.E2E_SOCCER_PORT ??= String(20000 + ((Number(process.env.E2E_PORT) - 20000 + 7919) % 30000));
+process.env.E2E_SOCCER_DB ??= join(tmpdir(), `jalvoro-e2e-soccer-${process.pid}-${Date.now()}.db`);
+const soccerURL = `http://127.0.0.1:${process.env.E2E_SOCCER_PORT}`;
+const SOCCER_TESTS = '**/soccer_go_service.test.ts';
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -41,7 +47,7 @@ export default defineConfig({
   },
   projects: [
     // The service draws the table games it can, as in production.
-    { name: 'service-wire' },
+    { name: 'service-wire', testIgnore: [SOCCER_TESTS] },
     // The same tables against a peer that has never heard of service-drawn rounds: the app draws
     // them on the device and reports stakes and wins as before.
     {
@@ -51,6 +57,8 @@ export default defineConfig({
       // The page's requests must reach the test's route, not a service worker's cache.
       use: { serviceWorkers: 'block' },
     },
+    // Rezove Ro's matches played by the service, on a service of their own.
+    { name: 'soccer-service', testMatch: [SOCCER_TESTS], use: { baseURL: soccerURL } },
   ],
   webServer: [
     {
@@ -75,6 +83,20 @@ export default defineConfig({
         PORT: process.env.E2E_FLIGHTS_PORT,
         DB_PATH: process.env.E2E_FLIGHTS_DB,
         SERVICE_ROUNDS: 'AbFun,LuckyHit,LuxuryCar,00',
+      },
+    },
+    {
+      command: 'node --import tsx server/main.ts',
+      url: `${soccerURL}/api/health`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+      env: {
+        ...serviceEnv,
+        PORT: process.env.E2E_SOCCER_PORT,
+        DB_PATH: process.env.E2E_SOCCER_DB,
+        SERVICE_ROUNDS: 'AbFun,LuckyHit,LuxuryCar,SoccerGo',
       },
     },
   ],

@@ -453,6 +453,31 @@ export class ApiService extends ChangeNotifier implements SessionCore {
     return this._viaResult(gameCalls, (m) => m.closeRound(this, roundId));
   }
 
+  /** Opens a Rezove Ro match the service plays: `match` is an `OpenedMatch` on success. */
+  openSoccerMatch(first: boolean): Promise<ResultMap> {
+    return this._viaResult(gameCalls, (m) => m.openSoccerMatch(this, first));
+  }
+
+  /** Kicks an opened match off with the client seed. */
+  startSoccerMatch(roundId: number, clientSeed: string): Promise<ResultMap> {
+    return this._viaResult(gameCalls, (m) => m.startSoccerMatch(this, roundId, clientSeed));
+  }
+
+  /** How a match stands: `state` is a `MatchState` on success. */
+  getSoccerState(roundId: number): Promise<ResultMap> {
+    return this._viaResult(gameCalls, (m) => m.getSoccerState(this, roundId));
+  }
+
+  /** A stake at the odds shown; `odds` the odds kept, or the new odds when refused for them. */
+  placeSoccerStake(roundId: number, option: string, amount: number, odds: number): Promise<ResultMap> {
+    return this._viaResult(gameCalls, (m) => m.placeSoccerStake(this, roundId, option, amount, odds));
+  }
+
+  /** A match's result: `settled`, and once settled `match` (a `SettledMatch`) and `balance`. */
+  getSoccerResult(roundId: number): Promise<ResultMap> {
+    return this._viaResult(gameCalls, (m) => m.getSoccerResult(this, roundId));
+  }
+
   /** The player's closed rounds, newest first; null when they could not be loaded. */
   getRounds(gameName: string | null = null, limit?: number): Promise<ClosedRound[] | null> {
     const ready = gameCalls.loaded;

@@ -30,7 +30,7 @@ import {
   type BetOption,
   type PlacedChip,
 } from './soccer_go_engine';
-import { _SoccerGoScreenState, type SoccerGoApi } from './soccer_go_screen_state';
+import { _SoccerGoScreenState, type LockedStake, type SoccerGoApi } from './soccer_go_screen_state';
 
 /** `n` logical pixels: one per CSS pixel on an 800 × 360 page, more on larger screens. */
 const u = (n: number) => `calc(${n} * var(--u))`;
@@ -73,7 +73,12 @@ export function SoccerGoScreen({ api = ApiService.instance, random }: SoccerGoSc
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <TopBar totalBet={state._totalBet} onBack={() => nav.pop()} />
         <ScoreBar home={state._homeGoals} away={state._awayGoals} minute={state._matchMinute} />
-        <BettingArea options={state._betOptions} chips={state._placedChips} state={state} />
+        <BettingArea
+          options={state._betOptions}
+          chips={state._placedChips}
+          locked={state._lockedStakes}
+          state={state}
+        />
         <BottomBar name={state.playerName} balance={state._balance} selected={state._selectedChip} state={state} />
       </div>
       {state._gameStatus !== null && (
@@ -180,6 +185,8 @@ const BettingArea = memo(function BettingArea({
 }: {
   options: readonly BetOption[];
   chips: readonly PlacedChip[];
+  /** Read through `state`; a prop so that a stake's locked odds redraw the area. */
+  locked: readonly LockedStake[];
   state: _SoccerGoScreenState;
 }): ReactElement {
   const areaRef = useRef<HTMLDivElement>(null);
@@ -204,7 +211,14 @@ const BettingArea = memo(function BettingArea({
         }}
       >
         {options.map((option, index) => (
-          <OptionCell key={option.code} option={option} index={index} areaRef={areaRef} state={state} />
+          <OptionCell
+            key={option.code}
+            option={option}
+            lockedOdds={state.lockedOddsOf(option.code)}
+            index={index}
+            areaRef={areaRef}
+            state={state}
+          />
         ))}
       </div>
       <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
@@ -218,11 +232,14 @@ const BettingArea = memo(function BettingArea({
 
 const OptionCell = memo(function OptionCell({
   option,
+  lockedOdds,
   index,
   areaRef,
   state,
 }: {
   option: BetOption;
+  /** The odds the service keeps on this option's stakes, where it plays the match. */
+  lockedOdds: number | null;
   index: number;
   areaRef: RefObject<HTMLDivElement | null>;
   state: _SoccerGoScreenState;
@@ -258,10 +275,12 @@ const OptionCell = memo(function OptionCell({
       }}
     >
       <span style={{ fontSize: u(14), fontWeight: 600 }}>{option.name}</span>
-      <span style={{ fontSize: u(16), fontWeight: 800, color: YELLOW }}>{option.mult}</span>
+      <span data-testid={`odds-${option.code}`} style={{ fontSize: u(16), fontWeight: 800, color: YELLOW }}>
+        {option.mult}
+      </span>
       {option.bet > 0 && (
         <span data-testid={`stake-${option.code}`} style={{ fontSize: u(12), fontWeight: 700, color: GREEN_TEXT }}>
-          {`Bet: ₹${option.bet}`}
+          {lockedOdds === null ? `Bet: ₹${option.bet}` : `Bet: ₹${option.bet} @ ${lockedOdds.toFixed(2)}`}
         </span>
       )}
     </button>

@@ -94,7 +94,7 @@ export abstract class TableRoundState<Key, Api extends TableRoundApi = TableRoun
   readonly _served: boolean;
   /** This round at the service, once the player's first stake has opened it. */
   protected _serviceRound: ServiceRound | null = null;
-  private readonly clientSeed: () => string;
+  protected readonly clientSeed: () => string;
   private readonly verify: (round: ClosedRound) => Promise<RoundVerdict>;
 
   constructor(
@@ -251,17 +251,30 @@ export abstract class TableRoundState<Key, Api extends TableRoundApi = TableRoun
     }
   }
 
+  /**
+   * The service call for a stake, where the game's own service calls play its rounds (its result
+   * then tells which stakes counted); null for the shared rounds or the device wire.
+   */
+  protected _serviceStakeCall(): ((stake: Stake<Key>) => Promise<ResultMap>) | null {
+    return null;
+  }
+
   /** Sends one held stake now and reads the answer; a stake that does not count comes off the table. */
   protected async _sendStake(stake: Stake<Key>): Promise<AnsweredStake<Key>> {
     const book = this._book;
     const round = this._serviceRound;
-    const answer = await book.send(stake, (s) =>
-      round ? round.stake(s.option, s.amount) : this.api.placeCustomBet(this.game.name, s.option, s.amount),
+    const own = this._serviceStakeCall();
+    const served = own !== null || round !== null;
+    const answer = await book.send(
+      stake,
+      own ??
+        ((s) =>
+          round ? round.stake(s.option, s.amount) : this.api.placeCustomBet(this.game.name, s.option, s.amount)),
     );
     if (answer.fate !== 'accepted') {
       this.setState(() => this._takeOffTable(stake));
       if (this.mounted) {
-        this.toast(refusedStakeText(stake.amount, stake.where, answer.reason, this.game.roundWord, round !== null), {
+        this.toast(refusedStakeText(stake.amount, stake.where, answer.reason, this.game.roundWord, served), {
           background: ToastColors.red,
         });
       }
