@@ -210,8 +210,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     env,
     'SERVICE_ROUNDS',
     [...SERVICE_DRAWN_GAMES, SOCCER_GO],
-    // Ravorid and Rezove Ro only when named: the app does not play them on the service's calls yet.
-    SERVICE_ROUND_GAMES,
+    // Production draws every game it can, so no device's word decides money there; development and
+    // tests keep Ravorid and Rezove Ro on the device's wire unless named, so both wires stay tested.
+    isProduction ? [...SERVICE_DRAWN_GAMES, SOCCER_GO] : SERVICE_ROUND_GAMES,
     'a game the service can draw',
   );
   const soccerGoMargin = rate(env, 'SOCCER_GO_MARGIN', DEFAULT_SOCCER_GO_MARGIN);

@@ -77,8 +77,15 @@ async function flyWithCrash(
 }
 
 describe('the settings of Ravorid flights', () => {
-  it('names Ravorid in SERVICE_ROUNDS only when asked, and refuses the games it cannot draw', () => {
-    expect(loadSettings({ NODE_ENV: 'production' }).serviceRounds).toEqual(['AbFun', 'LuckyHit', 'LuxuryCar']);
+  it('draws Ravorid by default in production, elsewhere only when named, and refuses the games it cannot draw', () => {
+    expect(loadSettings({ NODE_ENV: 'production' }).serviceRounds).toEqual([
+      'AbFun',
+      'LuckyHit',
+      'LuxuryCar',
+      '00',
+      'SoccerGo',
+    ]);
+    expect(loadSettings({ NODE_ENV: 'development' }).serviceRounds).toEqual(['AbFun', 'LuckyHit', 'LuxuryCar']);
     expect(loadSettings({ NODE_ENV: 'development', SERVICE_ROUNDS: 'Ravorid, RU Dez' }).serviceRounds).toEqual([
       '00',
       'AbFun',

@@ -41,7 +41,9 @@ async function later<T>(service: TestService, ms: number, work: () => Promise<T>
 
 describe('the settings of service-drawn rounds', () => {
   it.each([
-    ['production', undefined, [], ['AbFun', 'LuckyHit', 'LuxuryCar']],
+    // Production draws every game it can; development and tests keep Ravorid and Rezove Ro on the
+    // device's wire unless named.
+    ['production', undefined, [], ['AbFun', 'LuckyHit', 'LuxuryCar', '00', 'SoccerGo']],
     [
       'development',
       undefined,

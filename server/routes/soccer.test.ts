@@ -136,8 +136,15 @@ async function waitFor(check: () => Promise<boolean>, ms = 5000): Promise<void> 
 }
 
 describe('the settings of Rezove Ro matches', () => {
-  it('may draw Rezove Ro among the service rounds, and not by default', () => {
-    expect(loadSettings({ NODE_ENV: 'production' }).serviceRounds).toEqual(['AbFun', 'LuckyHit', 'LuxuryCar']);
+  it('draws Rezove Ro among the service rounds by default in production, and when named elsewhere', () => {
+    expect(loadSettings({ NODE_ENV: 'production' }).serviceRounds).toEqual([
+      'AbFun',
+      'LuckyHit',
+      'LuxuryCar',
+      '00',
+      'SoccerGo',
+    ]);
+    expect(loadSettings({ NODE_ENV: 'test' }).serviceRounds).toEqual(['AbFun', 'LuckyHit', 'LuxuryCar']);
     expect(loadSettings({ NODE_ENV: 'production', SERVICE_ROUNDS: 'Rezove Ro, AbFun' }).serviceRounds).toEqual([
       'SoccerGo',
       'AbFun',
