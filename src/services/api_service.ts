@@ -11,6 +11,7 @@ import { ChangeNotifier } from './change_notifier';
 import { LazyCalls } from './lazy_calls';
 import type { ClosedRound, CommittedPeriod } from './round_calls';
 import type { FlightRecord } from './flight_calls';
+import type { SoccerMatchRecord } from './soccer_calls';
 import { asObject, decodeJson, optionalText, parseReal, textOf } from './json_read';
 import {
   connectionFailed,
@@ -476,6 +477,19 @@ export class ApiService extends ChangeNotifier implements SessionCore {
   /** A match's result: `settled`, and once settled `match` (a `SettledMatch`) and `balance`. */
   getSoccerResult(roundId: number): Promise<ResultMap> {
     return this._viaResult(gameCalls, (m) => m.getSoccerResult(this, roundId));
+  }
+
+  /** The player's settled Rezove Ro matches, newest first; null when they could not be loaded. */
+  getSoccerMatches(limit?: number): Promise<SoccerMatchRecord[] | null> {
+    const ready = gameCalls.loaded;
+    if (ready) return ready.getSoccerMatches(this, limit);
+    return gameCalls.load().then(
+      (m) => m.getSoccerMatches(this, limit),
+      (error: unknown) => {
+        debugLog(`Error loading the service calls: ${describeError(error)}`);
+        return null;
+      },
+    );
   }
 
   /** The player's closed rounds, newest first; null when they could not be loaded. */

@@ -152,7 +152,14 @@ export async function winCustomBet(core: SessionCore, betId: number, amount: num
 
 export { closeRound, getCommittedPeriods, getRounds, openRound, placeRoundStake } from './round_calls';
 export { cashOutFlight, getFlights, openFlight, takeOffFlight, waitForCrash } from './flight_calls';
-export { getSoccerResult, getSoccerState, openSoccerMatch, placeSoccerStake, startSoccerMatch } from './soccer_calls';
+export {
+  getSoccerMatches,
+  getSoccerResult,
+  getSoccerState,
+  openSoccerMatch,
+  placeSoccerStake,
+  startSoccerMatch,
+} from './soccer_calls';
 
 export function getRavoridHistory(core: SessionCore): Promise<JsonList> {
   return fetchList(core, '/custom-game/ravorid-history', [['limit', 30]]);

@@ -136,4 +136,50 @@ describe('the match calls', () => {
       'POST /soccer/result {"username":"+919876543210","round_id":5}',
     ]);
   });
+
+  it('lists the settled matches with what a replay needs, leaving out an entry not as agreed; null when it fails', async () => {
+    const entry = {
+      ...settled,
+      start_minute: 74,
+      start_score: { home: 1, away: 0 },
+      goals: [{ minute: 80, side: 'home' }],
+      settled_at_ms: 99,
+    };
+    const { api, requests } = connected(() => [
+      entry,
+      { ...entry, round_id: 6, client_seed: null },
+      { ...entry, round_id: 7, goals: [{ minute: 80, side: 'both' }] },
+      { ...entry, round_id: 8, start_score: null },
+      { ...entry, round_id: 9, settled_at_ms: null },
+    ]);
+    expect(await api.getSoccerMatches()).toEqual([
+      {
+        roundId: 5,
+        commitment: A,
+        serverSeed: B,
+        clientSeed: 's',
+        start: { minute: 74, score: { home: 1, away: 0 } },
+        goals: [{ minute: 80, side: 'home' }],
+        score: { home: 2, away: 0 },
+        stakes: [{ betId: 9, option: 'home', amount: 100, odds: 1.49, win: 149 }],
+        staked: 100,
+        win: 149,
+        settledAtMs: 99,
+      },
+    ]);
+    expect(requests[0].url).toBe('http://svc/api/soccer/matches?user=+919876543210&limit=30');
+    const answers = [
+      { status: 500, body: '[]' },
+      { status: 200, body: '{"error":true}' },
+    ];
+    const failing = ApiService.createForTest({
+      kv: memoryKvStore(),
+      secure: memorySecureStore(),
+      http: { send: async () => answers.shift()! },
+      config: { serviceBaseUrl: 'http://svc/api', siteBaseUrl: 'http://site' },
+    });
+    failing.token = 't';
+    failing.username = 'u';
+    expect([await failing.getSoccerMatches(), await failing.getSoccerMatches()]).toEqual([null, null]);
+  });
 });

@@ -1,9 +1,9 @@
 // Rezove Ro matches the service plays: open one (its commitment comes back), kick it off with the
 // client seed, ask how it stands (only what has happened), stake at the odds shown, and ask for
 // its result once the whistle has gone.
-import { OPTION_CODES, type OptionCode, type Score } from '../../common/soccer_go_match';
+import { OPTION_CODES, type MatchStart, type OptionCode, type Score } from '../../common/soccer_go_match';
 import { Real } from '../platform/http';
-import { asObject, decodeJson, isObject, orElse, parseReal, type JsonObject } from './json_read';
+import { asArray, asObject, decodeJson, isObject, orElse, parseReal, type JsonObject } from './json_read';
 import { connectionFailed, failure, notLoggedInError, UNEXPECTED_FORMAT, type ResultMap } from './result_texts';
 import { readStakeAnswer } from './round_calls';
 import { sessionUser, type BodyFields, type SessionCore } from './session_core';
@@ -42,6 +42,14 @@ export interface SettledMatch {
   readonly stakes: readonly { betId: number; option: string; amount: number; odds: number; win: number }[];
   readonly staked: number;
   readonly win: number;
+}
+
+/** One of the player's settled matches in the list, with all a replay of it needs. */
+export interface SoccerMatchRecord extends SettledMatch {
+  readonly clientSeed: string;
+  readonly start: MatchStart;
+  readonly goals: readonly MatchGoal[];
+  readonly settledAtMs: number;
 }
 
 const HEX_64 = /^[0-9a-f]{64}$/;
@@ -114,6 +122,35 @@ export function readSettledMatch(value: unknown): SettledMatch | null {
     stakes.push({ betId, option: entry.option, amount, odds, win: stakeWin });
   }
   return { roundId, commitment, serverSeed, score, stakes, staked, win };
+}
+
+/** The goals of a match in the order they stood, or null when any is not as agreed. */
+function goalsOf(value: unknown): MatchGoal[] | null {
+  if (!Array.isArray(value)) return null;
+  const goals: MatchGoal[] = [];
+  for (const goal of value) {
+    if (!isObject(goal) || (goal.side !== 'home' && goal.side !== 'away')) return null;
+    const minute = wholeNumber(goal.minute);
+    if (minute === null || minute < 0) return null;
+    goals.push({ minute, side: goal.side });
+  }
+  return goals;
+}
+
+/** An entry of the settled matches list, or null when any part of it is not as agreed. */
+export function readSoccerMatchRecord(value: unknown): SoccerMatchRecord | null {
+  const settled = readSettledMatch(value);
+  if (!settled || !isObject(value)) return null;
+  const startMinute = wholeNumber(value.start_minute);
+  const startScore = scoreOf(value.start_score);
+  const goals = goalsOf(value.goals);
+  const settledAtMs = wholeNumber(value.settled_at_ms);
+  const { client_seed: clientSeed } = value;
+  if (startMinute === null || startMinute < 0 || startScore === null || goals === null || settledAtMs === null) {
+    return null;
+  }
+  if (typeof clientSeed !== 'string') return null;
+  return { ...settled, clientSeed, start: { minute: startMinute, score: startScore }, goals, settledAtMs };
 }
 
 async function post(core: SessionCore, path: string, body: BodyFields): Promise<JsonObject> {
@@ -243,5 +280,25 @@ export async function getSoccerResult(core: SessionCore, roundId: number): Promi
     return { success: true, settled: true, match, balance };
   } catch (error) {
     return failure(connectionFailed(error));
+  }
+}
+
+/** The player's settled matches, newest first; null when they could not be loaded. */
+export async function getSoccerMatches(core: SessionCore, limit = 30): Promise<SoccerMatchRecord[] | null> {
+  if (!core.isLoggedIn) return null;
+  try {
+    const response = await core._send('GET', '/soccer/matches', {
+      query: [
+        ['user', sessionUser(core)],
+        ['limit', limit],
+      ],
+    });
+    if (response.status !== 200) return null;
+    return asArray(decodeJson(response.body)).flatMap((entry) => {
+      const match = readSoccerMatchRecord(entry);
+      return match ? [match] : [];
+    });
+  } catch {
+    return null;
   }
 }

@@ -1,5 +1,6 @@
 // The fairness page: how to check a round, the client seed on the left; the player's recent
-// rounds the service drew and settled Rer Ir periods, each with this device's verdict, on the right.
+// rounds the service drew (tables, Ravorid flights, Rezove Ro matches) and settled Rer Ir periods,
+// each with this device's verdict, on the right.
 import { useId, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import type { ClosedRound, CommittedPeriod } from '../../services/round_calls';
 import { ShieldCheckIcon } from '../../ui/icons';
@@ -12,8 +13,12 @@ import {
   EMPTY_TEXT,
   FAILED_TEXT,
   type FairnessScreenDeps,
+  FLIGHT_GAME_NAME,
+  flightInWords,
   HOW_TO_CHECK,
   localTimeText,
+  MATCH_GAME_NAME,
+  matchInWords,
   outcomeInWords,
   periodGameName,
   periodResultInWords,
@@ -73,6 +78,15 @@ export function FairnessScreen(deps: FairnessScreenDeps): ReactElement {
                 </p>
               ))
             : null}
+          {state._load === 'loaded' && state._failedLists.size > 0 ? (
+            <button
+              type="button"
+              onClick={() => state._retry()}
+              style={{ ...styles.darkButton, alignSelf: 'flex-start', margin: '0 2px 8px' }}
+            >
+              Retry
+            </button>
+          ) : null}
           <div style={styles.list}>{_buildList(state)}</div>
         </section>
       </div>
@@ -107,14 +121,110 @@ function _buildList(state: _FairnessScreenState): ReactNode {
           </div>
         );
       }
-      return state.rows.map((row) =>
-        row.kind === 'round' ? (
-          <RoundRow key={row.key} state={state} round={row.round} />
-        ) : (
-          <PeriodRow key={row.key} state={state} period={row.period} rowKey={row.key} />
-        ),
-      );
+      return state.rows.map((row) => {
+        switch (row.kind) {
+          case 'round':
+            return <RoundRow key={row.key} state={state} round={row.round} />;
+          case 'period':
+            return <PeriodRow key={row.key} state={state} period={row.period} rowKey={row.key} />;
+          case 'flight': {
+            const { flight } = row;
+            const target = flight.autoCashout === null ? '' : ` · Auto cash-out ${flight.autoCashout.toFixed(2)}x`;
+            return (
+              <SeededRow
+                key={row.key}
+                state={state}
+                rowKey={row.key}
+                kind="flight"
+                game={FLIGHT_GAME_NAME}
+                atMs={flight.crashMs}
+                words={flightInWords(flight)}
+                seeds={flight}
+                footer={`Staked ₹${flight.stake.toFixed(2)}${target} · Won ₹${flight.win.toFixed(2)}`}
+              />
+            );
+          }
+          case 'match': {
+            const { match } = row;
+            const { minute, score } = match.start;
+            return (
+              <SeededRow
+                key={row.key}
+                state={state}
+                rowKey={row.key}
+                kind="match"
+                game={MATCH_GAME_NAME}
+                atMs={match.settledAtMs}
+                words={matchInWords(match)}
+                seeds={match}
+                footer={
+                  `Started at minute ${minute}, ${score.home} - ${score.away} · ` +
+                  `Staked ₹${match.staked.toFixed(2)} · Won ₹${match.win.toFixed(2)}`
+                }
+              />
+            );
+          }
+        }
+      });
   }
+}
+
+interface SeededRowProps {
+  state: _FairnessScreenState;
+  rowKey: string;
+  /** Names the test ids: `fairness-<kind>-<round id>` and `fairness-<kind>-verdict-<round id>`. */
+  kind: 'flight' | 'match';
+  game: string;
+  atMs: number;
+  words: string;
+  seeds: { roundId: number; commitment: string; serverSeed: string; clientSeed: string };
+  footer: string;
+}
+
+/** A Ravorid flight or a Rezove Ro match: a round of its own list, checked from the same three values. */
+function SeededRow(props: SeededRowProps): ReactElement {
+  const { state, rowKey, seeds } = props;
+  const open = state._openRowKey === rowKey;
+  const detailsId = useId();
+  const { kind } = props;
+  return (
+    <div data-testid={`fairness-${kind}-${seeds.roundId}`} style={styles.card}>
+      <button
+        type="button"
+        aria-expanded={open}
+        aria-controls={detailsId}
+        onClick={() => state._toggleRow(rowKey)}
+        style={styles.rowButton}
+      >
+        <span style={styles.rowGame}>
+          <span style={{ color: GOLD, fontWeight: 700, fontSize: 13 }}>{props.game}</span>
+          <span style={{ color: DIM, fontSize: 11 }}>{localTimeText(props.atMs)}</span>
+        </span>
+        <span style={styles.rowMiddle}>
+          <span style={{ fontSize: 13, fontWeight: 600 }}>{props.words}</span>
+          <span style={styles.rowHex}>{`Commitment ${shortened(seeds.commitment)}`}</span>
+          <span style={styles.rowHex}>
+            {`Seed ${shortened(seeds.serverSeed)} · Client ${clientSeedText(seeds.clientSeed, true)}`}
+          </span>
+        </span>
+        <VerdictMark verdict={state.verdictAt(rowKey)} testId={`fairness-${kind}-verdict-${seeds.roundId}`} />
+      </button>
+      {open ? (
+        <div id={detailsId} style={styles.details}>
+          <DetailLine state={state} label="Round id" value={String(seeds.roundId)} />
+          <DetailLine state={state} label="Commitment (SHA-256)" value={seeds.commitment} />
+          <DetailLine state={state} label="Server seed" value={seeds.serverSeed} />
+          <DetailLine
+            state={state}
+            label="Client seed"
+            value={seeds.clientSeed}
+            shown={clientSeedText(seeds.clientSeed, false)}
+          />
+          <div style={{ fontSize: 12, color: DIM }}>{props.footer}</div>
+        </div>
+      ) : null}
+    </div>
+  );
 }
 
 function RoundRow({ state, round }: { state: _FairnessScreenState; round: ClosedRound }): ReactElement {

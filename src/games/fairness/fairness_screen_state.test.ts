@@ -1,13 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryKvStore } from '../../platform/kv_store';
+import type { FlightRecord } from '../../services/flight_calls';
 import type { ClosedRound, CommittedPeriod } from '../../services/round_calls';
+import type { SoccerMatchRecord } from '../../services/soccer_calls';
 import { deferred, flush, type Deferred } from '../../test_support/test_deferred';
 import { CLIENT_SEED_KEY, ClientSeedSetting } from './client_seed';
 import {
   _FairnessScreenState,
   COPIED,
   COPY_FAILED,
+  flightInWords,
+  FLIGHTS_FAILED_TEXT,
   localTimeText,
+  matchInWords,
+  MATCHES_FAILED_TEXT,
   MISMATCH_TEXT,
   NO_CRYPTO_TEXT,
   outcomeInWords,
@@ -19,6 +25,7 @@ import {
   SEED_NOT_STORED,
   SEED_SAVED,
   shortened,
+  TABLE_ROUNDS_FAILED_TEXT,
   UNCOMMITTED_TEXT,
   UNKNOWN_GAME_TEXT,
 } from './fairness_screen_state';
@@ -255,8 +262,8 @@ describe('the Rer Ir periods in the list', () => {
       roundsOnly.state.initState();
       roundsOnly.answers[0].resolve([round(4)]);
       await flush();
-      expect([roundsOnly.state._periodsFailed, roundsOnly.state.rows.map((row) => row.key)]).toEqual([
-        false,
+      expect([roundsOnly.state._failedLists.size, roundsOnly.state.rows.map((row) => row.key)]).toEqual([
+        0,
         ['round:4'],
       ]);
     },
@@ -268,6 +275,176 @@ describe('the Rer Ir periods in the list', () => {
     expect(periodResultInWords({ price: 500000, number: 0, colour: 'red+violet' })).toBe(
       'Price 500000: 0 Red + Violet',
     );
+  });
+});
+
+function flight(roundId: number, crashMs: number): FlightRecord {
+  return {
+    roundId,
+    crash: 2.37,
+    crashMs,
+    serverSeed: 'e'.repeat(64),
+    clientSeed: '',
+    commitment: 'f'.repeat(64),
+    takeoffMs: crashMs - 1,
+    stake: 50,
+    autoCashout: null,
+    cashedOutAt: null,
+    win: 0,
+  };
+}
+
+function match(roundId: number, settledAtMs: number): SoccerMatchRecord {
+  return {
+    roundId,
+    commitment: '1'.repeat(64),
+    serverSeed: '2'.repeat(64),
+    clientSeed: 's',
+    start: { minute: 1, score: { home: 0, away: 0 } },
+    goals: [],
+    score: { home: 0, away: 0 },
+    stakes: [],
+    staked: 100,
+    win: 0,
+    settledAtMs,
+  };
+}
+
+describe('the Ravorid flights and Rezove Ro matches in the list', () => {
+  type Answer<T> = T[] | null | Error;
+  const answer = <T>(value: Answer<T>) => vi.fn(async () => (value instanceof Error ? Promise.reject(value) : value));
+
+  /** A page over four lists whose answers come at once; verdicts by row key, ✓ unless named. */
+  function withAll(
+    lists: {
+      rounds?: Answer<ClosedRound>;
+      periods?: Answer<CommittedPeriod>;
+      flights?: Answer<FlightRecord>;
+      matches?: Answer<SoccerMatchRecord>;
+    },
+    verdicts: Record<string, RoundVerdict> = {},
+  ) {
+    const api = {
+      getRounds: answer(lists.rounds === undefined ? [{ ...round(2), closedAtMs: 2_000 }] : lists.rounds),
+      getCommittedPeriods: answer(lists.periods === undefined ? [period('202607051299', 1_500)] : lists.periods),
+      getFlights: answer(lists.flights === undefined ? [flight(2, 3_000), flight(1, 100)] : lists.flights),
+      getSoccerMatches: answer(lists.matches === undefined ? [match(9, 1_000)] : lists.matches),
+    };
+    const verifyFlight = vi.fn(async (f: FlightRecord) => verdicts[`flight:${f.roundId}`] ?? 'verified');
+    const verifyMatch = vi.fn(async (m: SoccerMatchRecord) => verdicts[`match:${m.roundId}`] ?? 'verified');
+    const state = new _FairnessScreenState({
+      api,
+      verify: async (r) => verdicts[`round:${r.roundId}`] ?? 'verified',
+      verifyPeriod: async () => 'verified',
+      verifyFlight,
+      verifyMatch,
+      seeds: new ClientSeedSetting(memoryKvStore()),
+      hasWebCrypto: () => true,
+    });
+    return { state, api, verifyFlight, verifyMatch };
+  }
+
+  it('merges them with the rounds and periods newest first, each checked by its own verifier', async () => {
+    const { state, api, verifyFlight, verifyMatch } = withAll({}, { 'flight:1': 'mismatch' });
+    state.initState();
+    expect([api.getFlights, api.getSoccerMatches].map((call) => call.mock.calls)).toEqual([[[30]], [[30]]]);
+    await flush();
+    expect(state.rows.map((row) => row.key)).toEqual([
+      'flight:2',
+      'round:2',
+      'period:Parity:202607051299',
+      'match:9',
+      'flight:1',
+    ]);
+    expect(verifyFlight.mock.calls.map(([f]) => f.roundId)).toEqual([2, 1]);
+    expect(verifyMatch.mock.calls.map(([m]) => m.roundId)).toEqual([9]);
+    // Flight 2 and table round 2 are two rows with verdicts of their own.
+    expect(['flight:2', 'round:2', 'match:9', 'flight:1'].map((key) => state.verdictAt(key))).toEqual([
+      'verified',
+      'verified',
+      'verified',
+      'mismatch',
+    ]);
+    expect(state.verdictNotes).toEqual([MISMATCH_TEXT]);
+
+    state._toggleRow('match:9');
+    expect([state._openRowKey, state._openRoundId]).toEqual(['match:9', null]);
+    state._toggleRow('match:9');
+    expect(state._openRowKey).toBeNull();
+  });
+
+  it('cuts the merged list to the newest 30 and checks only those', async () => {
+    const flights = Array.from({ length: 20 }, (_, i) => flight(100 + i, 10_000 - 2 * i));
+    const matches = Array.from({ length: 20 }, (_, i) => match(200 + i, 10_000 - 2 * i - 1));
+    const { state, verifyFlight, verifyMatch } = withAll({ rounds: [], periods: [], flights, matches });
+    state.initState();
+    await flush();
+    expect(state.rows).toHaveLength(30);
+    expect(state.rows.slice(0, 3).map((row) => row.key)).toEqual(['flight:100', 'match:200', 'flight:101']);
+    expect([verifyFlight.mock.calls.length, verifyMatch.mock.calls.length]).toEqual([15, 15]);
+  });
+
+  it.each([
+    ['the flights', { flights: null }, FLIGHTS_FAILED_TEXT, ['round:2', 'period:Parity:202607051299', 'match:9']],
+    [
+      'the matches',
+      { matches: new Error('offline') },
+      MATCHES_FAILED_TEXT,
+      ['flight:2', 'round:2', 'period:Parity:202607051299', 'flight:1'],
+    ],
+    [
+      'the table rounds',
+      { rounds: null },
+      TABLE_ROUNDS_FAILED_TEXT,
+      ['flight:2', 'period:Parity:202607051299', 'match:9', 'flight:1'],
+    ],
+  ] as const)('lists the others with a note when %s fail to load', async (_, lists, note, keys) => {
+    const { state } = withAll(lists);
+    state.initState();
+    await flush();
+    expect([state._load, state.rows.map((row) => row.key), state.verdictNotes]).toEqual(['loaded', keys, [note]]);
+  });
+
+  it('fails as a whole only when every list fails, and a retry loads all four again', async () => {
+    const { state, api } = withAll({ rounds: null, periods: null, flights: new Error('x'), matches: null });
+    state.initState();
+    await flush();
+    expect(state._load).toBe('failed');
+    api.getFlights.mockResolvedValueOnce([flight(4, 1)]);
+    state._retry();
+    await flush();
+    expect([state._load, state.rows.map((row) => row.key)]).toEqual(['loaded', ['flight:4']]);
+    expect(state.verdictNotes).toEqual([TABLE_ROUNDS_FAILED_TEXT, MATCHES_FAILED_TEXT, PERIODS_FAILED_TEXT]);
+  });
+
+  it.each([
+    [{ crash: 2.37, cashedOutAt: null, win: 0 }, 'Crashed at 2.37x'],
+    [{ crash: 1, cashedOutAt: null, win: 0 }, 'Crashed at 1.00x'],
+    [{ crash: 2.37, cashedOutAt: 1.8, win: 90 }, 'Crashed at 2.37x · cashed out at 1.80x, won ₹90.00'],
+  ])('a flight %j reads "%s"', (f, words) => {
+    expect(flightInWords(f)).toBe(words);
+  });
+
+  it.each([
+    [
+      { minute: 1, score: { home: 0, away: 0 } },
+      [
+        { minute: 12, side: 'home' },
+        { minute: 55, side: 'away' },
+        { minute: 81, side: 'home' },
+      ],
+      { home: 2, away: 1 },
+      "2 - 1 (goals 12' home, 55' away, 81' home)",
+    ],
+    [{ minute: 1, score: { home: 0, away: 0 } }, [], { home: 0, away: 0 }, '0 - 0 (no goals)'],
+    [
+      { minute: 74, score: { home: 1, away: 0 } },
+      [{ minute: 80, side: 'away' }],
+      { home: 1, away: 1 },
+      "1 - 1 (from 74' at 1 - 0; goals 80' away)",
+    ],
+  ] as const)('a match from %j with goals %j reads as its words', (start, goals, score, words) => {
+    expect(matchInWords({ start, goals, score })).toBe(words);
   });
 });
 

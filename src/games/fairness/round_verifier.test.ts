@@ -3,9 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { RER_IR_DRAW_VECTOR } from '../../../common/draws/draw_vectors';
 import { drawRerIr, rerIrSource } from '../../../common/draws/rer_ir';
 import { roundDrawOf } from '../../../common/draws/round_draws';
+import { drawSoccerGo } from '../../../common/draws/soccer_go';
 import { intsFromBlocks, roundBlockMessage } from '../../../common/round_seed';
+import { FIRST_MATCH, LATER_MATCH, type MatchStart } from '../../../common/soccer_go_match';
 import type { ClosedRound, CommittedPeriod } from '../../services/round_calls';
-import { verifyFlight, verifyPeriod, verifyRound } from './round_verifier';
+import type { SoccerMatchRecord } from '../../services/soccer_calls';
+import { verifyFlight, verifyMatch, verifyPeriod, verifyRound } from './round_verifier';
 
 /** A round closed as the service closes it, drawn with Node's own HMAC. */
 function closedRound(game: string, clientSeed: string, roundId: number): ClosedRound {
@@ -120,5 +123,63 @@ describe('the period verifier', () => {
     const p = settledPeriod('Parity', '202607051283');
     expect(await verifyPeriod({ ...p, commitment: null, serverSeed: null })).toBe('unavailable');
     expect(await verifyPeriod({ ...p, game: 'Mystery' })).toBe('unavailable');
+  });
+});
+
+/** A match settled as the service settles it, played with Node's own HMAC from a seed named by `label`. */
+function settledMatch(label: string, start: MatchStart, clientSeed: string, roundId: number): SoccerMatchRecord {
+  const seed = createHash('sha256').update(label).digest();
+  const played = drawSoccerGo(
+    intsFromBlocks((cursor) =>
+      createHmac('sha256', seed)
+        .update(roundBlockMessage(clientSeed, roundId, cursor))
+        .digest(),
+    ),
+    start,
+  );
+  return {
+    roundId,
+    commitment: createHash('sha256').update(seed).digest('hex'),
+    serverSeed: seed.toString('hex'),
+    clientSeed,
+    start,
+    goals: played.goals,
+    score: played.final,
+    stakes: [],
+    staked: 0,
+    win: 0,
+    settledAtMs: 1,
+  };
+}
+
+describe('the match verifier', () => {
+  it("replays a match from the kick-off and one opened at 74', whatever the client seed", async () => {
+    for (const [start, clientSeed] of [
+      [LATER_MATCH, ''],
+      [LATER_MATCH, 'my seed ₹'],
+      [FIRST_MATCH, 'x'],
+    ] as const) {
+      expect(await verifyMatch(settledMatch('replay', start, clientSeed, 812))).toBe('verified');
+    }
+  });
+
+  it('finds a goal, a score, a start or a seed that is not the match its seeds play', async () => {
+    // Fixed seeds, so that the cases below never meet the same goals by chance.
+    const m = settledMatch('tampered', LATER_MATCH, 'seed', 77);
+    expect(m.goals.length).toBeGreaterThanOrEqual(2);
+    const [first, ...rest] = m.goals;
+    const cases: Partial<SoccerMatchRecord>[] = [
+      { goals: [{ ...first, minute: first.minute + 1 }, ...rest] },
+      { goals: [{ ...first, side: first.side === 'home' ? 'away' : 'home' }, ...rest] },
+      { goals: rest },
+      { score: { home: m.score.home + 1, away: m.score.away } },
+      { start: { minute: 1, score: { home: 1, away: 0 } } },
+      { start: FIRST_MATCH },
+      { serverSeed: randomBytes(32).toString('hex') },
+      { commitment: createHash('sha256').update('x').digest('hex') },
+      { clientSeed: 'seed2' },
+      { roundId: 78 },
+    ];
+    for (const change of cases) expect(await verifyMatch({ ...m, ...change })).toBe('mismatch');
   });
 });

@@ -1,14 +1,18 @@
 // Checks a closed round on the device, with the browser's own crypto: the revealed server seed
 // hashes to the commitment given before the stakes, and the outcome recomputes from the seed, the
 // client seed and the round id through the game's shared draw. A settled Rer Ir period is checked
-// the same way, its period number and game in the client seed's and round id's place.
+// the same way, its period number and game in the client seed's and round id's place; a Rezove Ro
+// match is replayed from its start through the same stream.
 import { drawRerIr, rerIrBlockMessage, type RerIrResult } from '../../../common/draws/rer_ir';
 import { roundDrawOf } from '../../../common/draws/round_draws';
+import { drawSoccerGo, type SoccerGoMatch } from '../../../common/draws/soccer_go';
 import { RER_IR_GAME_NAMES } from '../../../common/rer_ir_games';
+import type { MatchStart } from '../../../common/soccer_go_match';
 import { fromHex, intsFromBlocks, roundBlockMessage, toHex, type IntSource } from '../../../common/round_seed';
 import { RAVORID } from '../../../common/games';
 import type { CrashedFlight } from '../../services/flight_calls';
 import type { ClosedRound, CommittedPeriod } from '../../services/round_calls';
+import type { SoccerMatchRecord } from '../../services/soccer_calls';
 
 /** ✓, ✗, or not checkable here (no Web Crypto outside a secure page, or a game no draw knows). */
 export type RoundVerdict = 'verified' | 'mismatch' | 'unavailable';
@@ -32,10 +36,11 @@ async function drawFromStream<T>(
   serverSeed: string,
   message: (cursor: number) => string,
   draw: (source: IntSource) => T,
+  firstCount = 2,
 ): Promise<T> {
   const seed = fromHex(serverSeed);
   // A draw reads a few words; the rare draw that rejects enough to need more gets them on a retry.
-  for (let count = 2; ; count *= 8) {
+  for (let count = firstCount; ; count *= 8) {
     const blocks = await blocksOf(seed, message, count);
     try {
       return draw(
@@ -60,6 +65,22 @@ export async function recomputeOutcome(round: Pick<ClosedRound, 'game' | 'server
 /** The result a period's seed (hex) gives, recomputed here. */
 export function recomputePeriodResult(period: string, game: string, serverSeed: string): Promise<RerIrResult> {
   return drawFromStream(serverSeed, (cursor) => rerIrBlockMessage(period, game, cursor), drawRerIr);
+}
+
+/** Blocks of 8 words enough for a whole match from the kick-off, one word a minute, barring rejections. */
+const MATCH_BLOCKS = 12;
+
+/** The goals and final score a match's seeds give from its start, replayed here. */
+export function recomputeMatch(
+  match: Pick<SoccerMatchRecord, 'serverSeed' | 'clientSeed' | 'roundId'>,
+  start: MatchStart,
+): Promise<SoccerGoMatch> {
+  return drawFromStream(
+    match.serverSeed,
+    (cursor) => roundBlockMessage(match.clientSeed, match.roundId, cursor),
+    (source) => drawSoccerGo(source, start),
+    MATCH_BLOCKS,
+  );
 }
 
 async function seedGivesCommitment(serverSeed: string, commitment: string): Promise<boolean> {
@@ -123,4 +144,20 @@ export function verifyFlight(flight: CrashedFlight): Promise<RoundVerdict> {
     win: 0,
     closedAtMs: flight.crashMs,
   });
+}
+
+/** Checks a settled Rezove Ro match: its seed gives its commitment, and every goal and the final score shown. */
+export async function verifyMatch(match: SoccerMatchRecord): Promise<RoundVerdict> {
+  if (typeof crypto === 'undefined' || !crypto.subtle) return 'unavailable';
+  try {
+    if (!(await seedGivesCommitment(match.serverSeed, match.commitment))) return 'mismatch';
+    const replayed = await recomputeMatch(match, match.start);
+    const sameGoals =
+      replayed.goals.length === match.goals.length &&
+      replayed.goals.every((goal, i) => goal.minute === match.goals[i].minute && goal.side === match.goals[i].side);
+    const sameScore = replayed.final.home === match.score.home && replayed.final.away === match.score.away;
+    return sameGoals && sameScore ? 'verified' : 'mismatch';
+  } catch {
+    return 'mismatch';
+  }
 }
