@@ -100,4 +100,18 @@ test('a cash-out pays what the service decided, and a flight left to the crash c
   await page.getByRole('tab', { name: 'My Bets' }).click();
   await expect(page.getByTestId('my-bet').first()).toBeVisible();
   await expect(page.getByTestId('my-bet').filter({ hasText: `₹${won}` })).toHaveCount(1);
+
+  // The fairness page, from the lobby's drawer, checks the player's flights on the device.
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page
+    .locator('.jalvoro-drawer')
+    .getByRole('button', { name: /Fairness/ })
+    .click();
+  const flights = page.locator('[data-testid^="fairness-flight-verdict-"]');
+  // The page's code and its list arrive while the page's clock stands: it is moved on until they have.
+  await runUntil(page, 200, async () => (await flights.count()) > 0, 10_000);
+  for (const verdict of await flights.all()) {
+    await runUntil(page, 100, async () => (await verdict.textContent()) === '✓', 10_000);
+  }
 });

@@ -86,4 +86,13 @@ test('one stake at the live odds shown, paid by the service at its whistle', asy
   await expect(page.getByTestId('live-badge')).toHaveText(/Live [1-2]'/, { timeout: 10_000 });
   await expect(page.getByTestId('score')).toHaveText('0 - 0');
   await expect(stake).toHaveCount(0);
+
+  // The fairness page, from the lobby's drawer, checks the settled match on the device.
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page
+    .locator('.jalvoro-drawer')
+    .getByRole('button', { name: /Fairness/ })
+    .click();
+  await expect(page.locator('[data-testid^="fairness-match-verdict-"]')).toHaveText('✓');
 });
