@@ -8,18 +8,18 @@ import { join } from 'node:path';
 import { findChromium } from './chromium_path.ts';
 import { buildIfStale } from './build_if_stale.ts';
 
-interface Spec {
+interface ReportedTest {
   title: string;
   file: string;
   tests: { projectName: string; results: { status: string }[] }[];
 }
 interface Suite {
-  specs?: Spec[];
+  specs?: ReportedTest[];
   suites?: Suite[];
 }
 
-function specsOf(suite: Suite): Spec[] {
-  return [...(suite.specs ?? []), ...(suite.suites ?? []).flatMap(specsOf)];
+function testsOf(suite: Suite): ReportedTest[] {
+  return [...(suite.specs ?? []), ...(suite.suites ?? []).flatMap(testsOf)];
 }
 
 const runs = Number(process.argv[2] ?? '10');
@@ -47,11 +47,11 @@ for (let run = 1; run <= runs; run++) {
   try {
     const parsed = JSON.parse(readFileSync(report, 'utf8')) as { suites: Suite[] };
     failed = parsed.suites
-      .flatMap(specsOf)
-      .flatMap((spec) =>
-        spec.tests
+      .flatMap(testsOf)
+      .flatMap((reported) =>
+        reported.tests
           .filter((test) => test.results.some((r) => r.status !== 'passed' && r.status !== 'skipped'))
-          .map((test) => `[${test.projectName}] ${spec.file} › ${spec.title}`),
+          .map((test) => `[${test.projectName}] ${reported.file} › ${reported.title}`),
       );
   } catch {
     failed = [`the run wrote no report (exit ${result.status})`];

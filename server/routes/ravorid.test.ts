@@ -6,7 +6,7 @@ import { settleDueFlights } from '../domain/ravorid_flights';
 import { loadSettings, SettingsError } from '../settings';
 import { registerAndLogin, startTestService, testStore, type TestService } from '../test_support';
 import { expectVerifies, flightCalls, seedForCrash } from './ravorid_test_kit';
-import type { Answer, Player } from './rounds_test_kit';
+import { holdServiceClock, type Answer, type Player } from './rounds_test_kit';
 
 type Calls = ReturnType<typeof flightCalls>;
 
@@ -22,24 +22,6 @@ function moneyRows(service: TestService, userId: number) {
     "SELECT type, ref, delta_paise FROM ledger WHERE user_id = ? AND type <> 'Credit' ORDER BY id",
     [userId],
   );
-}
-
-/** The service's clock, held still and moved by the test. */
-function holdClock(service: TestService) {
-  const realNow = service.ctx.now;
-  let at = realNow();
-  service.ctx.now = () => at;
-  return {
-    get at() {
-      return at;
-    },
-    set(ms: number) {
-      at = ms;
-    },
-    release() {
-      service.ctx.now = realNow;
-    },
-  };
 }
 
 interface Flight {
@@ -97,7 +79,7 @@ describe('the settings of Ravorid flights', () => {
 
 describe('Ravorid flights drawn and decided by the service', () => {
   let service: TestService;
-  let clock: ReturnType<typeof holdClock> | null = null;
+  let clock: ReturnType<typeof holdServiceClock> | null = null;
 
   beforeAll(async () => {
     service = await startTestService({ serviceRounds: ['AbFun', '00'], flightPollMs: 1_500 });
@@ -116,7 +98,7 @@ describe('Ravorid flights drawn and decided by the service', () => {
   it('flies a flight: commits, debits the stake, pays a cash-out just before the crash at the curve’s multiplier, and shows the seeds after', async () => {
     const p = await playerWith(service, 1000);
     const calls = flightCalls(service.baseUrl, p);
-    clock = holdClock(service);
+    clock = holdServiceClock(service);
     const opened = await calls.open();
     expect(opened).toEqual({
       error: false,
@@ -128,9 +110,9 @@ describe('Ravorid flights drawn and decided by the service', () => {
       error: false,
       bet_id: opened.round_id,
       new_balance: 749.5,
-      takeoff_ms: clock.at,
+      takeoff_ms: clock.now,
     });
-    const crashAt = clock.at + crashInstantMs(crash);
+    const crashAt = clock.now + crashInstantMs(crash);
 
     clock.set(crashAt - 1);
     const paidAt = flightMultiplier(crashInstantMs(crash) - 1);
@@ -195,7 +177,7 @@ describe('Ravorid flights drawn and decided by the service', () => {
   ])('refuses a cash-out %s as crashed, telling the crash and the seeds', async (_when, after) => {
     const p = await playerWith(service, 1000);
     const calls = flightCalls(service.baseUrl, p);
-    clock = holdClock(service);
+    clock = holdServiceClock(service);
     const flight = await flyWithCrash(service, calls, 1.2, 2.5);
     clock.set(flight.crashAt + after);
     const refused = await calls.cashout(flight.roundId);
@@ -219,7 +201,7 @@ describe('Ravorid flights drawn and decided by the service', () => {
   it('refuses a cash-out of a flight that crashes at once (1.00x)', async () => {
     const p = await playerWith(service, 1000);
     const calls = flightCalls(service.baseUrl, p);
-    clock = holdClock(service);
+    clock = holdServiceClock(service);
     const flight = await flyWithCrash(service, calls, 1, 1);
     expect(flight.crashAt).toBe(flight.takeoffMs);
     expect(await calls.cashout(flight.roundId)).toMatchObject({ error: true, message: 'The flight crashed at 1.00x' });
@@ -229,7 +211,7 @@ describe('Ravorid flights drawn and decided by the service', () => {
   it('pays an automatic cash-out below the crash at exactly its multiplier, at its instant, and no later cash-out', async () => {
     const p = await playerWith(service, 1000);
     const calls = flightCalls(service.baseUrl, p);
-    clock = holdClock(service);
+    clock = holdServiceClock(service);
     const flight = await flyWithCrash(service, calls, 2.5, 6, 33, { auto_cashout: 2.03 });
     const autoAt = flight.takeoffMs + crashInstantMs(2.03);
     // The curve jumps past 2.03 there: the target is paid, not the multiplier shown.
@@ -263,7 +245,7 @@ describe('Ravorid flights drawn and decided by the service', () => {
   it('loses the stake when the automatic target is at or above the crash, and lets the player cash out earlier', async () => {
     const p = await playerWith(service, 1000);
     const calls = flightCalls(service.baseUrl, p);
-    clock = holdClock(service);
+    clock = holdServiceClock(service);
     const high = await flyWithCrash(service, calls, 1.5, 3, 100, { auto_cashout: 3 });
     clock.set(high.crashAt);
     expect(await settleDueFlights(service.ctx)).toBe(1);
@@ -282,8 +264,8 @@ describe('Ravorid flights drawn and decided by the service', () => {
   it('closes a flight never taken off at its deadline, or when the next one opens, with no money moved', async () => {
     const p = await playerWith(service, 1000);
     const calls = flightCalls(service.baseUrl, p);
-    clock = holdClock(service);
-    const start = clock.at;
+    clock = holdServiceClock(service);
+    const start = clock.now;
     const idle = (await calls.open()).round_id;
     clock.set(start + 89_999);
     expect(await settleDueFlights(service.ctx)).toBe(0);
@@ -359,7 +341,7 @@ describe('Ravorid flights drawn and decided by the service', () => {
   it('holds the crash poll until the crash instant, answers "pending" when it takes too long, and at once once past', async () => {
     const p = await playerWith(service, 1000);
     const calls = flightCalls(service.baseUrl, p);
-    clock = holdClock(service);
+    clock = holdServiceClock(service);
     const flight = await flyWithCrash(service, calls, 2, 4);
     const held = clock;
     held.set(flight.crashAt - 1);
@@ -392,7 +374,7 @@ describe('the secrecy of a flight’s crash', () => {
     const p = await playerWith(service, 1000);
     const answers: string[] = [];
     const calls = flightCalls(service.baseUrl, p, answers);
-    const clock = holdClock(service);
+    const clock = holdServiceClock(service);
     try {
       const opened = await calls.open();
       const roundId = opened.round_id as number;

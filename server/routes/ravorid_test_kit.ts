@@ -6,24 +6,11 @@ import { expect } from 'vitest';
 import { drawRavorid } from '../../common/draws/ravorid';
 import { fromHex, intsFromBlocks, roundBlockMessage } from '../../common/round_seed';
 import type { AppContext } from '../context';
-import type { Answer, Player } from './rounds_test_kit';
+import { playerRequests, type Answer, type Player } from './rounds_test_kit';
 
 /** The flight calls of one player against one service, every answer kept in `answers` as sent. */
 export function flightCalls(baseUrl: string, player: Player, answers: string[] = []) {
-  const send = async (path: string, init: RequestInit): Promise<Answer> => {
-    const response = await fetch(`${baseUrl}/api${path}`, init);
-    const text = await response.text();
-    answers.push(text);
-    return JSON.parse(text) as Answer;
-  };
-  const post = (path: string, body: Record<string, unknown>) =>
-    send(path, {
-      method: 'POST',
-      headers: { accept: 'application/json', 'content-type': 'application/json', ...player.auth },
-      body: JSON.stringify({ username: player.phone, ...body }),
-    });
-  const get = (path: string) => send(path, { headers: { accept: 'application/json', ...player.auth } });
-  const user = encodeURIComponent(player.phone);
+  const { post, get, user } = playerRequests(baseUrl, player, answers);
   return {
     post,
     open: () => post('/ravorid/open', {}),

@@ -25,6 +25,45 @@ export interface ClosedAnswer {
   new_balance: number;
 }
 
+/**
+ * One player's JSON requests against one service, with the player's token and name; every answer
+ * is kept in `answers` as sent.
+ */
+export function playerRequests(baseUrl: string, player: Player, answers: string[] = []) {
+  const send = async (path: string, init: RequestInit): Promise<Answer> => {
+    const response = await fetch(`${baseUrl}/api${path}`, init);
+    const text = await response.text();
+    answers.push(text);
+    return JSON.parse(text) as Answer;
+  };
+  const post = (path: string, body: Record<string, unknown>) =>
+    send(path, {
+      method: 'POST',
+      headers: { accept: 'application/json', 'content-type': 'application/json', ...player.auth },
+      body: JSON.stringify({ username: player.phone, ...body }),
+    });
+  const get = (path: string) => send(path, { headers: { accept: 'application/json', ...player.auth } });
+  return { post, get, user: encodeURIComponent(player.phone) };
+}
+
+/** The service's clock, held still and moved by the test until released. */
+export function holdServiceClock(service: { ctx: { now: () => number } }) {
+  const realNow = service.ctx.now;
+  let at = realNow();
+  service.ctx.now = () => at;
+  return {
+    get now() {
+      return at;
+    },
+    set(ms: number) {
+      at = ms;
+    },
+    release() {
+      service.ctx.now = realNow;
+    },
+  };
+}
+
 /** The round calls of one player against one service, every answer kept in `answers` as sent. */
 export function roundCalls(baseUrl: string, player: Player, answers: string[] = []) {
   const send = async (path: string, init: RequestInit): Promise<{ status: number; body: unknown }> => {

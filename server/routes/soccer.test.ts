@@ -9,7 +9,7 @@ import { findPlayerByPhone } from '../domain/players';
 import { settleDueMatches } from '../domain/soccer_matches';
 import { loadSettings, SettingsError } from '../settings';
 import { registerAndLogin, startTestService, testStore, type TestService } from '../test_support';
-import type { Answer, Player } from './rounds_test_kit';
+import { holdServiceClock, playerRequests, type Answer, type Player } from './rounds_test_kit';
 
 const TICK = 4000;
 const WITH_SOCCER = { serviceRounds: ['AbFun', 'LuckyHit', 'LuxuryCar', 'SoccerGo'] };
@@ -25,20 +25,7 @@ async function playerWith(service: TestService, rupees: number): Promise<Me> {
 
 /** Rezove Ro's calls as the app makes them, every answer kept in `answers` as sent. */
 function soccerCalls(baseUrl: string, player: Player, answers: string[] = []) {
-  const send = async (path: string, init: RequestInit) => {
-    const response = await fetch(`${baseUrl}/api${path}`, init);
-    const text = await response.text();
-    answers.push(text);
-    return JSON.parse(text) as Answer;
-  };
-  const post = (path: string, body: Record<string, unknown>) =>
-    send(path, {
-      method: 'POST',
-      headers: { accept: 'application/json', 'content-type': 'application/json', ...player.auth },
-      body: JSON.stringify({ username: player.phone, ...body }),
-    });
-  const get = (path: string) => send(path, { headers: { accept: 'application/json', ...player.auth } });
-  const user = encodeURIComponent(player.phone);
+  const { post, get, user } = playerRequests(baseUrl, player, answers);
   return {
     post,
     open: (first?: unknown) => post('/soccer/open', first === undefined ? {} : { first }),
@@ -75,24 +62,6 @@ function seedOf(service: TestService, matchId: number): Promise<string> {
 function shownOdds(at: MatchStart): Record<string, number | null> {
   const cents = liveOddsCents(at, 0.05);
   return Object.fromEntries(OPTION_CODES.map((code) => [code, cents[code] === null ? null : cents[code]! / 100]));
-}
-
-/** Holds the service's clock at a time the test moves. */
-function fakeClock(service: TestService) {
-  const realNow = service.ctx.now;
-  let at = realNow();
-  service.ctx.now = () => at;
-  return {
-    get now() {
-      return at;
-    },
-    set(ms: number) {
-      at = ms;
-    },
-    restore() {
-      service.ctx.now = realNow;
-    },
-  };
 }
 
 /**
@@ -182,7 +151,7 @@ describe('Rezove Ro matches played by the service', () => {
   it("plays the screen's first match from 74' at 1 - 0: live odds, stakes kept at them, paid at the whistle", async () => {
     const p = await playerWith(service, 1000);
     const calls = soccerCalls(service.baseUrl, p);
-    const clock = fakeClock(service);
+    const clock = holdServiceClock(service);
     try {
       const opened = await calls.open(true);
       expect(opened).toEqual({
@@ -256,14 +225,14 @@ describe('Rezove Ro matches played by the service', () => {
       const { error: _error, settled: _settled, new_balance: _balance, ...listed } = result as unknown as Answer;
       expect(await calls.matches()).toEqual([listed]);
     } finally {
-      clock.restore();
+      clock.release();
     }
   });
 
   it('refuses a stake at odds that fell since they were shown, naming the new odds, then takes it at them', async () => {
     const p = await playerWith(service, 1000);
     const calls = soccerCalls(service.baseUrl, p);
-    const clock = fakeClock(service);
+    const clock = holdServiceClock(service);
     try {
       const id = (await calls.open()).round_id as number;
       // A client seed whose match, at 40', still offers a result whose odds are shorter than at
@@ -309,14 +278,14 @@ describe('Rezove Ro matches played by the service', () => {
       expect(await balanceOf(service.ctx, p.id)).toBe(100_000);
       expect(await calls.stake(id, fell, 100, current[fell])).toMatchObject({ error: false, odds: current[fell] });
     } finally {
-      clock.restore();
+      clock.release();
     }
   });
 
   it("closes betting from 85' on the service's clock, whatever the app shows", async () => {
     const p = await playerWith(service, 1000);
     const calls = soccerCalls(service.baseUrl, p);
-    const clock = fakeClock(service);
+    const clock = holdServiceClock(service);
     try {
       const id = (await calls.open()).round_id as number;
       await calls.start(id, 'lock');
@@ -336,14 +305,14 @@ describe('Rezove Ro matches played by the service', () => {
       }
       expect(await balanceOf(service.ctx, p.id)).toBe(99_000);
     } finally {
-      clock.restore();
+      clock.release();
     }
   });
 
   it('closes an option decided by the goals so far, and shows it without odds', async () => {
     const p = await playerWith(service, 1000);
     const calls = soccerCalls(service.baseUrl, p);
-    const clock = fakeClock(service);
+    const clock = holdServiceClock(service);
     try {
       const id = (await calls.open()).round_id as number;
       const seed = await seedOf(service, id);
@@ -379,7 +348,7 @@ describe('Rezove Ro matches played by the service', () => {
       }
       expect(await balanceOf(service.ctx, p.id)).toBe(100_000);
     } finally {
-      clock.restore();
+      clock.release();
     }
   });
 
@@ -387,7 +356,7 @@ describe('Rezove Ro matches played by the service', () => {
     const p = await playerWith(service, 1000);
     const answers: string[] = [];
     const calls = soccerCalls(service.baseUrl, p, answers);
-    const clock = fakeClock(service);
+    const clock = holdServiceClock(service);
     try {
       lines.length = 0;
       const id = (await calls.open()).round_id as number;
@@ -426,14 +395,14 @@ describe('Rezove Ro matches played by the service', () => {
       const result = expectHonest(JSON.parse(answers.at(-1)!) as Answer);
       expect(result.server_seed).toBe(seed);
     } finally {
-      clock.restore();
+      clock.release();
     }
   });
 
   it("opening a match closes the player's earlier one to stakes; it plays on and is paid at its whistle", async () => {
     const p = await playerWith(service, 1000);
     const calls = soccerCalls(service.baseUrl, p);
-    const clock = fakeClock(service);
+    const clock = holdServiceClock(service);
     try {
       const first = (await calls.open(true)).round_id as number;
       await calls.start(first, 'first');
@@ -457,7 +426,7 @@ describe('Rezove Ro matches played by the service', () => {
       expect(await calls.result(second)).toEqual({ error: false, settled: false });
       expect(await balanceOf(service.ctx, p.id)).toBe(70_000 + paid.win * 100);
     } finally {
-      clock.restore();
+      clock.release();
     }
   });
 
@@ -465,7 +434,7 @@ describe('Rezove Ro matches played by the service', () => {
     const p = await playerWith(service, 100);
     const other = await playerWith(service, 0);
     const calls = soccerCalls(service.baseUrl, p);
-    const clock = fakeClock(service);
+    const clock = holdServiceClock(service);
     try {
       const id = (await calls.open()).round_id as number;
       const theirs = (await soccerCalls(service.baseUrl, other).open()).round_id as number;
@@ -519,7 +488,7 @@ describe('Rezove Ro matches played by the service', () => {
         expect(answer).toEqual({ error: true, message: 'Session expired, please log in again' });
       }
     } finally {
-      clock.restore();
+      clock.release();
     }
   });
 
@@ -553,7 +522,7 @@ describe('Rezove Ro matches settled with the app gone', () => {
   it('settles a match at its whistle by the deadline job, once', async () => {
     const p = await playerWith(service, 1000);
     const calls = soccerCalls(service.baseUrl, p);
-    const clock = fakeClock(service);
+    const clock = holdServiceClock(service);
     const status = async (id: number) =>
       (await service.ctx.db.get<{ status: string }>('SELECT status FROM soccer_matches WHERE id = ?', [id]))!.status;
     try {
@@ -580,7 +549,7 @@ describe('Rezove Ro matches settled with the app gone', () => {
       expect(await balanceOf(service.ctx, p.id)).toBe(50_000 + settled.win * 100);
       expect(await calls.result(id)).toMatchObject({ settled: true, win: settled.win, new_balance: 500 + settled.win });
     } finally {
-      clock.restore();
+      clock.release();
     }
   });
 
