@@ -288,7 +288,14 @@ describe('Rezove Ro matches played by the service', () => {
     const clock = holdServiceClock(service);
     try {
       const id = (await calls.open()).round_id as number;
-      await calls.start(id, 'lock');
+      // A match whose draw is still offered at 84' (a lead past the draws left would close it).
+      const seed = await seedOf(service, id);
+      let clientSeed = '';
+      for (let n = 0; clientSeed === ''; n++) {
+        const at84 = { minute: 84, score: scoreAt(replay(seed, `lock ${n}`, id, LATER_MATCH), LATER_MATCH, 84) };
+        if (shownOdds(at84).draw !== null) clientSeed = `lock ${n}`;
+      }
+      await calls.start(id, clientSeed);
       const kickoff = clock.now;
       const closed = { error: true, message: 'Betting is closed for this match' };
       clock.set(kickoff + 84 * TICK - 1);
