@@ -66,6 +66,13 @@ test('a cash-out pays what the service decided, and a flight left to the crash c
   let won = 0;
   for (let round = 0; round < 6 && won === 0; round++) {
     await stakeAndTakeOff();
+    // A flight drawn at 1.00x has crashed before CASH OUT could be tapped: it costs its stake.
+    await runUntil(page, 100, async () => (await cashOut.isVisible()) || (await crashed.isVisible()), 10_000);
+    if (!(await cashOut.isVisible())) {
+      await expect.poll(serviceBalance).toBe(expected);
+      await toNextWait();
+      continue;
+    }
     await cashOut.click();
     const paid = page.getByText(/^Cashed Out successfully at \d+\.\d\dx! Won ₹\d+$/);
     const refused = page.getByText(/^The flight crashed at \d+\.\d\dx$/);
